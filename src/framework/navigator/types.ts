@@ -71,6 +71,6 @@ export interface NavigatorApi {
     predicate: (route: RouteLike) => boolean,
     options?: { arguments?: unknown },
   ): Promise<T | undefined>;
-  /** Removes one route wherever it is in the stack (its `popped` resolves with undefined). */
-  removeRoute(route: RouteLike): void;
+  /** Removes one route wherever it is in the stack (its `popped` resolves with `value`, undefined by default). */
+  removeRoute(route: RouteLike, value?: unknown): void;
 }

@@ -26,7 +26,10 @@ export interface FilesService {
   readFile(path: string): Promise<Uint8Array>;
   /** Deletes one file or one empty folder. */
   delete(path: string): Promise<void>;
-  /** Downloads to `path`, reporting progress; rejects on failure or when `signal` aborts. */
+  /**
+   * Downloads to `path`, reporting progress; rejects on failure or when `signal` aborts, leaving no file.
+   * The last report is always {received: n, total: n} and comes once the file is complete on disk.
+   */
   download(
     url: string,
     path: string,

@@ -1,0 +1,105 @@
+/**
+ * One way to declare an endpoint: the path under /cgi, who may call it, and a handler that returns the
+ * payload or throws a refusal. The envelope, the bearer check and unexpected failures are handled here.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import { ApiError, ErrCode, failEnvelope, okEnvelope, refuse } from './envelope';
+import { Fields } from './fields';
+import { publicOrigin } from './origin';
+import type { Parent, Store } from '../state/store';
+import type { Runtime } from '../state/runtime';
+
+export interface StandinContext {
+  readonly store: Store;
+  readonly runtime: Runtime;
+  readonly fallbackOrigin: string;
+  readonly dev: boolean;
+}
+
+/** Holds the current state; reset swaps what it points at. */
+export interface StateRef {
+  current: StandinContext;
+}
+
+export interface Call {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  store: Store;
+  runtime: Runtime;
+  body: Fields;
+  query: Fields;
+  params: Record<string, string>;
+  /** Origin for absolute links in answers. */
+  origin: string;
+  now: number;
+  dev: boolean;
+}
+
+export interface SignedInCall extends Call {
+  parent: Parent;
+  token: string;
+}
+
+/** Who may call: anybody; a signed-in parent; or a signed-in parent whose account may be cancelled. */
+type Access = 'public' | 'parent' | 'parent-or-cancelled';
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer (\S+)$/.exec(header.trim());
+  return match?.[1];
+}
+
+function signedIn(call: Call, access: Access): SignedInCall {
+  const token = bearerToken(call.req);
+  const session = token === undefined ? undefined : call.runtime.sessions.resolve(token);
+  const parent = session && call.store.parents.get(session.userId);
+  if (!token || !session || !parent) throw refuse.notSignedIn();
+  if (session.pendingPassword) throw refuse.notSignedIn('请先设置新密码后再登录');
+  if (parent.destroyed && access !== 'parent-or-cancelled') throw refuse.notSignedIn('账号已注销，请重新登录');
+  return { ...call, parent, token };
+}
+
+export interface ApiRouter {
+  public(method: HTTPMethods, path: string, handler: (call: Call) => unknown): void;
+  parent(method: HTTPMethods, path: string, handler: (call: SignedInCall) => unknown): void;
+  parentOrCancelled(method: HTTPMethods, path: string, handler: (call: SignedInCall) => unknown): void;
+}
+
+export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
+  const add = (method: HTTPMethods, path: string, access: Access, handler: (call: SignedInCall) => unknown) => {
+    app.route({
+      method,
+      url: `/cgi${path}`,
+      handler: async (req, reply) => {
+        const { store, runtime, fallbackOrigin, dev } = state.current;
+        const base: Call = {
+          req,
+          reply,
+          store,
+          runtime,
+          dev,
+          body: new Fields(req.body),
+          query: new Fields(req.query),
+          params: (req.params ?? {}) as Record<string, string>,
+          origin: publicOrigin(req, fallbackOrigin),
+          now: runtime.clock(),
+        };
+        try {
+          const call = access === 'public' ? (base as SignedInCall) : signedIn(base, access);
+          const data = await handler(call);
+          return reply.send(okEnvelope(data));
+        } catch (error) {
+          if (error instanceof ApiError) return reply.send(failEnvelope(error.code, error.message));
+          console.error(`standin: ${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+          return reply.code(500).send(failEnvelope(ErrCode.busy, '服务器开小差了，请稍后再试'));
+        }
+      },
+    });
+  };
+  return {
+    public: (method, path, handler) => add(method, path, 'public', handler),
+    parent: (method, path, handler) => add(method, path, 'parent', handler),
+    parentOrCancelled: (method, path, handler) => add(method, path, 'parent-or-cancelled', handler),
+  };
+}

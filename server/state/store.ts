@@ -1,0 +1,118 @@
+/** The mutable part of the service: accounts, bindings, main guardians, feedback. Rebuilt on reset. */
+import { catalog } from '../seed/catalog';
+import { DEMO_PARENTS } from '../seed/accounts';
+
+export type BindType = 1 | 2 | 3;
+
+export const BIND_TYPE_NAMES: Record<BindType, string> = { 1: '主监护人', 2: '监护人', 3: '非监护人' };
+
+/** A parent may be bound to at most this many students, expired bindings included. */
+export const MAX_STUDENTS = 5;
+
+export interface Binding {
+  studentId: string;
+  bindType: BindType;
+  parentType: number;
+  expired: boolean;
+  boundAt: number;
+}
+
+export interface Parent {
+  userId: string;
+  mobile: string;
+  userName: string;
+  passwordHash?: string;
+  mustChangePassword: boolean;
+  unionId: string;
+  destroyed: boolean;
+  bindings: Binding[];
+  miniProgram: string[];
+  createdAt: number;
+}
+
+export interface Guardian {
+  parentId: string;
+  /** The number the main guardian verified when binding; consent codes go there. */
+  mobile: string;
+}
+
+export interface FeedbackEntry {
+  userId: string;
+  content: string;
+  type: string;
+  at: number;
+}
+
+const SEED_TIME = Date.UTC(2024, 8, 1);
+
+export class Store {
+  readonly parents = new Map<string, Parent>();
+  readonly guardians = new Map<string, Guardian>();
+  readonly feedback: FeedbackEntry[] = [];
+  private readonly byMobile = new Map<string, string>();
+  private serial = 20001;
+
+  /** `hashes` maps each demo password to its scrypt hash (computed once per process). */
+  constructor(hashes: ReadonlyMap<string, string>) {
+    for (const demo of DEMO_PARENTS) {
+      const parent = this.addParent(demo.mobile, demo.userId, SEED_TIME);
+      parent.userName = demo.userName;
+      parent.passwordHash = demo.password === undefined ? undefined : hashes.get(demo.password);
+      parent.mustChangePassword = demo.mustChangePassword ?? false;
+      parent.miniProgram = [...(demo.miniProgram ?? [])];
+      for (const b of demo.bindings) {
+        if (!catalog().studentById.has(b.studentId)) throw new Error(`unknown demo student ${b.studentId}`);
+        parent.bindings.push({ ...b, expired: b.expired ?? false, boundAt: SEED_TIME });
+        if (b.bindType === 1) this.guardians.set(b.studentId, { parentId: parent.userId, mobile: parent.mobile });
+      }
+    }
+  }
+
+  private addParent(mobile: string, userId: string, now: number): Parent {
+    const parent: Parent = {
+      userId,
+      mobile,
+      userName: `家长${mobile.slice(-4)}`,
+      mustChangePassword: false,
+      unionId: '',
+      destroyed: false,
+      bindings: [],
+      miniProgram: [],
+      createdAt: now,
+    };
+    this.parents.set(userId, parent);
+    this.byMobile.set(mobile, userId);
+    return parent;
+  }
+
+  parentByMobile(mobile: string): Parent | undefined {
+    const id = this.byMobile.get(mobile);
+    return id === undefined ? undefined : this.parents.get(id);
+  }
+
+  /** Registers a number (or a cancelled one afresh: a new account under the same number). */
+  register(mobile: string, now: number): Parent {
+    return this.addParent(mobile, `P${this.serial++}`, now);
+  }
+
+  bindingOf(parent: Parent, studentId: string): Binding | undefined {
+    return parent.bindings.find((b) => b.studentId === studentId);
+  }
+
+  /** Whether any active account is bound to the student. */
+  hasAnyBinding(studentId: string): boolean {
+    for (const p of this.parents.values()) if (!p.destroyed && this.bindingOf(p, studentId)) return true;
+    return false;
+  }
+
+  parentByUnionId(unionId: string): Parent | undefined {
+    for (const p of this.parents.values()) if (!p.destroyed && p.unionId === unionId) return p;
+    return undefined;
+  }
+
+  /** Removes a binding; a main guardian leaving frees the student's main guardianship. */
+  unbind(parent: Parent, studentId: string): void {
+    parent.bindings = parent.bindings.filter((b) => b.studentId !== studentId);
+    if (this.guardians.get(studentId)?.parentId === parent.userId) this.guardians.delete(studentId);
+  }
+}

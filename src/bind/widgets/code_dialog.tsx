@@ -1,0 +1,219 @@
+import { Button, PasscodeInput } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { showDialog, useBuildContext, type BuildContext } from '@/framework/navigator';
+import { ScreenUtil } from '@/framework/screen';
+import { useChangeNotifier } from '@/framework/state';
+import { RouteUtils } from '@/routes/route_utils';
+import { DialogUtils } from '@/util/dialog_utils';
+import { ToastUtil } from '@/util/toast_util';
+import { LoadingDialog } from '@/widget/loading_dialog';
+import { BindApi } from '../bind_api';
+import { popUntilNamedOrRoot, publishUserCopy, rememberStudentAndReload } from '../providers/bind_session';
+import { CodeType, RESEND_SECONDS, type StudentInfoProvider } from '../providers/student_info_provider';
+import { brandGreen, darkText, dividerGrey, greyText } from './bind_theme';
+
+const CODE_LENGTH = 4;
+
+const boxStyle = {
+  width: ScreenUtil.w(300),
+  maxWidth: '100%',
+  background: '#fff',
+  borderRadius: ScreenUtil.w(10),
+  padding: `${ScreenUtil.w(18)}px ${ScreenUtil.w(18)}px ${ScreenUtil.w(12)}px`,
+  boxSizing: 'border-box' as const,
+  display: 'flex',
+  flexDirection: 'column' as const,
+  gap: ScreenUtil.w(12),
+};
+
+const dividerStyle = { height: 1, background: dividerGrey, margin: `0 -${ScreenUtil.w(18)}px` };
+
+/** The two dialogs of guardian verification: the choice of method and the code entry. */
+export class CodeDialog {
+  /** The method choice; a tap outside closes it. */
+  static showVerificationDialog(context: BuildContext, provider: StudentInfoProvider): Promise<unknown> {
+    return showDialog(context, () => <VerificationDialog pageContext={context} provider={provider} />, {
+      barrierDismissible: true,
+    });
+  }
+
+  /** The code entry for a code just sent; a tap outside does not close it. */
+  static showVerificationCodeDialog(
+    context: BuildContext,
+    provider: StudentInfoProvider,
+    codeType: CodeType,
+  ): Promise<unknown> {
+    return showDialog(
+      context,
+      () => <VerificationCodeDialog pageContext={context} provider={provider} codeType={codeType} />,
+      { barrierDismissible: false },
+    );
+  }
+}
+
+function VerificationDialog({ pageContext, provider }: { pageContext: BuildContext; provider: StudentInfoProvider }) {
+  const context = useBuildContext();
+  const renewing = provider.studentInfoModel.bindSource === 1;
+  const maskedMobile = provider.getEncryptedMobile(provider.mainGuardianModel.mgMobile ?? '');
+
+  const send = async (codeType: CodeType) => {
+    LoadingDialog.show();
+    try {
+      if (codeType === CodeType.studentBindCode) await provider.sendBindCodeToStudent();
+      else await provider.sendMsgToGuardian();
+    } catch {
+      LoadingDialog.hide();
+      return;
+    }
+    LoadingDialog.hide();
+    context.navigator.removeRoute(context.route);
+    void CodeDialog.showVerificationCodeDialog(pageContext, provider, codeType);
+  };
+
+  const cancel = () => {
+    if (!renewing) {
+      context.navigator.removeRoute(context.route);
+      return;
+    }
+    const name = provider.studentInfoModel.realName ?? '';
+    void DialogUtils.showCustomDialog(
+      context,
+      '解除绑定',
+      `您确定要解绑“${name}”？解绑后需要重新加入才能看到学生信息`,
+      '取消',
+      () => void unbindExpired(pageContext, provider),
+    );
+  };
+
+  return (
+    <div style={boxStyle} aria-label="绑定验证">
+      <div style={{ textAlign: 'center', fontSize: ScreenUtil.sp(17), fontWeight: 600, color: darkText }}>
+        绑定验证
+      </div>
+      <div style={dividerStyle} />
+      <div style={{ fontSize: ScreenUtil.sp(14), color: darkText, lineHeight: 1.6 }}>
+        您绑定的学生已设置了主监护人，为保护未成年人的信息安全，请选择以下两种方式之一进行验证，验证成功后可绑定该学生。
+      </div>
+      <Button block shape="rounded" color="primary" onClick={() => void send(CodeType.guardianSms)}>
+        {`方法1：向手机号${maskedMobile}发送短信验证码`}
+      </Button>
+      <Button block shape="rounded" color="primary" fill="outline" onClick={() => void send(CodeType.studentBindCode)}>
+        方法2：向学生Korvane手机端发送绑定码
+      </Button>
+      <Button block fill="none" onClick={cancel} style={{ color: greyText }}>
+        {renewing ? '取消并解除绑定' : '取消绑定'}
+      </Button>
+    </div>
+  );
+}
+
+/** Removes an expired binding; back to the switch-student page whatever the answer. */
+async function unbindExpired(pageContext: BuildContext, provider: StudentInfoProvider): Promise<void> {
+  LoadingDialog.show();
+  try {
+    await BindApi.instance.delStudent(provider.studentInfoModel.studentId ?? '');
+    publishUserCopy();
+  } catch {
+    // The toast has told why; the list on the switch-student page stays as it was.
+  }
+  LoadingDialog.hide();
+  popUntilNamedOrRoot(pageContext, '/switchStudentPage');
+}
+
+function VerificationCodeDialog({
+  pageContext,
+  provider,
+  codeType,
+}: {
+  pageContext: BuildContext;
+  provider: StudentInfoProvider;
+  codeType: CodeType;
+}) {
+  useChangeNotifier(provider);
+  const [code, setCode] = useState('');
+
+  useEffect(() => {
+    provider.startCountdown();
+    return () => provider.stopCountdown();
+  }, [provider]);
+
+  const resend = () => {
+    if (provider.counting) return;
+    provider.countdown = RESEND_SECONDS;
+    provider.counting = true;
+    provider.startCountdown();
+    provider.notifyListeners();
+    const request =
+      codeType === CodeType.studentBindCode ? provider.sendBindCodeToStudent() : provider.sendMsgToGuardian();
+    request.catch(() => {
+      // Only the toast of the HTTP layer reports it.
+    });
+  };
+
+  const confirm = async () => {
+    if (code.length !== CODE_LENGTH) {
+      ToastUtil.showToast('请输入完整的4位验证码');
+      return;
+    }
+    LoadingDialog.show();
+    try {
+      await provider.bindStudentWithTypeAndCode(codeType, code);
+    } catch {
+      LoadingDialog.hide();
+      return;
+    }
+    await rememberStudentAndReload(provider.studentInfoModel.studentId ?? '');
+    LoadingDialog.hide();
+    ToastUtil.showToast('绑定成功');
+    const back = provider.studentInfoModel.bindSource === 1 ? '/switchStudentPage' : '/searchStudentPage';
+    popUntilNamedOrRoot(pageContext, back);
+  };
+
+  const sentTo =
+    codeType === CodeType.studentBindCode
+      ? '绑定码已发送至学生手机端'
+      : `验证码已发送${provider.getEncryptedMobile(provider.mainGuardianModel.mgMobile ?? '')}`;
+
+  return (
+    <div style={boxStyle} aria-label="输入验证码">
+      <div style={{ textAlign: 'center', fontSize: ScreenUtil.sp(17), fontWeight: 'bold', color: darkText }}>
+        输入验证码
+      </div>
+      <div style={dividerStyle} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+        <span style={{ fontSize: ScreenUtil.sp(13), color: darkText }}>{sentTo}</span>
+        <button
+          type="button"
+          onClick={resend}
+          aria-disabled={provider.counting}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: 0,
+            whiteSpace: 'nowrap',
+            fontSize: ScreenUtil.sp(13),
+            color: provider.counting ? greyText : brandGreen,
+          }}
+        >
+          {provider.counting ? `重新发送 (${provider.countdown} s)` : '重新发送'}
+        </button>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <PasscodeInput
+          length={CODE_LENGTH}
+          plain
+          seperated
+          value={code}
+          onChange={(value) => setCode(value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+          aria-label="验证码"
+        />
+      </div>
+      <Button block shape="rounded" color="primary" onClick={() => void confirm()}>
+        确定绑定
+      </Button>
+      <Button block fill="none" style={{ color: greyText }} onClick={() => RouteUtils.popUntil(pageContext, '/')}>
+        取消绑定
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { DioInstance } from '@/http/dio_instance';
+import { asJsonObject, ParseError, type JsonObject } from '@/model/json_reader';
+import { BannerArrayModel } from './model/banner_array_model';
+import { HomeCmsModel, verbOf } from './model/home_cms_model';
+import { HotPostArray } from './model/hot_post_model';
+
+/** The home tab's calls. Student ids go into the paths unchanged. */
+export class HomeApi {
+  static async getHomeBanner(): Promise<BannerArrayModel> {
+    const res = await DioInstance.instance.get('/cms/api/carousel/parent_home_banner');
+    return BannerArrayModel.fromArray(res.data);
+  }
+
+  static async getHomeCms(): Promise<HomeCmsModel> {
+    const res = await DioInstance.instance.get('/cms/api/app-index-data/1003/0');
+    return HomeCmsModel.fromJson(asJsonObject(res.data, 'HomeCmsModel'));
+  }
+
+  /** The parameter map is the query of a GET and the body of the other verbs. */
+  static async getHotPosts(url: string, method: number, parameter: Record<string, unknown>): Promise<HotPostArray> {
+    const dio = DioInstance.instance;
+    let res;
+    switch (verbOf(method)) {
+      case 'POST':
+        res = await dio.post(url, { data: parameter });
+        break;
+      case 'PUT':
+        res = await dio.put(url, { data: parameter });
+        break;
+      case 'DELETE':
+        res = await dio.delete(url, { data: parameter });
+        break;
+      default:
+        res = await dio.get(url, { queryParameters: parameter });
+    }
+    return HotPostArray.fromJson(res.data);
+  }
+
+  /** The web address of the student's career-assessment page. */
+  static async getJobEvaluationData(studentId: string): Promise<string> {
+    const res = await DioInstance.instance.get(`/qx/student/high-school-test/${studentId}`);
+    if (typeof res.data !== 'string') throw new ParseError('JobEvaluation: expected text');
+    return res.data;
+  }
+
+  static async getStudentTokenData(studentId: string): Promise<JsonObject> {
+    const res = await DioInstance.instance.get(`/qx/student/student-client-token/${studentId}`);
+    return asJsonObject(res.data, 'StudentToken');
+  }
+
+  static async getSchoolReportPermission(studentId: string): Promise<JsonObject> {
+    const res = await DioInstance.instance.get(`/business/school-report-setting/by-student/${studentId}`);
+    return asJsonObject(res.data, 'SchoolReportPermission');
+  }
+}

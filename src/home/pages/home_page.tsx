@@ -1,0 +1,55 @@
+import { PullToRefresh } from 'antd-mobile';
+import { useEffect } from 'react';
+import { useNotifierState, useRead, useWatch } from '@/framework/state';
+import { studentProvider, userProvider } from '@/model/providers';
+import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
+import { homePageProvider } from '../provider/home_provider';
+import { HomeBanner } from '../widgets/home_banner';
+import { HomeFunctionGrid } from '../widgets/home_function_grid';
+import { HomeHeader } from '../widgets/home_header';
+import { HotPostList } from '../widgets/hot_post_list';
+
+/** The home tab. */
+export function HomePage() {
+  return <HomePageContent />;
+}
+
+function HomePageContent() {
+  const notifier = useRead(homePageProvider);
+  const state = useNotifierState(notifier);
+  const student = useWatch(studentProvider);
+  const user = useWatch(userProvider);
+
+  useEffect(() => {
+    // Right after the first frame; the content is not tied to a student, so it loads once.
+    const id = window.setTimeout(() => void notifier.fetchData(true), 0);
+    return () => window.clearTimeout(id);
+  }, [notifier]);
+
+  let body;
+  if (state.isLoading) {
+    body = <BaseLoadingPage />;
+  } else if (state.error !== undefined && state.error !== null && !state.isEmpty) {
+    body = <BaseErrorPage onTap={() => void notifier.fetchData(true)} />;
+  } else {
+    const data = state.data;
+    body = (
+      <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <PullToRefresh onRefresh={() => notifier.fetchData(false)}>
+          <div style={{ minHeight: '100%', paddingBottom: 16 }}>
+            <HomeBanner banners={data?.banners ?? []} />
+            <HomeFunctionGrid modules={data?.modules ?? []} />
+            <HotPostList posts={data?.hotPosts ?? []} />
+          </div>
+        </PullToRefresh>
+      </div>
+    );
+  }
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+      <HomeHeader student={student} user={user} />
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
+    </div>
+  );
+}

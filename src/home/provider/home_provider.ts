@@ -1,0 +1,123 @@
+import { createElement } from 'react';
+import { Constants } from '@/constants';
+import type { BuildContext } from '@/framework/navigator';
+import { createProvider, StateNotifier } from '@/framework/state';
+import { PageState } from '@/model/page_state';
+import { StudentManager } from '@/model/student_manager';
+import { User } from '@/model/user';
+import { WebNoPermissionPage } from '@/report/pages/web_no_permission_page';
+import { RouteUtils } from '@/routes/route_utils';
+import { LoadingDialog } from '@/widget/loading_dialog';
+import { HomeApi } from '../home_api';
+import type { BannerModel } from '../model/banner_array_model';
+import type { ModuleModel } from '../model/home_cms_model';
+import type { HotPostModel } from '../model/hot_post_model';
+
+/** What the home screen shows. */
+export class HomeDataState {
+  constructor(
+    readonly hotPosts: HotPostModel[] = [],
+    readonly banners: BannerModel[] = [],
+    readonly modules: ModuleModel[] = [],
+  ) {}
+}
+
+/** The two buttons that need the current student, recognised by their label. */
+const studentKnowledge = '学生知识';
+const careerAssessment = '职业测评';
+
+export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
+  /** Loads banners and buttons together, then the hot posts of the data block. Never fails. */
+  async fetchData(showLoading: boolean): Promise<void> {
+    if (showLoading) this.state = PageState.loading<HomeDataState>();
+    try {
+      const [banner, cms] = await Promise.all([HomeApi.getHomeBanner(), HomeApi.getHomeCms()]);
+      const block = cms.dataBlock;
+      const hotPosts = block.url === '' ? [] : (await HomeApi.getHotPosts(block.url, block.method, block.parameter)).list;
+      this.state = PageState.success(new HomeDataState(hotPosts, banner.list, cms.modules), { haxNext: true });
+    } catch (error) {
+      this.state = PageState.error<HomeDataState>(`加载失败: ${String(error)}`, errorStack(error));
+    }
+  }
+
+  /** A tap on a function button. The button's parameter map is written in place: it is the route's arguments. */
+  async onFunctionClick(module: ModuleModel, context: BuildContext): Promise<void> {
+    if (module.value === '') return;
+    if (module.name === studentKnowledge) {
+      await this.openStudentKnowledge(module, context);
+    } else if (module.name === careerAssessment) {
+      await this.openCareerAssessment(module, context);
+    } else {
+      module.parameter['title'] = module.parameter['name'] ?? null;
+      void RouteUtils.pushForNamed(context, module.value, { arguments: module.parameter });
+    }
+  }
+
+  /** Opens sign-in or the student search when the button cannot be used yet; false when it did. */
+  private needsStudent(context: BuildContext): string | null {
+    if (!User.isLoggedIn()) {
+      void RouteUtils.pushForNamed(context, '/loginPage');
+      return null;
+    }
+    const student = StudentManager.currentStudent;
+    if (!student) {
+      void RouteUtils.pushForNamed(context, '/searchStudentPage');
+      return null;
+    }
+    return student.studentId ?? '';
+  }
+
+  private async openStudentKnowledge(module: ModuleModel, context: BuildContext): Promise<void> {
+    const studentId = this.needsStudent(context);
+    if (studentId === null) return;
+    LoadingDialog.show();
+    let permission: Record<string, unknown>;
+    let token: unknown;
+    try {
+      const [p, t] = await Promise.all([
+        HomeApi.getSchoolReportPermission(studentId),
+        HomeApi.getStudentTokenData(studentId),
+      ]);
+      permission = p;
+      token = t['token'];
+    } catch (error) {
+      console.warn(`学生知识加载失败: ${String(error)}`);
+      LoadingDialog.hide();
+      return;
+    }
+    LoadingDialog.hide();
+    if (typeof token !== 'string' || !context.mounted) return;
+    if (permission['isShowKnowledgeBill'] === 0) {
+      void RouteUtils.push(context, createElement(WebNoPermissionPage));
+      return;
+    }
+    module.parameter['url'] = Constants.studentSummaryUrl(token);
+    module.parameter['title'] = module.parameter['name'] ?? null;
+    void RouteUtils.pushForNamed(context, module.value, { arguments: module.parameter });
+  }
+
+  private async openCareerAssessment(module: ModuleModel, context: BuildContext): Promise<void> {
+    const studentId = this.needsStudent(context);
+    if (studentId === null) return;
+    let url: string;
+    try {
+      url = await HomeApi.getJobEvaluationData(studentId);
+    } catch (error) {
+      // The service's reason has already been shown as a toast.
+      console.warn(`职业测评加载失败: ${String(error)}`);
+      return;
+    }
+    if (!context.mounted) return;
+    module.parameter['url'] = url;
+    void RouteUtils.pushForNamed(context, module.value, { arguments: module.parameter });
+  }
+}
+
+function errorStack(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+export const homePageProvider = createProvider(
+  'homePageProvider',
+  () => new HomePageNotifier(PageState.loading<HomeDataState>()),
+);

@@ -1,0 +1,100 @@
+import { useBuildContext } from '@/framework/navigator';
+import { ScreenUtil } from '@/framework/screen';
+import type { BindInfoModel } from '@/model/bind_info_model';
+import { StudentManager } from '@/model/student_manager';
+import type { UserInfoModel } from '@/model/user_info_model';
+import { RouteUtils } from '@/routes/route_utils';
+import { ImageUtils } from '@/util/image_utils';
+import { GradientAppBar } from '@/widget/gradient_app_bar';
+
+/** The current student (or the call to bind one) and the switch pill. */
+export function HomeHeader(props: { student: BindInfoModel | null | undefined; user: UserInfoModel | null | undefined }) {
+  const { student, user } = props;
+  const context = useBuildContext();
+
+  const onBind = () => {
+    if (!user) void RouteUtils.pushForNamed(context, '/loginPage');
+    else if (!StudentManager.currentStudent) void RouteUtils.pushForNamed(context, '/searchStudentPage');
+    else void RouteUtils.pushForNamed(context, '/switchStudentPage');
+  };
+  const onSwitch = () => {
+    void RouteUtils.pushForNamed(context, user ? '/switchStudentPage' : '/loginPage');
+  };
+
+  const avatar = ScreenUtil.w(38);
+  return (
+    <GradientAppBar
+      automaticallyImplyLeading={false}
+      title={
+        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <img
+            src={ImageUtils.getImgPath('bind/bind_student_default')}
+            alt="学生头像"
+            style={{
+              width: avatar,
+              height: avatar,
+              borderRadius: '50%',
+              objectFit: 'cover',
+              background: '#fff',
+              flex: 'none',
+            }}
+          />
+          {student ? (
+            <div style={{ marginLeft: ScreenUtil.w(10), minWidth: 0, color: '#fff', lineHeight: 1.3 }}>
+              <div style={{ fontWeight: 700, fontSize: ScreenUtil.sp(16), ...oneLine }}>{student.studentName ?? ''}</div>
+              <div style={{ fontSize: ScreenUtil.sp(12), opacity: 0.9, ...oneLine }}>{student.clazzName ?? ''}</div>
+            </div>
+          ) : (
+            <button
+              type="button"
+              onClick={onBind}
+              style={{
+                marginLeft: ScreenUtil.w(10),
+                background: 'none',
+                border: 'none',
+                padding: 0,
+                color: '#fff',
+                fontSize: ScreenUtil.sp(16),
+                fontWeight: 600,
+              }}
+            >
+              点击绑定学生账号
+            </button>
+          )}
+        </div>
+      }
+      actions={
+        student
+          ? [
+              <button
+                key="switch"
+                type="button"
+                onClick={onSwitch}
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  gap: ScreenUtil.w(4),
+                  padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`,
+                  borderRadius: 999,
+                  border: '1px solid rgba(255, 255, 255, 0.7)',
+                  background: '#4DB164',
+                  color: '#fff',
+                  fontSize: ScreenUtil.sp(13),
+                  marginRight: ScreenUtil.w(12),
+                }}
+              >
+                <img
+                  src={ImageUtils.getImgPath('personal/ic_personal_exchange')}
+                  alt=""
+                  style={{ width: ScreenUtil.w(14), height: ScreenUtil.w(14) }}
+                />
+                切换学生
+              </button>,
+            ]
+          : []
+      }
+    />
+  );
+}
+
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

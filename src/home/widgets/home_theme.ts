@@ -1,0 +1,3 @@
+export const themeGreen = '#5CC473';
+export const greyText = '#999999';
+export const dividerGrey = '#EEEEEE';

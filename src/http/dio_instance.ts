@@ -1,0 +1,180 @@
+import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import { AppConfig, GlobalConfig } from '@/util/global_config';
+import { HttpError, plainHeaders } from './http_error';
+import { Headinterceptor } from './interceptor/head_interceptor';
+import { CallRejection, type Interceptor } from './interceptor/interceptor';
+import { PrintLogInterceptor } from './interceptor/print_log_interceptor';
+import { RspInterceptor } from './interceptor/rsp_interceptor';
+import type { HttpMethod, HttpResponse, QueryParameters, RequestOptions } from './types';
+
+const DEFAULT_TIME_MS = 30_000;
+
+/** Joins the base address and a path, collapsing every doubled slash after the scheme. */
+export function joinUrl(baseUrl: string, path: string): string {
+  if (/^https?:/i.test(path)) return path;
+  const joined = baseUrl + path;
+  // The query and the fragment are left alone: a value there may hold "//" on purpose.
+  const cut = joined.search(/[?#]/);
+  const head = cut === -1 ? joined : joined.slice(0, cut);
+  const tail = cut === -1 ? '' : joined.slice(cut);
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(head);
+  const prefix = scheme ? scheme[0] : '';
+  return prefix + head.slice(prefix.length).replace(/\/{2,}/g, '/') + tail;
+}
+
+function queryPairs(key: string, value: unknown): string[] {
+  if (value === undefined) return [];
+  if (Array.isArray(value)) return value.flatMap((item) => queryPairs(key, item));
+  let text: string;
+  if (value === null) text = '';
+  else if (typeof value === 'object') text = JSON.stringify(value);
+  else text = String(value);
+  return [`${encodeURIComponent(key)}=${encodeURIComponent(text)}`];
+}
+
+/** Appends the encoded query after "?", or after "&" when the address already has a query. */
+export function appendQuery(url: string, query: QueryParameters): string {
+  const encoded = Object.entries(query)
+    .flatMap(([key, value]) => queryPairs(key, value))
+    .join('&');
+  if (encoded === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + encoded;
+}
+
+/** The one HTTP client of the app. */
+export class DioInstance {
+  private static singleton: DioInstance | undefined;
+
+  static get instance(): DioInstance {
+    DioInstance.singleton ??= new DioInstance();
+    return DioInstance.singleton;
+  }
+
+  /** Time-out of connecting, sending and receiving, in milliseconds. */
+  defaultTime = DEFAULT_TIME_MS;
+  private baseUrl: string;
+  private initialised = false;
+  private client: AxiosInstance = axios.create();
+  private interceptors: Interceptor[] = [];
+
+  private constructor() {
+    this.baseUrl = AppConfig.apiBaseUrl;
+  }
+
+  /** Loads the saved token, then sets up the client and its interceptors. */
+  async initDio(): Promise<void> {
+    await GlobalConfig.updateGlobalConfig({ urlType: GlobalConfig.urlType });
+    this.baseUrl = AppConfig.apiBaseUrl;
+    this.client = axios.create(this.buildBaseOptions(this.baseUrl));
+    this.interceptors = [new Headinterceptor(), new PrintLogInterceptor(), new RspInterceptor()];
+    this.initialised = true;
+  }
+
+  buildBaseOptions(baseUrl: string): CreateAxiosDefaults {
+    return {
+      method: 'get',
+      baseURL: baseUrl,
+      timeout: this.defaultTime,
+      responseType: 'json',
+      // Every status outside 200-299 arrives as an error.
+      validateStatus: (status) => status >= 200 && status < 300,
+      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+    };
+  }
+
+  /** The API base address the client holds (the captcha image address is built from it). */
+  getBaseUrl(): string {
+    return this.client.defaults.baseURL ?? this.baseUrl;
+  }
+
+  async request(
+    method: HttpMethod,
+    path: string,
+    queryParameters: QueryParameters = {},
+    { data }: { data?: unknown } = {},
+  ): Promise<HttpResponse> {
+    if (!this.initialised) throw new Error('you should call initDio() first!');
+    this.client.defaults.baseURL = this.baseUrl;
+    const headers: Record<string, string> = {};
+    if (data !== undefined) headers['Content-Type'] = 'application/json';
+    const initial: RequestOptions = {
+      method,
+      path,
+      baseUrl: this.baseUrl,
+      url: appendQuery(joinUrl(this.baseUrl, path), queryParameters),
+      headers,
+      queryParameters,
+      data,
+      extra: {},
+      connectTimeout: this.defaultTime,
+      receiveTimeout: this.defaultTime,
+      sendTimeout: this.defaultTime,
+    };
+    return this.run(initial);
+  }
+
+  get(path: string, { queryParameters }: { queryParameters?: QueryParameters } = {}): Promise<HttpResponse> {
+    return this.request('GET', path, queryParameters);
+  }
+
+  post(
+    path: string,
+    { data, queryParameters }: { data?: unknown; queryParameters?: QueryParameters } = {},
+  ): Promise<HttpResponse> {
+    return this.request('POST', path, queryParameters, { data });
+  }
+
+  put(
+    path: string,
+    { data, queryParameters }: { data?: unknown; queryParameters?: QueryParameters } = {},
+  ): Promise<HttpResponse> {
+    return this.request('PUT', path, queryParameters, { data });
+  }
+
+  delete(path: string, { data }: { data?: unknown } = {}): Promise<HttpResponse> {
+    return this.request('DELETE', path, {}, { data });
+  }
+
+  /** Requests, responses and errors pass the interceptors in the order they were added. */
+  private async run(initial: RequestOptions): Promise<HttpResponse> {
+    let options = initial;
+    try {
+      for (const interceptor of this.interceptors) options = await interceptor.onRequest(options);
+      let response = await this.send(options);
+      for (const interceptor of this.interceptors) response = await interceptor.onResponse(response);
+      return response;
+    } catch (thrown) {
+      if (thrown instanceof CallRejection) throw thrown.error;
+      let error = HttpError.from(thrown, options);
+      for (const interceptor of this.interceptors) {
+        try {
+          error = (await interceptor.onError(error)) ?? error;
+        } catch (handlerFailure) {
+          console.error('HTTP error handler failed:', handlerFailure);
+        }
+      }
+      throw error;
+    }
+  }
+
+  private async send(options: RequestOptions): Promise<HttpResponse> {
+    try {
+      const answer = await this.client.request<unknown>({
+        method: options.method,
+        url: options.url,
+        headers: options.headers,
+        data: options.data,
+        timeout: Math.max(options.receiveTimeout, options.sendTimeout),
+      });
+      return {
+        data: answer.data,
+        statusCode: answer.status,
+        statusMessage: answer.statusText,
+        headers: plainHeaders(answer.headers),
+        requestOptions: options,
+      };
+    } catch (thrown) {
+      throw HttpError.from(thrown, options);
+    }
+  }
+}

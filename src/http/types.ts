@@ -1,0 +1,31 @@
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** Query parameters; undefined values are left out. */
+export type QueryParameters = Record<string, unknown>;
+
+/** One request as the interceptors see it. Interceptors return a changed copy or the same object. */
+export interface RequestOptions {
+  method: HttpMethod;
+  /** The path as the caller gave it. */
+  path: string;
+  baseUrl: string;
+  /** Full address: base address and path joined, query appended. */
+  url: string;
+  headers: Record<string, string>;
+  queryParameters: QueryParameters;
+  data?: unknown;
+  /** Values that ride along with the request, for interceptors. */
+  extra: Record<string, unknown>;
+  connectTimeout: number;
+  receiveTimeout: number;
+  sendTimeout: number;
+}
+
+export interface HttpResponse<T = unknown> {
+  /** For calls through the envelope: the unwrapped payload, or true when it is null. */
+  data: T;
+  statusCode: number;
+  statusMessage: string;
+  headers: Record<string, string>;
+  requestOptions: RequestOptions;
+}

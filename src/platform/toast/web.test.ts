@@ -1,0 +1,24 @@
+import { act, screen } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { webToast } from './web';
+
+afterEach(() => act(() => Toast.clear()));
+
+describe('web toast', () => {
+  it.each([
+    ['showCenter', 'center'],
+    ['showBottom', 'bottom'],
+  ] as const)('%s shows the text on the page', async (method, position) => {
+    const show = vi.spyOn(Toast, 'show');
+    act(() => webToast[method]('网络连接失败'));
+    expect(await screen.findByText('网络连接失败')).toBeInTheDocument();
+    expect(show).toHaveBeenCalledWith({ content: '网络连接失败', position });
+    show.mockRestore();
+  });
+
+  it('shows nothing for a blank message', async () => {
+    const show = vi.spyOn(Toast, 'show');
+    webToast.showCenter('  ');
+    expect(show).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,180 @@
+import { createElement, useEffect } from 'react';
+import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
+import { ScreenUtil } from '@/framework/screen';
+import { useListen, useRead, useWatch } from '@/framework/state';
+import { studentProvider } from '@/model/providers';
+import { StudentManager } from '@/model/student_manager';
+import { ImageUtils } from '@/util/image_utils';
+import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
+import { GradientAppBar } from '@/widget/gradient_app_bar';
+import {
+  rootReportProvider,
+  selectProvider,
+  type RootReportNotifier,
+  type RootReportState,
+} from '../provider/root_report_provider';
+import { SelectionSheet, type SheetItem } from '../widgets/selection_sheet';
+import { greyText, themeGreen } from '../widgets/report_theme';
+import { SubjectExamGroupListPage } from './subject_exam_group_list_page';
+import { SubjectExamListPage } from './subject_exam_list_page';
+
+const tabLabels = ['单科考', '统考'] as const;
+
+/** The report tab: semester and subject pickers over the single-subject and joint-exam lists. */
+export function RootReportPage() {
+  const notifier = useRead(rootReportProvider);
+  const state = useWatch(rootReportProvider);
+
+  useEffect(() => {
+    // The shell may build this tab before anyone is signed in: without a current student the first load
+    // waits for one (the listener below).
+    const id = window.setTimeout(() => {
+      if (StudentManager.currentStudent) void notifier.firstLoadData();
+    }, 0);
+    return () => window.clearTimeout(id);
+  }, [notifier]);
+
+  useListen(studentProvider, (student) => {
+    console.log(`studentProvider changed: ${JSON.stringify(student ?? null)}`);
+    if (student) void notifier.firstLoadData();
+  });
+
+  if (state.isError) return <BaseErrorPage onTap={() => void notifier.firstLoadData()} />;
+  if (state.isLoading) return <BaseLoadingPage />;
+  return <ReportScreen notifier={notifier} state={state} />;
+}
+
+function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportState }) {
+  const { notifier, state } = props;
+  const context = useBuildContext();
+  const selection = useRead(selectProvider);
+  const selected = useWatch(selectProvider);
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+      <GradientAppBar
+        centerTitle
+        automaticallyImplyLeading={false}
+        title={
+          <button
+            type="button"
+            aria-label={`学期：${state.semesterName}`}
+            onClick={() => openSemesterPicker(context, notifier)}
+            style={plainButton}
+          >
+            <span>{state.semesterName}</span>
+            <img
+              src={ImageUtils.getImgPath('personal/ic_personal_exchange')}
+              alt=""
+              style={{ width: ScreenUtil.w(16), height: ScreenUtil.w(16), marginLeft: ScreenUtil.w(4) }}
+            />
+          </button>
+        }
+        actions={
+          selected !== 1
+            ? [
+                <button
+                  key="subject"
+                  type="button"
+                  aria-label={`科目：${state.subjectName}`}
+                  onClick={() => openSubjectPicker(context, notifier)}
+                  style={{ ...plainButton, whiteSpace: 'pre', fontSize: ScreenUtil.sp(14) }}
+                >
+                  {`${state.subjectName}   `}
+                </button>,
+              ]
+            : []
+        }
+      />
+      <div
+        role="tablist"
+        style={{
+          display: 'flex',
+          margin: `${ScreenUtil.w(10)}px ${ScreenUtil.w(16)}px`,
+          borderRadius: ScreenUtil.w(18),
+          overflow: 'hidden',
+          background: '#EDEFF2',
+        }}
+      >
+        {tabLabels.map((label, index) => {
+          const active = selected === index;
+          return (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              onClick={() => {
+                selection.state = index;
+              }}
+              style={{
+                flex: 1,
+                height: ScreenUtil.w(36),
+                border: 'none',
+                borderRadius: ScreenUtil.w(18),
+                background: active ? themeGreen : '#EDEFF2',
+                color: active ? '#fff' : greyText,
+                fontWeight: active ? 700 : 400,
+                fontSize: ScreenUtil.sp(15),
+              }}
+            >
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {/* Both lists stay mounted, so each keeps its rows and scroll position while the other is shown. */}
+        {[SubjectExamListPage, SubjectExamGroupListPage].map((page, index) => (
+          <div
+            key={index}
+            role="tabpanel"
+            aria-label={tabLabels[index]}
+            aria-hidden={selected !== index}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              visibility: selected === index ? 'visible' : 'hidden',
+              pointerEvents: selected === index ? 'auto' : 'none',
+            }}
+          >
+            {createElement(page)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const plainButton = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  color: '#fff',
+  font: 'inherit',
+  cursor: 'pointer',
+} as const;
+
+function openSemesterPicker(context: BuildContext, notifier: RootReportNotifier): void {
+  const state = notifier.state;
+  const items: SheetItem[] = state.semesterList.map((semester, index) => ({
+    key: `${semester.semesterId ?? ''}#${index}`,
+    name: semester.semesterName ?? '',
+    selected: semester.semesterId === state.semesterId,
+    onTap: () => notifier.selectSemester(semester.semesterId ?? '', semester.semesterName ?? ''),
+  }));
+  void showBottomSheet(context, () => <SelectionSheet label="选择学期" items={items} />);
+}
+
+function openSubjectPicker(context: BuildContext, notifier: RootReportNotifier): void {
+  const state = notifier.state;
+  const items: SheetItem[] = state.subjectList.map((subject, index) => ({
+    key: `${subject.subjectId ?? ''}#${index}`,
+    name: subject.subjectName ?? '',
+    selected: subject.subjectId === state.subjectId,
+    onTap: () => notifier.selectSubject(subject.subjectId ?? -1, subject.subjectName ?? ''),
+  }));
+  void showBottomSheet(context, () => <SelectionSheet label="选择科目" items={items} />);
+}

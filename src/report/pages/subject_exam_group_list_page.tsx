@@ -1,0 +1,54 @@
+import { useCallback } from 'react';
+import { useBuildContext } from '@/framework/navigator';
+import { useRead, useWatch } from '@/framework/state';
+import { ScreenUtil } from '@/framework/screen';
+import { BaseEmptyPage } from '@/widget/base_pages';
+import type { ExamGroupListModel } from '../model/exam_group_list_model';
+import { rootReportProvider } from '../provider/root_report_provider';
+import { ReportApi } from '../report_api';
+import { currentStudentId, openReport } from '../report_links';
+import { ExamCard, ScoreLine } from '../widgets/exam_card';
+import { PagedList } from '../widgets/paged_list';
+import { greyText, scoreRed } from '../widgets/report_theme';
+
+/** Tab 1 of the report screen: the joint exams of the selected semester. */
+export function SubjectExamGroupListPage() {
+  const notifier = useRead(rootReportProvider);
+  const state = useWatch(rootReportProvider);
+  const context = useBuildContext();
+  const refresh = useCallback(() => notifier.getExamList(true), [notifier]);
+  const loadMore = useCallback(() => notifier.getExamList(false), [notifier]);
+
+  const open = (exam: ExamGroupListModel) => {
+    const url = ReportApi.getExamGroupWebUrl(
+      currentStudentId(),
+      notifier.state.semesterId ?? '',
+      exam.examGroupId ?? '',
+      exam.originId ?? 0,
+    );
+    openReport(context, url, exam.examName);
+  };
+
+  return (
+    <PagedList
+      label="统考列表"
+      items={state.examList}
+      rowHeight={ScreenUtil.w(86)}
+      rowKey={(exam, index) => `${exam.examGroupId ?? ''}#${index}`}
+      hasMore={state.isLoadMore_right}
+      onRefresh={refresh}
+      onLoadMore={loadMore}
+      resetKey={state.semesterId ?? ''}
+      empty={<BaseEmptyPage onTap={() => void refresh()} />}
+      renderRow={(exam) => (
+        <ExamCard onTap={() => open(exam)} title={exam.examName ?? ''}>
+          <ScoreLine time={exam.examDate} score={exam.scoring} fullScore={exam.paperTotalScore}>
+            <span style={{ color: greyText }}>科目：</span>
+            <span style={{ color: scoreRed }}>{exam.examSubjects.length}</span>
+            <span style={{ flex: 1 }} />
+          </ScoreLine>
+        </ExamCard>
+      )}
+    />
+  );
+}

@@ -1,0 +1,73 @@
+import { useCallback } from 'react';
+import { useBuildContext } from '@/framework/navigator';
+import { useRead, useWatch } from '@/framework/state';
+import { ScreenUtil } from '@/framework/screen';
+import { BaseEmptyPage } from '@/widget/base_pages';
+import type { ExamListModel } from '../model/exam_list_model';
+import { rootReportProvider } from '../provider/root_report_provider';
+import { ReportApi } from '../report_api';
+import { currentStudentId, openReport } from '../report_links';
+import { ExamCard, ScoreLine } from '../widgets/exam_card';
+import { PagedList } from '../widgets/paged_list';
+import { themeGreen } from '../widgets/report_theme';
+
+/** Tab 0 of the report screen: the single-subject exams of the selected semester and subject. */
+export function SubjectExamListPage() {
+  const notifier = useRead(rootReportProvider);
+  const state = useWatch(rootReportProvider);
+  const context = useBuildContext();
+  const refresh = useCallback(() => notifier.getSubjectExam(true), [notifier]);
+  const loadMore = useCallback(() => notifier.getSubjectExam(false), [notifier]);
+
+  const open = (exam: ExamListModel) => {
+    const url = ReportApi.getSubjectExamWebUrl(
+      currentStudentId(),
+      notifier.state.semesterId ?? '',
+      exam.subjectId ?? 0,
+      exam.examId ?? '',
+    );
+    openReport(context, url, exam.examName);
+  };
+
+  const badge = ScreenUtil.w(20);
+  return (
+    <PagedList
+      label="单科考列表"
+      items={state.subjectExamList}
+      rowHeight={ScreenUtil.w(86)}
+      rowKey={(exam, index) => `${exam.examId ?? ''}#${index}`}
+      hasMore={state.isLoadMore_left}
+      onRefresh={refresh}
+      onLoadMore={loadMore}
+      resetKey={`${state.semesterId ?? ''}|${state.subjectId ?? -1}`}
+      empty={<BaseEmptyPage onTap={() => void refresh()} />}
+      renderRow={(exam) => (
+        <ExamCard
+          onTap={() => open(exam)}
+          title={exam.examName ?? ''}
+          leading={
+            <span
+              aria-hidden="true"
+              style={{
+                flex: 'none',
+                width: badge,
+                height: badge,
+                lineHeight: `${badge}px`,
+                borderRadius: 3,
+                background: themeGreen,
+                color: '#fff',
+                fontSize: ScreenUtil.sp(12),
+                textAlign: 'center',
+                marginRight: ScreenUtil.w(8),
+              }}
+            >
+              {Array.from(exam.subjectName ?? '')[0] ?? ''}
+            </span>
+          }
+        >
+          <ScoreLine time={exam.examTime} score={exam.studentScore} fullScore={exam.examScore} />
+        </ExamCard>
+      )}
+    />
+  );
+}

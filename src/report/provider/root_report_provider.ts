@@ -1,0 +1,221 @@
+import { createProvider, StateController, StateNotifier } from '@/framework/state';
+import { StudentManager } from '@/model/student_manager';
+import { fixedSubjectList } from '../model/subject_model';
+import { ReportApi } from '../report_api';
+import { RootReportState } from './root_report_state';
+
+export { RootReportState } from './root_report_state';
+
+/**
+ * How one list load ended: taken into the state, failed (state unchanged but for `isLoading`), dropped
+ * because the selection or a newer refresh superseded it, or not started (a load-more past the last page, or
+ * while a load of the same list is still running).
+ */
+export type ListLoadResult = 'loaded' | 'failed' | 'dropped' | 'skipped';
+
+/** Bookkeeping of one paged list, so that only answers for what is on screen reach the state. */
+class ListLoads {
+  /** Bumped by every refresh: an answer from an older generation belongs to a list no longer shown. */
+  generation = 0;
+  refreshPending = false;
+  /** The load-more in flight, if any. */
+  moreTicket: number | null = null;
+  private tickets = 0;
+
+  startRefresh(): number {
+    this.generation += 1;
+    this.refreshPending = true;
+    this.moreTicket = null;
+    return this.generation;
+  }
+
+  endRefresh(generation: number): boolean {
+    if (generation !== this.generation) return false;
+    this.refreshPending = false;
+    return true;
+  }
+
+  /** Null when a refresh or another load-more of this list is still running. */
+  startMore(): { generation: number; ticket: number } | null {
+    if (this.refreshPending || this.moreTicket !== null) return null;
+    this.tickets += 1;
+    this.moreTicket = this.tickets;
+    return { generation: this.generation, ticket: this.tickets };
+  }
+
+  endMore(load: { generation: number; ticket: number }): boolean {
+    if (this.moreTicket === load.ticket) this.moreTicket = null;
+    return load.generation === this.generation;
+  }
+}
+
+/** Semester and subject selection of the report tab and its two independently paged exam lists. */
+export class RootReportNotifier extends StateNotifier<RootReportState> {
+  private pickersGeneration = 0;
+  private readonly left = new ListLoads();
+  private readonly right = new ListLoads();
+
+  private currentStudentId(): string {
+    return StudentManager.currentStudent?.studentId ?? '';
+  }
+
+  private leftKey(): string {
+    return JSON.stringify([this.currentStudentId(), this.state.semesterId ?? '', this.state.subjectId ?? -1]);
+  }
+
+  private rightKey(): string {
+    return JSON.stringify([this.currentStudentId(), this.state.semesterId ?? '']);
+  }
+
+  /** Full load for the current student: pickers first, then page 1 of both lists. */
+  async firstLoadData(): Promise<void> {
+    try {
+      const current = await this.fetchData();
+      // A newer load for another student has taken over and loads the lists itself.
+      if (!current) return;
+      void this.getSubjectExam(true);
+      void this.getExamList(true);
+    } catch {
+      this.state = this.state.copyWith({ isLoading: false });
+    }
+  }
+
+  /**
+   * Loads the pickers' data and selects "全部" and the last semester. Resolves false when a newer call
+   * superseded this one (its answer is then dropped).
+   */
+  async fetchData(): Promise<boolean> {
+    this.pickersGeneration += 1;
+    const generation = this.pickersGeneration;
+    this.state = this.state.copyWith({ isLoading: true, isError: false });
+    const studentId = this.currentStudentId();
+    try {
+      const [extra, semesters] = await Promise.all([
+        ReportApi.getExtendSubjectByStudentId(studentId),
+        ReportApi.getSemesterByStudentId(studentId),
+      ]);
+      if (generation !== this.pickersGeneration) return false;
+      if (semesters.length === 0) throw new Error('没有学期数据');
+      const subjectList = [...fixedSubjectList(), ...extra];
+      const first = subjectList[0];
+      const last = semesters[semesters.length - 1];
+      this.state = this.state.copyWith({
+        subjectList,
+        semesterList: semesters,
+        subjectId: first.subjectId,
+        subjectName: first.subjectName,
+        semesterId: last.semesterId,
+        semesterName: last.semesterName,
+        isLoading: false,
+      });
+      return true;
+    } catch (error) {
+      if (generation !== this.pickersGeneration) return false;
+      console.warn(`加载学期和科目失败: ${String(error)}`);
+      this.state = this.state.copyWith({ isLoading: false, isError: true });
+      return true;
+    }
+  }
+
+  selectSemester(semesterId: string, semesterName: string): void {
+    this.state = this.state.copyWith({ semesterId, semesterName });
+    void this.getSubjectExam(true);
+    void this.getExamList(true);
+  }
+
+  /** The joint exams do not depend on the subject, so only the single-subject list reloads. */
+  selectSubject(subjectId: number, subjectName: string): void {
+    this.state = this.state.copyWith({ subjectId, subjectName });
+    void this.getSubjectExam(true);
+  }
+
+  /** Page 1 again (`isRefresh`) or the next page of the single-subject exams. */
+  getSubjectExam(isRefresh: boolean): Promise<ListLoadResult> {
+    const { semesterId, subjectId } = this.state;
+    return this.loadPage({
+      loads: this.left,
+      isRefresh,
+      key: () => this.leftKey(),
+      page: isRefresh ? 1 : this.state.pageNum_left,
+      hasMore: this.state.isLoadMore_left,
+      fetch: (studentId, page) => ReportApi.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page),
+      apply: (res, page) =>
+        this.state.copyWith({
+          subjectExamList: isRefresh ? (res.list ?? []) : [...this.state.subjectExamList, ...(res.list ?? [])],
+          isLoadMore_left: !(res.isLastPage ?? false),
+          pageNum_left: page + 1,
+        }),
+      what: '单科考试',
+    });
+  }
+
+  /** Page 1 again (`isRefresh`) or the next page of the joint exams. */
+  getExamList(isRefresh: boolean): Promise<ListLoadResult> {
+    const { semesterId } = this.state;
+    return this.loadPage({
+      loads: this.right,
+      isRefresh,
+      key: () => this.rightKey(),
+      page: isRefresh ? 1 : this.state.pageNum_right,
+      hasMore: this.state.isLoadMore_right,
+      fetch: (studentId, page) => ReportApi.getExamGroup(studentId, semesterId ?? '', page),
+      apply: (res, page) =>
+        this.state.copyWith({
+          examList: isRefresh ? (res.list ?? []) : [...this.state.examList, ...(res.list ?? [])],
+          // Two absent values are equal: no more pages.
+          isLoadMore_right: res.current !== res.endIndex,
+          pageNum_right: page + 1,
+        }),
+      what: '统考',
+    });
+  }
+
+  /**
+   * Loads one page and takes it into the state only if it still belongs to what is shown: the same student,
+   * semester and subject as when it was asked for, and no newer refresh of the same list.
+   */
+  private async loadPage<P>(job: {
+    loads: ListLoads;
+    isRefresh: boolean;
+    key: () => string;
+    page: number;
+    hasMore: boolean;
+    fetch: (studentId: string, page: number) => Promise<P>;
+    apply: (res: P, page: number) => RootReportState;
+    what: string;
+  }): Promise<ListLoadResult> {
+    const { loads, isRefresh } = job;
+    let settle: () => boolean;
+    if (isRefresh) {
+      const generation = loads.startRefresh();
+      settle = () => loads.endRefresh(generation);
+    } else {
+      // Past the last page there is nothing to ask for.
+      if (!job.hasMore) return 'skipped';
+      const more = loads.startMore();
+      if (more === null) return 'skipped';
+      settle = () => loads.endMore(more);
+    }
+    const key = job.key();
+    const current = (): boolean => settle() && key === job.key();
+    try {
+      const res = await job.fetch(this.currentStudentId(), job.page);
+      if (!current()) return 'dropped';
+      this.state = job.apply(res, job.page);
+      return 'loaded';
+    } catch (error) {
+      if (!current()) return 'dropped';
+      console.warn(`加载${job.what}失败: ${String(error)}`);
+      this.state = this.state.copyWith({ isLoading: false });
+      return 'failed';
+    }
+  }
+}
+
+export const rootReportProvider = createProvider(
+  'rootReportProvider',
+  () => new RootReportNotifier(new RootReportState()),
+);
+
+/** The list tab the report screen shows: 0 single-subject exams, 1 joint exams. */
+export const selectProvider = createProvider('selectProvider', () => new StateController<number>(0));

@@ -1,0 +1,73 @@
+import { Constants, encodeUriComponentStrict } from '@/constants';
+import { DioInstance } from '@/http/dio_instance';
+import { asJsonArray } from '@/model/json_reader';
+import { GlobalConfig } from '@/util/global_config';
+import { ExamGroupModel } from './model/exam_group_model';
+import { SemesterModel } from './model/semester_model';
+import { SubjectExamModel } from './model/subject_exam_model';
+import { SubjectModel } from './model/subject_model';
+
+/** Subject id that stands for every subject. */
+export const allSubjectsId = -1;
+
+/**
+ * The exam-report calls and the report web addresses. Mind the order of the ids: the exam paths put the
+ * semester before the student, the exam-group path the student before the semester.
+ */
+export class ReportApi {
+  static async getSemesterByStudentId(studentId: string): Promise<SemesterModel[]> {
+    const res = await DioInstance.instance.get(`qx/student-report/all/${studentId}/semester`);
+    return asJsonArray(res.data, 'SemesterModel list').map((item) => SemesterModel.fromJson(item));
+  }
+
+  static async getExtendSubjectByStudentId(studentId: string): Promise<SubjectModel[]> {
+    const res = await DioInstance.instance.get(`qx/student-report/school/extend-subject/${studentId}`);
+    return asJsonArray(res.data, 'SubjectModel list').map((item) => SubjectModel.fromJson(item));
+  }
+
+  static async getSubjectExam(
+    studentId: string,
+    semesterId: string,
+    subjectId: number,
+    pageNum: number,
+  ): Promise<SubjectExamModel> {
+    const path =
+      subjectId === allSubjectsId
+        ? `qx/student-report/all/subject/exam/${semesterId}/${studentId}/${pageNum}`
+        : `qx/student-report/subject/exam/${semesterId}/${studentId}/${subjectId}/${pageNum}`;
+    const res = await DioInstance.instance.get(path);
+    return SubjectExamModel.fromJson(res.data);
+  }
+
+  static async getExamGroup(studentId: string, semesterId: string, pageNum: number): Promise<ExamGroupModel> {
+    const res = await DioInstance.instance.get(
+      `qx/student-report/all/subject/exam-group/${studentId}/${semesterId}/${pageNum}`,
+    );
+    return ExamGroupModel.fromJson(res.data);
+  }
+
+  static getSubjectExamWebUrl(studentId: string, semesterId: string, subjectId: number, examId: string): string {
+    const { base, v, token } = webParts();
+    return (
+      `${base}/?v=${v}#/token?path=wxReportDetail&studentId=${studentId}&examId=${examId}` +
+      `&subjectId=${subjectId}&semesterId=${semesterId}&token=${token}&fromApp=1&version=${v}`
+    );
+  }
+
+  static getExamGroupWebUrl(studentId: string, semesterId: string, examGroupId: string, originId: number): string {
+    const { base, v, token } = webParts();
+    return (
+      `${base}/?v=${v}#/token?path=wxReportDetailAll&examGroupId=${examGroupId}&originId=${originId}` +
+      `&studentId=${studentId}&semesterId=${semesterId}&token=${token}&fromApp=1&version=${v}`
+    );
+  }
+}
+
+/** One timestamp serves both the cache-busting `v` and `version`. */
+function webParts(): { base: string; v: number; token: string } {
+  return {
+    base: Constants.reportWebBaseUrl(),
+    v: Date.now(),
+    token: encodeUriComponentStrict(GlobalConfig.token ?? ''),
+  };
+}

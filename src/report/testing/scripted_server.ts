@@ -1,0 +1,94 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query as sent, e.g. "/cgi/qx/x?a=1". */
+  url: string;
+  authorization: string | undefined;
+  body: unknown;
+}
+
+export interface ScriptedReply {
+  status?: number;
+  body: unknown;
+  /** The answer waits for this promise: lets a test decide the order in which answers arrive. */
+  gate?: Promise<void>;
+}
+
+export type ScriptedHandler = (request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>;
+
+/** The service's envelope around a payload. */
+export function ok(data: unknown): ScriptedReply {
+  return { body: { errCode: '00', errMsg: null, data } };
+}
+
+export function refused(errMsg: string, errCode = '500'): ScriptedReply {
+  return { body: { errCode, errMsg, data: null } };
+}
+
+/**
+ * A loopback HTTP server that answers from a script and records what it was sent, for payloads the stand-in
+ * does not produce (exact pages, refusals, answers in a chosen order). Sends CORS headers for jsdom.
+ */
+export class ScriptedServer {
+  readonly requests: RecordedRequest[] = [];
+  handler: ScriptedHandler = () => ({ status: 404, body: { errCode: '404', errMsg: 'no script', data: null } });
+  private readonly server = createServer((req, res) => void this.answer(req, res));
+
+  static async start(): Promise<ScriptedServer> {
+    const s = new ScriptedServer();
+    await new Promise<void>((resolve) => s.server.listen(0, '127.0.0.1', resolve));
+    return s;
+  }
+
+  get baseUrl(): string {
+    const { port } = this.server.address() as AddressInfo;
+    return `http://127.0.0.1:${port}`;
+  }
+
+  /** Paths (without the "/cgi/" prefix and the query) of the recorded requests, in order. */
+  paths(): string[] {
+    return this.requests.map((r) => r.url.replace(/^\/cgi\//, '').replace(/\?.*$/, ''));
+  }
+
+  close(): Promise<void> {
+    this.server.closeAllConnections();
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      url: req.url ?? '/',
+      authorization: req.headers.authorization,
+      body: text === '' ? undefined : (JSON.parse(text) as unknown),
+    };
+    this.requests.push(recorded);
+    const reply = await this.handler(recorded);
+    if (reply.gate) await reply.gate;
+    res.statusCode = reply.status ?? 200;
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify(reply.body));
+  }
+}
+
+/** A promise with its resolver, to release a gated answer. */
+export function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}

@@ -1,0 +1,176 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh, useConfig } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ListLoadResult } from '../provider/root_report_provider';
+
+/** Footer of a paged list: ready for more, loading, nothing more, or the last load-more failed. */
+export type FooterState = 'idle' | 'loading' | 'noMore' | 'failed';
+
+export const footerIdleText = '上拉加载更多';
+
+/** Within this many pixels of the end, a scroll asks for the next page. */
+const loadMoreDistance = 240;
+
+export interface PagedListProps<T> {
+  items: readonly T[];
+  /** Every row has this height (px), so the list renders only the rows on screen. */
+  rowHeight: number;
+  rowKey: (item: T, index: number) => string;
+  renderRow: (item: T, index: number) => ReactNode;
+  hasMore: boolean;
+  onRefresh: () => Promise<unknown>;
+  onLoadMore: () => Promise<ListLoadResult>;
+  /** Shown in place of the rows when there are none (still inside the pull-to-refresh area). */
+  empty: ReactNode;
+  label: string;
+  /** The selection the rows belong to: when it changes, the list starts again at the top. */
+  resetKey: string;
+}
+
+/**
+ * A pull-to-refresh list with a load-more footer that is always shown. Rows are virtualised: the DOM holds
+ * only what is on screen, however many pages were loaded.
+ */
+export function PagedList<T>(props: PagedListProps<T>) {
+  const { items, rowHeight, hasMore, onLoadMore, onRefresh } = props;
+  const { locale } = useConfig();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    scrollRef.current?.scrollTo?.({ top: 0 });
+    setFailed(false);
+  }, [props.resetKey]);
+
+  const footer: FooterState = loadingMore ? 'loading' : failed ? 'failed' : hasMore ? 'idle' : 'noMore';
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 4,
+  });
+
+  const loadMore = useCallback(async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoadingMore(true);
+    try {
+      const result = await onLoadMore();
+      if (!alive.current) return;
+      // A dropped or skipped load belongs to a list no longer shown: the footer follows the new one.
+      setFailed(result === 'failed');
+    } finally {
+      busy.current = false;
+      if (alive.current) setLoadingMore(false);
+    }
+  }, [onLoadMore]);
+
+  const nearEnd = useCallback((): boolean => {
+    const el = scrollRef.current;
+    if (!el) return false;
+    return el.scrollHeight - el.scrollTop - el.clientHeight <= loadMoreDistance;
+  }, []);
+
+  // A first page shorter than the screen leaves nothing to scroll: fill it. Never right after a failure,
+  // which would ask again and again; a scroll or a tap on the footer retries.
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || el.clientHeight === 0 || footer !== 'idle' || items.length === 0) return;
+    if (nearEnd()) void loadMore();
+  }, [footer, items.length, loadMore, nearEnd]);
+
+  const onScroll = () => {
+    if (footer === 'loading' || footer === 'noMore') return;
+    if (nearEnd()) void loadMore();
+  };
+
+  const refresh = async () => {
+    await onRefresh();
+    if (alive.current) setFailed(false);
+  };
+
+  const virtualItems = virtualizer.getVirtualItems();
+  return (
+    <div
+      ref={scrollRef}
+      onScroll={onScroll}
+      role="region"
+      aria-label={props.label}
+      style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
+    >
+      <PullToRefresh onRefresh={refresh}>
+        {items.length === 0 ? (
+          <div style={{ height: '60vh' }}>{props.empty}</div>
+        ) : (
+          <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+            {virtualItems.map((row) => {
+              const item = items[row.index];
+              return (
+                <div
+                  role="listitem"
+                  key={props.rowKey(item, row.index)}
+                  style={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    width: '100%',
+                    height: rowHeight,
+                    transform: `translateY(${row.start}px)`,
+                  }}
+                >
+                  {props.renderRow(item, row.index)}
+                </div>
+              );
+            })}
+          </div>
+        )}
+        <ListFooter
+          state={footer}
+          texts={{
+            idle: footerIdleText,
+            loading: `${locale.common.loading}...`,
+            noMore: locale.InfiniteScroll.noMore,
+            failed: `${locale.InfiniteScroll.failedToLoad}，${locale.InfiniteScroll.retry}`,
+          }}
+          onTap={() => void loadMore()}
+        />
+      </PullToRefresh>
+    </div>
+  );
+}
+
+function ListFooter(props: { state: FooterState; texts: Record<FooterState, string>; onTap: () => void }) {
+  const { state, texts } = props;
+  const style = {
+    display: 'block',
+    width: '100%',
+    padding: '14px 0 18px',
+    textAlign: 'center' as const,
+    fontSize: 13,
+    color: state === 'failed' ? '#e5533d' : '#999',
+    background: 'none',
+    border: 'none',
+  };
+  if (state === 'idle' || state === 'failed') {
+    return (
+      <button type="button" style={style} onClick={props.onTap} data-footer={state}>
+        {texts[state]}
+      </button>
+    );
+  }
+  return (
+    <div style={style} role="status" data-footer={state}>
+      {texts[state]}
+    </div>
+  );
+}

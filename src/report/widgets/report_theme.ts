@@ -1,0 +1,4 @@
+export const themeGreen = '#5CC473';
+export const scoreRed = '#F0483E';
+export const greyText = '#999999';
+export const dividerGrey = '#EEEEEE';

@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef } from 'react';
+import { isMotionReduced } from '@/framework/navigator';
+
+export const NAVIGATION_ITEM_GROW_MS = 300;
+
+export interface NavigationBarItemProps {
+  /** Address of the picture. */
+  src: string;
+  width: number;
+  height: number;
+}
+
+/** The selected tab's picture: it grows from 0.8 to full size once, when it appears. */
+export function NavigationBarItem({ src, width, height }: NavigationBarItemProps) {
+  const ref = useRef<HTMLImageElement>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || typeof element.animate !== 'function' || isMotionReduced()) return undefined;
+    const animation = element.animate([{ transform: 'scale(0.8)' }, { transform: 'scale(1)' }], {
+      duration: NAVIGATION_ITEM_GROW_MS,
+      easing: 'linear',
+      iterations: 1,
+    });
+    return () => animation.cancel();
+  }, []);
+
+  return (
+    <img
+      ref={ref}
+      src={src}
+      alt=""
+      width={width}
+      height={height}
+      draggable={false}
+      style={{ display: 'block', width, height, objectFit: 'contain' }}
+    />
+  );
+}

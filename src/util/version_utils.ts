@@ -1,0 +1,61 @@
+import { platform } from '@/platform';
+import { VERSION_CHANNEL } from '@/platform/host/types';
+
+/** A version text with a piece that is not a whole number. */
+export class VersionFormatError extends Error {
+  constructor(readonly version: string) {
+    super(`版本号格式错误: "${version}" 的每一段都必须是整数`);
+    this.name = 'VersionFormatError';
+  }
+}
+
+const WHOLE_NUMBER = /^\+?\d+$/;
+
+function pieces(version: string): bigint[] {
+  return version.split('.').map((piece) => {
+    const text = piece.trim();
+    if (!WHOLE_NUMBER.test(text)) throw new VersionFormatError(version);
+    // BigInt: a long piece must not lose digits and compare equal to its neighbour.
+    return BigInt(text);
+  });
+}
+
+export class VersionUtils {
+  /**
+   * True when version text `a` is greater than `b`, piece by piece; a missing piece counts as 0.
+   * Throws `VersionFormatError` when a piece of either text is not a whole number.
+   */
+  static isVersionGreater(a: string, b: string): boolean {
+    const left = pieces(a);
+    const right = pieces(b);
+    const length = Math.max(left.length, right.length);
+    for (let i = 0; i < length; i++) {
+      const x = left[i] ?? 0n;
+      const y = right[i] ?? 0n;
+      if (x !== y) return x > y;
+    }
+    return false;
+  }
+
+  /**
+   * Whether the published version (absent: "0") is newer than the installed one. A malformed version
+   * ends the check: no update is offered and the console says why.
+   */
+  static isUpdateAvailable(published: string | undefined, installed: string): boolean {
+    try {
+      return VersionUtils.isVersionGreater(published ?? '0', installed);
+    } catch (error) {
+      if (!(error instanceof VersionFormatError)) throw error;
+      console.error(`版本检查已停止: ${error.message}（发布版本 "${published ?? '0'}"，已安装 "${installed}"）`);
+      return false;
+    }
+  }
+
+  /** Hands the downloaded package to the host application for installation; the answer is not awaited. */
+  static install(path: string): void {
+    platform.host
+      .channel(VERSION_CHANNEL)
+      .invokeMethod('install', { path })
+      .catch((error: unknown) => console.error('安装包交给系统安装失败:', error));
+  }
+}
