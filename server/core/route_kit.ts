@@ -9,16 +9,13 @@ import { publicOrigin } from './origin';
 import type { Parent, Store } from '../state/store';
 import type { Runtime } from '../state/runtime';
 
-export interface StandinContext {
-  readonly store: Store;
-  readonly runtime: Runtime;
-  readonly fallbackOrigin: string;
-  readonly dev: boolean;
-}
-
-/** Holds the current state; reset swaps what it points at. */
+/** The live state of the service; a reset replaces its store and runtime in place. */
 export interface StateRef {
-  current: StandinContext;
+  store: Store;
+  runtime: Runtime;
+  /** Origin for links when the request's host is not a loopback host. */
+  fallbackOrigin: string;
+  readonly dev: boolean;
 }
 
 export interface Call {
@@ -72,7 +69,7 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
       method,
       url: `/cgi${path}`,
       handler: async (req, reply) => {
-        const { store, runtime, fallbackOrigin, dev } = state.current;
+        const { store, runtime, fallbackOrigin, dev } = state;
         const base: Call = {
           req,
           reply,

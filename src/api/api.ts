@@ -1,4 +1,8 @@
+import { CategoryConfig } from '@/circle/model/category_config';
+import { CategoryConfigChild } from '@/circle/model/category_config_child';
+import { CircleBanner } from '@/circle/model/circle_banner';
 import { DioInstance } from '@/http/dio_instance';
+import { BasePageModel } from '@/model/base_page_model';
 import { LoginInfoModel } from '@/model/login_info_model';
 import { UserInfoModel } from '@/model/user_info_model';
 import { type ObjectBean, VersionUploadEntity } from '@/model/version_upload_entity';
@@ -83,6 +87,45 @@ export class Api {
       queryParameters: { versionNum, softwareId: SOFTWARE_ID },
     });
     return VersionUploadEntity.fromJson(response.data).object;
+  }
+
+  /** The circle's layout setting, one entry per section. */
+  async getCircleSetting(): Promise<CategoryConfig[]> {
+    try {
+      const response = await this.dio.get('/cms/api/module-setting/jz_article_index');
+      return CategoryConfig.listFromSettingText(response.data);
+    } catch (error) {
+      console.error(`获取家长圈配置失1败: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** The circle carousel; a payload that is not a list gives no banners. */
+  async circleBanner(): Promise<CircleBanner[]> {
+    try {
+      const response = await this.dio.get('/cms/api/parent/article/carouse-map');
+      return CircleBanner.listFromJson(response.data);
+    } catch (error) {
+      console.error(`获取家长圈banner失1败: ${String(error)}`);
+      throw error;
+    }
+  }
+
+  /** One page of a category's articles; `pageIndex` 1 is the first page. */
+  async circleEvents(
+    categoryId: string,
+    pageIndex: number,
+    pageSize: number,
+  ): Promise<BasePageModel<CategoryConfigChild>> {
+    try {
+      const response = await this.dio.get('/cms/api/parent/article/page', {
+        queryParameters: { categoryId, pageIndex, pageSize },
+      });
+      return BasePageModel.fromJson(response.data, (item) => CategoryConfigChild.fromPageItem(item));
+    } catch (error) {
+      console.error(`获取家长圈 活动数据 失败: ${String(error)}`);
+      throw error;
+    }
   }
 }
 

@@ -1,6 +1,5 @@
 import { DioInstance } from '@/http/dio_instance';
 import { BindListModel, type BindInfoModel } from '@/model/bind_info_model';
-import { FamilyMember } from '@/model/enum/family_member';
 import { asJsonArray, ParseError } from '@/model/json_reader';
 import { GlobalConfig } from '@/util/global_config';
 import { GradeListModel } from './model/grade_list_model';
@@ -38,7 +37,11 @@ export class BindApi {
     return GradeListModel.fromJson(grades.data, classes.data);
   }
 
-  async searchStudentInfoData(clazzId: string, schoolId: number, studentName: string): Promise<StudentInfoModel> {
+  async searchStudentInfoData(
+    clazzId: string,
+    schoolId: number,
+    studentName: string,
+  ): Promise<StudentInfoModel> {
     const res = await this.dio.post('/qx/student/info', { data: { clazzId, schoolId, studentName } });
     return StudentInfoModel.fromJson(res.data);
   }
@@ -85,11 +88,20 @@ export class BindApi {
     studentId: string,
     studentName: string,
   ): Promise<void> {
-    await this.dio.post('/qx/parent/sms/send/main-guardian', { data: { mgMobile, mobile, studentId, studentName } });
+    await this.dio.post('/qx/parent/sms/send/main-guardian', {
+      data: { mgMobile, mobile, studentId, studentName },
+    });
   }
 
-  async bindByMainGuardianPhoneCodeData(code: string, mobile: string, studentId: string, schoolId: string): Promise<void> {
-    await this.dio.post('/qx/parent/bind/deputy-guardian/by-code', { data: { code, mobile, studentId, schoolId } });
+  async bindByMainGuardianPhoneCodeData(
+    code: string,
+    mobile: string,
+    studentId: string,
+    schoolId: string,
+  ): Promise<void> {
+    await this.dio.post('/qx/parent/bind/deputy-guardian/by-code', {
+      data: { code, mobile, studentId, schoolId },
+    });
   }
 
   async sendBindCodeToKorvaneData(mobile: string, studentId: string, schoolId: string): Promise<void> {
@@ -97,21 +109,23 @@ export class BindApi {
   }
 
   async bindByKorvaneBindCodeData(bindCode: string, studentId: string, schoolId: string): Promise<void> {
-    await this.dio.post('/qx/parent/bind/deputy-guardian/by-bind-code', { data: { bindCode, studentId, schoolId } });
+    await this.dio.post('/qx/parent/bind/deputy-guardian/by-bind-code', {
+      data: { bindCode, studentId, schoolId },
+    });
   }
 
   async bindByWeChatData(code: string): Promise<void> {
-    await this.dio.post('/auth/parent/bind/wechat-account', { data: { code, token: GlobalConfig.token ?? '' } });
+    await this.dio.post('/auth/parent/bind/wechat-account', {
+      data: { code, token: GlobalConfig.token ?? '' },
+    });
   }
 
   async delStudent(studentId: string): Promise<void> {
     await this.dio.delete(`/qx/parent/bind/student/${segment(studentId)}`);
   }
 
-  /** `parentType` is the relation's label; one that matches no relation is sent as the empty text. */
-  async updateParentType(studentId: string, parentTypeLabel: string): Promise<void> {
-    const member = FamilyMember.fromLabel(parentTypeLabel);
-    const parentType = member === undefined ? '' : String(member.parentType);
+  /** `parentType` is the relation's number in decimal (`FamilyMember.parentTypeText`), sent as text. */
+  async updateParentType(studentId: string, parentType: string): Promise<void> {
     await this.dio.put('/qx/parent/modify/kinship', { data: { studentId, parentType } });
   }
 

@@ -17,7 +17,11 @@ export class HomeApi {
   }
 
   /** The parameter map is the query of a GET and the body of the other verbs. */
-  static async getHotPosts(url: string, method: number, parameter: Record<string, unknown>): Promise<HotPostArray> {
+  static async getHotPosts(
+    url: string,
+    method: number,
+    parameter: Record<string, unknown>,
+  ): Promise<HotPostArray> {
     const dio = DioInstance.instance;
     let res;
     switch (verbOf(method)) {

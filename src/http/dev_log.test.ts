@@ -20,12 +20,18 @@ describe('credential keys', () => {
     expect(isCredentialKey(key)).toBe(true);
   });
 
-  it.each(['mobile', 'username', 'captchaKey', 'errCode', 'referCode', 'studentId', 'tokenType', 'validType'])(
-    '%s is kept',
-    (key) => {
-      expect(isCredentialKey(key)).toBe(false);
-    },
-  );
+  it.each([
+    'mobile',
+    'username',
+    'captchaKey',
+    'errCode',
+    'referCode',
+    'studentId',
+    'tokenType',
+    'validType',
+  ])('%s is kept', (key) => {
+    expect(isCredentialKey(key)).toBe(false);
+  });
 });
 
 describe('masking', () => {

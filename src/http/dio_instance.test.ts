@@ -197,7 +197,13 @@ describe('developer log', () => {
       body: envelope({ loginToken: 'LT-secret', updateToken: 'UT-secret', bindAccount: 0 }),
     });
     await dio.post('/auth/parent/password/login', {
-      data: { username: '13800138000', password: 'pw-secret', captcha: '4821', captchaKey: 'ck-1', clientType: 4 },
+      data: {
+        username: '13800138000',
+        password: 'pw-secret',
+        captcha: '4821',
+        captchaKey: 'ck-1',
+        clientType: 4,
+      },
       queryParameters: { token: 'Q-secret', smsCode: '7788', referCode: 'r-1' },
     });
     const log = logLines().join('\n');

@@ -114,7 +114,11 @@ export class LoginViewModel extends ChangeNotifier {
     return info.updateToken;
   }
 
-  async updatePwd(updateToken: string, ref: Ref, { reloadUser = true }: { reloadUser?: boolean } = {}): Promise<boolean> {
+  async updatePwd(
+    updateToken: string,
+    ref: Ref,
+    { reloadUser = true }: { reloadUser?: boolean } = {},
+  ): Promise<boolean> {
     const ok = this.check([
       [isBlank(this.password), '请输入新密码'],
       [isBlank(this.confirmPassword), '请输入确认密码'],

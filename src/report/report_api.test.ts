@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ParseError } from '@/model/json_reader';
 import { GlobalConfig } from '@/util/global_config';
 import { ReportApi } from './report_api';
-import { examPage, groupPage, reportHandler } from './testing/report_script';
+import { examPage, reportHandler } from './testing/report_script';
 import { ok, ScriptedServer } from './testing/scripted_server';
 import { signedInSession } from './testing/session';
 
@@ -20,12 +20,28 @@ beforeEach(async () => {
 describe('ReportApi requests', () => {
   it.each([
     ['semesters', () => ReportApi.getSemesterByStudentId('STU9'), 'qx/student-report/all/STU9/semester'],
-    ['extra subjects', () => ReportApi.getExtendSubjectByStudentId('STU9'), 'qx/student-report/school/extend-subject/STU9'],
+    [
+      'extra subjects',
+      () => ReportApi.getExtendSubjectByStudentId('STU9'),
+      'qx/student-report/school/extend-subject/STU9',
+    ],
     // Exams: semester before student.
-    ['all subjects', () => ReportApi.getSubjectExam('STU9', 'SEM7', -1, 4), 'qx/student-report/all/subject/exam/SEM7/STU9/4'],
-    ['one subject', () => ReportApi.getSubjectExam('STU9', 'SEM7', 3, 1), 'qx/student-report/subject/exam/SEM7/STU9/3/1'],
+    [
+      'all subjects',
+      () => ReportApi.getSubjectExam('STU9', 'SEM7', -1, 4),
+      'qx/student-report/all/subject/exam/SEM7/STU9/4',
+    ],
+    [
+      'one subject',
+      () => ReportApi.getSubjectExam('STU9', 'SEM7', 3, 1),
+      'qx/student-report/subject/exam/SEM7/STU9/3/1',
+    ],
     // Joint exams: student before semester.
-    ['joint exams', () => ReportApi.getExamGroup('STU9', 'SEM7', 2), 'qx/student-report/all/subject/exam-group/STU9/SEM7/2'],
+    [
+      'joint exams',
+      () => ReportApi.getExamGroup('STU9', 'SEM7', 2),
+      'qx/student-report/all/subject/exam-group/STU9/SEM7/2',
+    ],
   ])('%s: GET %s with the bearer token', async (_name, call, path) => {
     await call();
     expect(server.requests).toHaveLength(1);
@@ -57,9 +73,21 @@ describe('ReportApi requests', () => {
   });
 
   it.each([
-    ['a semester list that is an object', { semesters: () => ok({}) }, () => ReportApi.getSemesterByStudentId('S')],
-    ['a score given as text', { subjectExam: () => ok({ list: [{ studentScore: '90' }] }) }, () => ReportApi.getSubjectExam('S', 'T', -1, 1)],
-    ['a joint-exam page that is a list', { examGroup: () => ok([]) }, () => ReportApi.getExamGroup('S', 'T', 1)],
+    [
+      'a semester list that is an object',
+      { semesters: () => ok({}) },
+      () => ReportApi.getSemesterByStudentId('S'),
+    ],
+    [
+      'a score given as text',
+      { subjectExam: () => ok({ list: [{ studentScore: '90' }] }) },
+      () => ReportApi.getSubjectExam('S', 'T', -1, 1),
+    ],
+    [
+      'a joint-exam page that is a list',
+      { examGroup: () => ok([]) },
+      () => ReportApi.getExamGroup('S', 'T', 1),
+    ],
   ])('fails with a parse error on %s', async (_name, script, call) => {
     server.handler = reportHandler(script);
     await expect(call()).rejects.toBeInstanceOf(ParseError);
@@ -110,6 +138,3 @@ describe('report web addresses', () => {
     expect(ReportApi.getSubjectExamWebUrl('S', 'T', 3, 'E')).toContain('&token=&fromApp=1');
   });
 });
-
-// Keep the unused builder referenced for readers of the fixtures above.
-void groupPage;

@@ -46,7 +46,12 @@ export class ReportApi {
     return ExamGroupModel.fromJson(res.data);
   }
 
-  static getSubjectExamWebUrl(studentId: string, semesterId: string, subjectId: number, examId: string): string {
+  static getSubjectExamWebUrl(
+    studentId: string,
+    semesterId: string,
+    subjectId: number,
+    examId: string,
+  ): string {
     const { base, v, token } = webParts();
     return (
       `${base}/?v=${v}#/token?path=wxReportDetail&studentId=${studentId}&examId=${examId}` +
@@ -54,7 +59,12 @@ export class ReportApi {
     );
   }
 
-  static getExamGroupWebUrl(studentId: string, semesterId: string, examGroupId: string, originId: number): string {
+  static getExamGroupWebUrl(
+    studentId: string,
+    semesterId: string,
+    examGroupId: string,
+    originId: number,
+  ): string {
     const { base, v, token } = webParts();
     return (
       `${base}/?v=${v}#/token?path=wxReportDetailAll&examGroupId=${examGroupId}&originId=${originId}` +

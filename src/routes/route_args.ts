@@ -12,10 +12,16 @@ export class RouteArgs {
     return args as Record<string, unknown>;
   }
 
-  static string(map: Readonly<Record<string, unknown>>, key: string, fallback: string, route: string): string {
+  static string(
+    map: Readonly<Record<string, unknown>>,
+    key: string,
+    fallback: string,
+    route: string,
+  ): string {
     const value = map[key];
     if (value === undefined || value === null) return fallback;
-    if (typeof value !== 'string') throw new TypeError(`${route}: "${key}" must be text, got ${describe(value)}`);
+    if (typeof value !== 'string')
+      throw new TypeError(`${route}: "${key}" must be text, got ${describe(value)}`);
     return value;
   }
 
@@ -26,19 +32,31 @@ export class RouteArgs {
   ): string | undefined {
     const value = map[key];
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new TypeError(`${route}: "${key}" must be text, got ${describe(value)}`);
+    if (typeof value !== 'string')
+      throw new TypeError(`${route}: "${key}" must be text, got ${describe(value)}`);
     return value;
   }
 
-  static bool(map: Readonly<Record<string, unknown>>, key: string, fallback: boolean, route: string): boolean {
+  static bool(
+    map: Readonly<Record<string, unknown>>,
+    key: string,
+    fallback: boolean,
+    route: string,
+  ): boolean {
     const value = map[key];
     if (value === undefined || value === null) return fallback;
-    if (typeof value !== 'boolean') throw new TypeError(`${route}: "${key}" must be a flag, got ${describe(value)}`);
+    if (typeof value !== 'boolean')
+      throw new TypeError(`${route}: "${key}" must be a flag, got ${describe(value)}`);
     return value;
   }
 
   /** A required argument that must be an instance of `type`. */
-  static required<T>(value: unknown, type: abstract new (...args: never[]) => T, what: string, route: string): T {
+  static required<T>(
+    value: unknown,
+    type: abstract new (...args: never[]) => T,
+    what: string,
+    route: string,
+  ): T {
     if (!(value instanceof type)) {
       throw new TypeError(`${route}: ${what} (${type.name}) is required, got ${describe(value)}`);
     }

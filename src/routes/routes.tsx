@@ -2,9 +2,22 @@ import type { ReactNode } from 'react';
 import type { PageTransition, RouteLike, RouteSettings } from '@/framework/navigator';
 import { PageRoute } from '@/framework/navigator';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
+import { BindStudentPage, bindStudentPagePropsFromArguments } from '@/bind/pages/bind_student_page';
+import { SearchSchoolPage } from '@/bind/pages/search_school_page';
+import { SearchStudentPage } from '@/bind/pages/search_student_page';
+import { StudentInfoPage, studentInfoPagePropsFromArguments } from '@/bind/pages/student_info_page';
+import { SwitchStudentPage } from '@/bind/pages/switch_student_page';
 import { ParentCirclePage } from '@/circle/pages/parent_circle_page';
 import { HomePage } from '@/home/pages/home_page';
+import { LoginPage } from '@/login/pages/login_page';
+import { SetPasswordPage } from '@/login/pages/set_password_page';
+import { UpdatePasswordPage } from '@/login/pages/update_password_page';
+import { VerifyPhonePage } from '@/login/pages/verify_phone_page';
 import { PersonalCenterPage } from '@/personal/pages/personal_center_page';
+import { SplashPage } from '@/splash/splash_page';
+import { TabPage } from '@/tab_page/tab_page';
+import { ReportAndroidWebPage, reportWebPagePropsFromArguments } from '@/web/report_android_web_page';
+import { WebPage, webPagePropsFromArguments } from '@/web/web_page';
 
 interface RouteEntry {
   readonly name: string;
@@ -15,10 +28,29 @@ interface RouteEntry {
 
 // Looked up in order; the first entry with the exact name wins.
 const routeTable: readonly RouteEntry[] = [
+  { name: '/splashPage', transition: 'fade', build: () => <SplashPage /> },
+  { name: '/', build: () => <TabPage /> },
   { name: '/homePage', build: () => <HomePage /> },
   // This name opens the personal centre.
   { name: '/reportPage', build: () => <PersonalCenterPage /> },
+  { name: '/loginPage', build: () => <LoginPage /> },
+  { name: '/verifyPage', build: () => <VerifyPhonePage /> },
+  { name: '/setPasswordPage', build: () => <SetPasswordPage forced={false} updateToken="" /> },
+  { name: '/updatePasswordPage', build: () => <UpdatePasswordPage updateToken="" /> },
   { name: '/parentCirclePage', build: () => <ParentCirclePage /> },
+  { name: '/searchStudentPage', build: () => <SearchStudentPage /> },
+  { name: '/searchSchoolPage', build: () => <SearchSchoolPage /> },
+  { name: '/switchStudentPage', build: () => <SwitchStudentPage /> },
+  {
+    name: '/studentInfoPage',
+    build: (args) => <StudentInfoPage {...studentInfoPagePropsFromArguments(args)} />,
+  },
+  {
+    name: '/bindStudentPage',
+    build: (args) => <BindStudentPage {...bindStudentPagePropsFromArguments(args)} />,
+  },
+  { name: '/webPage', build: (args) => <ReportAndroidWebPage {...reportWebPagePropsFromArguments(args)} /> },
+  { name: '/studentSummaryPage', build: (args) => <WebPage {...webPagePropsFromArguments(args)} /> },
 ];
 
 export function RouteNotFoundPage({ name }: { name: string }) {

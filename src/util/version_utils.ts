@@ -46,7 +46,9 @@ export class VersionUtils {
       return VersionUtils.isVersionGreater(published ?? '0', installed);
     } catch (error) {
       if (!(error instanceof VersionFormatError)) throw error;
-      console.error(`版本检查已停止: ${error.message}（发布版本 "${published ?? '0'}"，已安装 "${installed}"）`);
+      console.error(
+        `版本检查已停止: ${error.message}（发布版本 "${published ?? '0'}"，已安装 "${installed}"）`,
+      );
       return false;
     }
   }

@@ -14,7 +14,15 @@ export interface MyButtonProps {
 }
 
 /** A rounded text button whose text keeps its colour in every state. */
-export function MyButton({ text, textColor, backgroundColor, border, onPressed, className, style }: MyButtonProps) {
+export function MyButton({
+  text,
+  textColor,
+  backgroundColor,
+  border,
+  onPressed,
+  className,
+  style,
+}: MyButtonProps) {
   const disabled = onPressed === undefined;
   return (
     <button

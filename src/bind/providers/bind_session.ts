@@ -25,6 +25,8 @@ export function publishUserCopy(): void {
  * name) the root "/" is the stop.
  */
 export function popUntilNamedOrRoot(context: BuildContext, name: string): void {
-  const present = context.navigator.routes.some((route) => route.kind === 'page' && route.settings.name === name);
+  const present = context.navigator.routes.some(
+    (route) => route.kind === 'page' && route.settings.name === name,
+  );
   RouteUtils.popUntil(context, present ? name : '/');
 }

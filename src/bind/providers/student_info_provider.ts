@@ -27,7 +27,6 @@ export class StudentInfoProvider extends ChangeNotifier {
   counting = true;
   countdown = RESEND_SECONDS;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private disposed = false;
 
   private get studentId(): string {
     return this.studentInfoModel.studentId ?? '';
@@ -119,7 +118,8 @@ export class StudentInfoProvider extends ChangeNotifier {
       } else {
         this.countdown -= 1;
       }
-      if (!this.disposed) this.notifyListeners();
+      // A disposed provider tells nobody.
+      if (this.mounted) this.notifyListeners();
     }, 1000);
   }
 
@@ -134,7 +134,6 @@ export class StudentInfoProvider extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.stopCountdown();
     super.dispose();
   }

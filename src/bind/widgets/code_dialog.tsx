@@ -51,7 +51,13 @@ export class CodeDialog {
   }
 }
 
-function VerificationDialog({ pageContext, provider }: { pageContext: BuildContext; provider: StudentInfoProvider }) {
+function VerificationDialog({
+  pageContext,
+  provider,
+}: {
+  pageContext: BuildContext;
+  provider: StudentInfoProvider;
+}) {
   const context = useBuildContext();
   const renewing = provider.studentInfoModel.bindSource === 1;
   const maskedMobile = provider.getEncryptedMobile(provider.mainGuardianModel.mgMobile ?? '');
@@ -97,7 +103,13 @@ function VerificationDialog({ pageContext, provider }: { pageContext: BuildConte
       <Button block shape="rounded" color="primary" onClick={() => void send(CodeType.guardianSms)}>
         {`方法1：向手机号${maskedMobile}发送短信验证码`}
       </Button>
-      <Button block shape="rounded" color="primary" fill="outline" onClick={() => void send(CodeType.studentBindCode)}>
+      <Button
+        block
+        shape="rounded"
+        color="primary"
+        fill="outline"
+        onClick={() => void send(CodeType.studentBindCode)}
+      >
         方法2：向学生Korvane手机端发送绑定码
       </Button>
       <Button block fill="none" onClick={cancel} style={{ color: greyText }}>
@@ -211,7 +223,12 @@ function VerificationCodeDialog({
       <Button block shape="rounded" color="primary" onClick={() => void confirm()}>
         确定绑定
       </Button>
-      <Button block fill="none" style={{ color: greyText }} onClick={() => RouteUtils.popUntil(pageContext, '/')}>
+      <Button
+        block
+        fill="none"
+        style={{ color: greyText }}
+        onClick={() => RouteUtils.popUntil(pageContext, '/')}
+      >
         取消绑定
       </Button>
     </div>

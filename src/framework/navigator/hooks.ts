@@ -50,5 +50,9 @@ export function useCanPop(): boolean {
     () => (scope ? scope.navigator.routes.indexOf(scope.route) > 0 : false),
     [scope],
   );
-  return useSyncExternalStore(scope ? scope.navigator.subscribe : noRoute, scope ? canPop : never, scope ? canPop : never);
+  return useSyncExternalStore(
+    scope ? scope.navigator.subscribe : noRoute,
+    scope ? canPop : never,
+    scope ? canPop : never,
+  );
 }

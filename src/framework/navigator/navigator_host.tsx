@@ -110,6 +110,14 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
     ref.current?.toggleAttribute('inert', covered);
   }, [covered]);
 
+  // A new dialog or sheet takes the focus (unless its content already took it), so keyboards and
+  // screen readers land inside it rather than on the page it covers.
+  const modalRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const modal = modalRef.current;
+    if (modal && !modal.contains(document.activeElement)) modal.focus({ preventScroll: true });
+  }, []);
+
   const style: CSSProperties = { animationDuration: `${route.transitionMs}ms` };
   if (hidden) style.visibility = 'hidden';
   const common = {
@@ -145,7 +153,12 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
   if (route instanceof SheetRoute) {
     return (
       <div {...common} className="nav-layer nav-modal nav-sheet-layer" style={style} onClick={onBarrier}>
-        <div role="dialog" aria-modal="true" className="nav-sheet" style={{ animationDuration: style.animationDuration }}>
+        <div
+          role="dialog"
+          aria-modal="true"
+          className="nav-sheet"
+          style={{ animationDuration: style.animationDuration }}
+        >
           {body}
         </div>
       </div>
@@ -160,7 +173,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
       style={{ ...style, background: barrier }}
       onClick={onBarrier}
     >
-      <div role="dialog" aria-modal="true" className="nav-dialog">
+      <div ref={modalRef} role="dialog" aria-modal="true" tabIndex={-1} className="nav-dialog">
         {body}
       </div>
     </div>

@@ -122,7 +122,8 @@ export class NavigatorState implements NavigatorApi {
     const animated = this.layerList.some((l) => l.route === route && l.status === 'entering');
     const removedIds = new Set(removed.map((r) => r.id));
     this.layerList = this.layerList.flatMap((layer): Layer[] => {
-      const waitsForRemoved = layer.status === 'retiring' && layer.until !== undefined && removedIds.has(layer.until);
+      const waitsForRemoved =
+        layer.status === 'retiring' && layer.until !== undefined && removedIds.has(layer.until);
       if (!removedIds.has(layer.route.id) && !waitsForRemoved) return [layer];
       this.clearTimer(layer.route.id);
       return animated ? [{ route: layer.route, status: 'retiring', until: route.id }] : [];

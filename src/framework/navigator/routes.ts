@@ -153,6 +153,7 @@ export class SheetRoute extends Route {
 }
 
 export function asRoute(route: RouteLike): Route {
-  if (!(route instanceof Route)) throw new TypeError('Only PageRoute, DialogRoute or SheetRoute can be pushed');
+  if (!(route instanceof Route))
+    throw new TypeError('Only PageRoute, DialogRoute or SheetRoute can be pushed');
   return route;
 }

@@ -33,8 +33,11 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
     try {
       const [banner, cms] = await Promise.all([HomeApi.getHomeBanner(), HomeApi.getHomeCms()]);
       const block = cms.dataBlock;
-      const hotPosts = block.url === '' ? [] : (await HomeApi.getHotPosts(block.url, block.method, block.parameter)).list;
-      this.state = PageState.success(new HomeDataState(hotPosts, banner.list, cms.modules), { haxNext: true });
+      const hotPosts =
+        block.url === '' ? [] : (await HomeApi.getHotPosts(block.url, block.method, block.parameter)).list;
+      this.state = PageState.success(new HomeDataState(hotPosts, banner.list, cms.modules), {
+        haxNext: true,
+      });
     } catch (error) {
       this.state = PageState.error<HomeDataState>(`加载失败: ${String(error)}`, errorStack(error));
     }

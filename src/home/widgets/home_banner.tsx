@@ -18,11 +18,16 @@ export function HomeBanner(props: { banners: readonly BannerModel[] }) {
   const several = banners.length > 1;
   const onTap = (banner: BannerModel, index: number) => {
     console.log(`Banner ${index} clicked`);
-    if (banner.value !== '') void RouteUtils.pushForNamed(context, banner.value, { arguments: banner.parameter });
+    if (banner.value !== '')
+      void RouteUtils.pushForNamed(context, banner.value, { arguments: banner.parameter });
   };
 
   return (
-    <div style={{ padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px 0` }} aria-label="轮播图" role="region">
+    <div
+      style={{ padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px 0` }}
+      aria-label="轮播图"
+      role="region"
+    >
       <Swiper
         autoplay={several}
         autoplayInterval={bannerInterval}
@@ -36,7 +41,13 @@ export function HomeBanner(props: { banners: readonly BannerModel[] }) {
               src={ImageUtils.getImageProvider(banner.imageUrl)}
               alt={`轮播图 ${index + 1}`}
               onClick={() => onTap(banner, index)}
-              style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover', cursor: 'pointer' }}
+              style={{
+                display: 'block',
+                width: '100%',
+                height: '100%',
+                objectFit: 'cover',
+                cursor: 'pointer',
+              }}
             />
           </Swiper.Item>
         ))}

@@ -8,7 +8,10 @@ import { ImageUtils } from '@/util/image_utils';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 
 /** The current student (or the call to bind one) and the switch pill. */
-export function HomeHeader(props: { student: BindInfoModel | null | undefined; user: UserInfoModel | null | undefined }) {
+export function HomeHeader(props: {
+  student: BindInfoModel | null | undefined;
+  user: UserInfoModel | null | undefined;
+}) {
   const { student, user } = props;
   const context = useBuildContext();
 
@@ -41,8 +44,12 @@ export function HomeHeader(props: { student: BindInfoModel | null | undefined; u
           />
           {student ? (
             <div style={{ marginLeft: ScreenUtil.w(10), minWidth: 0, color: '#fff', lineHeight: 1.3 }}>
-              <div style={{ fontWeight: 700, fontSize: ScreenUtil.sp(16), ...oneLine }}>{student.studentName ?? ''}</div>
-              <div style={{ fontSize: ScreenUtil.sp(12), opacity: 0.9, ...oneLine }}>{student.clazzName ?? ''}</div>
+              <div style={{ fontWeight: 700, fontSize: ScreenUtil.sp(16), ...oneLine }}>
+                {student.studentName ?? ''}
+              </div>
+              <div style={{ fontSize: ScreenUtil.sp(12), opacity: 0.9, ...oneLine }}>
+                {student.clazzName ?? ''}
+              </div>
             </div>
           ) : (
             <button

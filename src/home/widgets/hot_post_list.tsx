@@ -30,7 +30,12 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
         <img
           src={ImageUtils.getImgPath('home/latest_hot_post')}
           alt="最新热帖"
-          style={{ height: ScreenUtil.w(20), width: ScreenUtil.w(90), objectFit: 'contain', objectPosition: 'left' }}
+          style={{
+            height: ScreenUtil.w(20),
+            width: ScreenUtil.w(90),
+            objectFit: 'contain',
+            objectPosition: 'left',
+          }}
         />
         <button
           type="button"
@@ -75,7 +80,14 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
               }}
             >
               <Thumbnail url={post.thumbnailUrl} />
-              <span style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', minWidth: 0 }}>
+              <span
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  justifyContent: 'space-between',
+                  minWidth: 0,
+                }}
+              >
                 <span
                   style={{
                     display: '-webkit-box',
@@ -111,7 +123,14 @@ function Thumbnail(props: { url: string }) {
         const logo = ImageUtils.getImgPath('logo');
         if (!img.src.endsWith(logo)) img.src = logo;
       }}
-      style={{ width: size, height: size, flex: 'none', objectFit: 'cover', borderRadius: 4, background: '#f2f2f2' }}
+      style={{
+        width: size,
+        height: size,
+        flex: 'none',
+        objectFit: 'cover',
+        borderRadius: 4,
+        background: '#f2f2f2',
+      }}
     />
   );
 }

@@ -79,7 +79,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       if (answer.hang) return;
       const status = answer.status ?? 200;
       const body =
-        answer.body === undefined ? '' : typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+        answer.body === undefined
+          ? ''
+          : typeof answer.body === 'string'
+            ? answer.body
+            : JSON.stringify(answer.body);
       response.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
       response.end(status === 204 ? undefined : body);
     })();
@@ -109,6 +113,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
 }
 
 /** The envelope the service wraps every answer in. */
-export function envelope(data: unknown, errCode: string | null = '00', errMsg: string | null = null): unknown {
+export function envelope(
+  data: unknown,
+  errCode: string | null = '00',
+  errMsg: string | null = null,
+): unknown {
   return { errCode, errMsg, data };
 }

@@ -34,4 +34,10 @@ export class FamilyMember {
   static fromLabel(label: string): FamilyMember | undefined {
     return FamilyMember.values.find((member) => member.label === label);
   }
+
+  /** The relation's number in decimal, as the relation change sends it; the empty text for an unknown label. */
+  static parentTypeText(label: string): string {
+    const member = FamilyMember.fromLabel(label);
+    return member === undefined ? '' : String(member.parentType);
+  }
 }

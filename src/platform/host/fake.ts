@@ -42,7 +42,11 @@ export class FakeHostService implements HostService {
     return this.local(name);
   }
 
-  async createView(viewType: string, params: Record<string, unknown>, host: HTMLElement): Promise<PlatformView> {
+  async createView(
+    viewType: string,
+    params: Record<string, unknown>,
+    host: HTMLElement,
+  ): Promise<PlatformView> {
     if (this.holdViews) await new Promise<void>((resolve) => this.held.push(resolve));
     const view: FakeView = {
       id: this.nextId++,

@@ -99,7 +99,11 @@ export class NativeHostService implements HostService {
     return channel;
   }
 
-  async createView(viewType: string, params: Record<string, unknown>, host: HTMLElement): Promise<PlatformView> {
+  async createView(
+    viewType: string,
+    params: Record<string, unknown>,
+    host: HTMLElement,
+  ): Promise<PlatformView> {
     if (viewType !== CUSTOM_WEBVIEW_TYPE) {
       throw new HostCallError('UnknownView', `Unknown view type ${viewType}`);
     }
@@ -150,7 +154,9 @@ export class NativeHostService implements HostService {
         const name = customWebviewChannelName(id);
         this.channels.get(name)?.close();
         this.channels.delete(name);
-        this.webviews.destroy({ id }).catch((error: unknown) => console.warn('CustomWebview destroy failed:', error));
+        this.webviews
+          .destroy({ id })
+          .catch((error: unknown) => console.warn('CustomWebview destroy failed:', error));
       },
     };
   }
@@ -178,11 +184,13 @@ export class NativeHostService implements HostService {
       return async (call) => {
         if (call.method !== 'install') throw new HostCallError('NotImplemented', `${call.method} of ${name}`);
         const path = (call.arguments as { path?: unknown } | undefined)?.path;
-        if (typeof path !== 'string' || path === '') throw new HostCallError('BadArguments', 'install needs {"path"}');
+        if (typeof path !== 'string' || path === '')
+          throw new HostCallError('BadArguments', 'install needs {"path"}');
         try {
           await this.version.install({ path });
         } catch (error) {
-          if (isUnimplemented(error)) throw new HostCallError('MissingPlugin', 'The host has no "Version" plugin');
+          if (isUnimplemented(error))
+            throw new HostCallError('MissingPlugin', 'The host has no "Version" plugin');
           throw error;
         }
         return null;

@@ -38,7 +38,10 @@ export class LocalMethodChannel implements MethodChannel {
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const host = this.hostSide();
     if (!host) {
-      throw new HostCallError('MissingPlugin', `No implementation found for method ${method} on channel ${this.name}`);
+      throw new HostCallError(
+        'MissingPlugin',
+        `No implementation found for method ${method} on channel ${this.name}`,
+      );
     }
     return await host({ method, arguments: args });
   }
@@ -61,7 +64,8 @@ export class LocalMethodChannel implements MethodChannel {
 
   /** Drops calls still waiting for a handler. */
   close(): void {
-    for (const queued of this.queue.splice(0)) queued.reject(new HostCallError('Closed', `Channel ${this.name} closed`));
+    for (const queued of this.queue.splice(0))
+      queued.reject(new HostCallError('Closed', `Channel ${this.name} closed`));
     this.handler = null;
   }
 
@@ -102,7 +106,11 @@ export class WebHostService implements HostService {
     return channel;
   }
 
-  async createView(viewType: string, params: Record<string, unknown>, host: HTMLElement): Promise<PlatformView> {
+  async createView(
+    viewType: string,
+    params: Record<string, unknown>,
+    host: HTMLElement,
+  ): Promise<PlatformView> {
     if (viewType !== CUSTOM_WEBVIEW_TYPE) {
       throw new HostCallError('UnknownView', `Unknown view type ${viewType}`);
     }
@@ -158,7 +166,8 @@ export class WebHostService implements HostService {
     }
     const args = call.arguments as { path?: unknown } | undefined;
     const path = args?.path;
-    if (typeof path !== 'string' || path === '') throw new HostCallError('BadArguments', 'install needs {"path"}');
+    if (typeof path !== 'string' || path === '')
+      throw new HostCallError('BadArguments', 'install needs {"path"}');
     const readFile = this.options.readFile ?? ((file: string) => webFiles.readFile(file));
     const bytes = await readFile(path);
     const blob = new Blob([bytes as BlobPart], { type: 'application/vnd.android.package-archive' });

@@ -8,8 +8,8 @@ export { RootReportState } from './root_report_state';
 
 /**
  * How one list load ended: taken into the state, failed (state unchanged but for `isLoading`), dropped
- * because the selection or a newer refresh superseded it, or not started (a load-more past the last page, or
- * while a load of the same list is still running).
+ * because the selection or a newer refresh superseded it, or not started (no semester selected, a load-more
+ * past the last page, or while a load of the same list is still running).
  */
 export type ListLoadResult = 'loaded' | 'failed' | 'dropped' | 'skipped';
 
@@ -138,10 +138,13 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       key: () => this.leftKey(),
       page: isRefresh ? 1 : this.state.pageNum_left,
       hasMore: this.state.isLoadMore_left,
-      fetch: (studentId, page) => ReportApi.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page),
+      fetch: (studentId, page) =>
+        ReportApi.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page),
       apply: (res, page) =>
         this.state.copyWith({
-          subjectExamList: isRefresh ? (res.list ?? []) : [...this.state.subjectExamList, ...(res.list ?? [])],
+          subjectExamList: isRefresh
+            ? (res.list ?? [])
+            : [...this.state.subjectExamList, ...(res.list ?? [])],
           isLoadMore_left: !(res.isLastPage ?? false),
           pageNum_left: page + 1,
         }),
@@ -185,6 +188,8 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     what: string;
   }): Promise<ListLoadResult> {
     const { loads, isRefresh } = job;
+    // Without a semester the path would lose a segment and shift the student id into its place.
+    if (!this.state.semesterId) return 'skipped';
     let settle: () => boolean;
     if (isRefresh) {
       const generation = loads.startRefresh();

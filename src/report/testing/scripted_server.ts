@@ -33,7 +33,10 @@ export function refused(errMsg: string, errCode = '500'): ScriptedReply {
  */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
-  handler: ScriptedHandler = () => ({ status: 404, body: { errCode: '404', errMsg: 'no script', data: null } });
+  handler: ScriptedHandler = () => ({
+    status: 404,
+    body: { errCode: '404', errMsg: 'no script', data: null },
+  });
   private readonly server = createServer((req, res) => void this.answer(req, res));
 
   static async start(): Promise<ScriptedServer> {

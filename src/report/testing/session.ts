@@ -16,6 +16,8 @@ export async function signedInSession(
   options: { token?: string; studentIds?: string[] } = {},
 ): Promise<FakePlatform> {
   globalContainer.reset();
+  // The developer log writes every exchange; the tests read what the server recorded instead.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   const fakes = installFakePlatform();
   vi.stubEnv('VITE_API_BASE_URL', `${baseUrl}/cgi/`);
   await SpUtils.saveString(SpKeys.loginToken, options.token ?? 'tok-en');

@@ -3,9 +3,20 @@ import { ScreenUtil } from '@/framework/screen';
 import { greyText, scoreRed } from './report_theme';
 
 /** One exam of a report list: a title line and a line of details; the whole card opens the report. */
-export function ExamCard(props: { title: string; leading?: ReactNode; onTap: () => void; children: ReactNode }) {
+export function ExamCard(props: {
+  title: string;
+  leading?: ReactNode;
+  onTap: () => void;
+  children: ReactNode;
+}) {
   return (
-    <div style={{ padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`, height: '100%', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`,
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       <button
         type="button"
         onClick={props.onTap}
@@ -58,7 +69,13 @@ export function ScoreLine(props: {
 }) {
   return (
     <span
-      style={{ display: 'flex', alignItems: 'center', width: '100%', fontSize: ScreenUtil.sp(13), whiteSpace: 'nowrap' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        fontSize: ScreenUtil.sp(13),
+        whiteSpace: 'nowrap',
+      }}
     >
       <span style={{ color: greyText }}>时间: {props.time ?? ''}</span>
       <span style={{ flex: 1 }} />

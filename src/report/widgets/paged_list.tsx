@@ -75,11 +75,12 @@ export function PagedList<T>(props: PagedListProps<T>) {
     }
   }, [onLoadMore]);
 
+  // The rows' height comes from the virtualiser: the DOM holds only a few of them.
   const nearEnd = useCallback((): boolean => {
     const el = scrollRef.current;
     if (!el) return false;
-    return el.scrollHeight - el.scrollTop - el.clientHeight <= loadMoreDistance;
-  }, []);
+    return items.length * rowHeight - el.scrollTop - el.clientHeight <= loadMoreDistance;
+  }, [items.length, rowHeight]);
 
   // A first page shorter than the screen leaves nothing to scroll: fill it. Never right after a failure,
   // which would ask again and again; a scroll or a tap on the footer retries.
@@ -106,13 +107,21 @@ export function PagedList<T>(props: PagedListProps<T>) {
       onScroll={onScroll}
       role="region"
       aria-label={props.label}
-      style={{ height: '100%', overflowY: 'auto', WebkitOverflowScrolling: 'touch', overscrollBehavior: 'contain' }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        WebkitOverflowScrolling: 'touch',
+        overscrollBehavior: 'contain',
+      }}
     >
       <PullToRefresh onRefresh={refresh}>
         {items.length === 0 ? (
           <div style={{ height: '60vh' }}>{props.empty}</div>
         ) : (
-          <div role="list" style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+          <div
+            role="list"
+            style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+          >
             {virtualItems.map((row) => {
               const item = items[row.index];
               return (

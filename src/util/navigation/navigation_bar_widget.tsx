@@ -57,7 +57,13 @@ const styles = {
  * Tab screens over a bottom bar. Screens are built when first shown and kept; only the bar changes the
  * page, and the page follows `currentIndexProvider` from wherever it is set.
  */
-export function NavigationBarWidget({ tabItems, tabLabels, tabIcons, tabActiveIcon, guard }: NavigationBarWidgetProps) {
+export function NavigationBarWidget({
+  tabItems,
+  tabLabels,
+  tabIcons,
+  tabActiveIcon,
+  guard,
+}: NavigationBarWidgetProps) {
   const count = tabItems.length;
   if (tabLabels.length !== count || tabIcons.length !== count || tabActiveIcon.length !== count) {
     throw new Error('tabItems、tabLabels、tabIcons、tabActiveIcon length must same！ ');
@@ -109,7 +115,12 @@ export function NavigationBarWidget({ tabItems, tabLabels, tabIcons, tabActiveIc
             >
               <span style={styles.icon}>
                 {active ? (
-                  <NavigationBarItem key={`active-${index}`} src={tabActiveIcon[index]} width={iconWidth} height={iconHeight} />
+                  <NavigationBarItem
+                    key={`active-${index}`}
+                    src={tabActiveIcon[index]}
+                    width={iconWidth}
+                    height={iconHeight}
+                  />
                 ) : (
                   <img
                     src={tabIcons[index]}

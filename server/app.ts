@@ -1,0 +1,141 @@
+/** Builds the stand-in school service: endpoints, hosted pages, the app build, development routes. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { ErrCode, failEnvelope } from './core/envelope';
+import { hashPassword } from './core/passwords';
+import { apiRouter, type StateRef } from './core/route_kit';
+import { devRoutes } from './dev/dev_routes';
+import { FaultInjector } from './dev/faults';
+import { pagesRoutes } from './pages/pages_routes';
+import { authRoutes } from './routes/auth_routes';
+import { bindRoutes } from './routes/bind_routes';
+import { circleRoutes } from './routes/circle_routes';
+import { homeRoutes } from './routes/home_routes';
+import { parentRoutes } from './routes/parent_routes';
+import { reportRoutes } from './routes/report_routes';
+import { versionRoutes } from './routes/version_routes';
+import { webApiRoutes } from './routes/web_api_routes';
+import { DEMO_PARENTS } from './seed/accounts';
+import { Runtime, type Clock, type OutboxRecord } from './state/runtime';
+import { Store } from './state/store';
+
+export interface StandinOptions {
+  /** Development mode: outbox, reset and faults for loopback clients. Default true. */
+  dev?: boolean;
+  /** Share of service answers turned into faults at start (development mode only). */
+  faultRate?: number;
+  /** The app build to serve, with the fallback to its index.html. */
+  distDir?: string;
+  /** Cross-origin access for test pages on another origin. */
+  cors?: boolean;
+  clock?: Clock;
+}
+
+export interface Standin {
+  app: FastifyInstance;
+  state: StateRef;
+  outbox(): OutboxRecord[];
+  reset(): void;
+  faults: FaultInjector;
+  /** Listens on the host and port; resolves with the base address. */
+  listen(port: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+let seedHashes: Promise<Map<string, string>> | undefined;
+
+/** The demo passwords' hashes, computed once per process so that resets stay instant. */
+function demoPasswordHashes(): Promise<Map<string, string>> {
+  seedHashes ??= (async () => {
+    const passwords = [...new Set(DEMO_PARENTS.flatMap((p) => (p.password ? [p.password] : [])))];
+    return new Map(await Promise.all(passwords.map(async (pw) => [pw, await hashPassword(pw)] as const)));
+  })();
+  return seedHashes;
+}
+
+const SERVICE_PATH = /^\/(cgi|plinth)\//;
+
+export async function buildStandin(options: StandinOptions = {}): Promise<Standin> {
+  const dev = options.dev ?? true;
+  const clock = options.clock ?? Date.now;
+  const hashes = await demoPasswordHashes();
+  const state: StateRef = {
+    store: new Store(hashes),
+    runtime: new Runtime(clock),
+    fallbackOrigin: 'http://127.0.0.1:8787',
+    dev,
+  };
+  const faults = new FaultInjector(dev ? (options.faultRate ?? 0) : 0);
+  const reset = () => {
+    state.store = new Store(hashes);
+    state.runtime = new Runtime(clock);
+    faults.reset();
+  };
+
+  const app = Fastify({ logger: false });
+
+  // Bodyless PUT and DELETE requests may still carry a JSON content type.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('请求格式有误'), { statusCode: 400 }), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(`standin: ${error.message ?? 'unknown error'}`);
+    return reply.code(status).send(failEnvelope(status === 500 ? ErrCode.busy : ErrCode.badRequest, status === 500 ? '服务器开小差了，请稍后再试' : '请求格式有误'));
+  });
+
+  if (options.cors) {
+    app.addHook('onRequest', async (req, reply) => {
+      reply.header('access-control-allow-origin', typeof req.headers.origin === 'string' ? req.headers.origin : '*');
+      reply.header('vary', 'Origin');
+      if (req.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+        reply.header('access-control-max-age', '600');
+        await reply.code(204).send();
+        return reply;
+      }
+    });
+  }
+
+  if (dev) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!SERVICE_PATH.test(req.url)) return;
+      if (await faults.apply(req, reply)) return reply;
+    });
+    devRoutes(app, { outbox: () => state.runtime.outbox.list(), reset, faults });
+  }
+
+  const api = apiRouter(app, state);
+  authRoutes(api);
+  parentRoutes(api);
+  bindRoutes(api);
+  homeRoutes(api);
+  reportRoutes(api);
+  circleRoutes(api);
+  webApiRoutes(api);
+  versionRoutes(app, state);
+  await pagesRoutes(app, state, options.distDir);
+
+  return {
+    app,
+    state,
+    faults,
+    outbox: () => state.runtime.outbox.list(),
+    reset,
+    async listen(port, host = '127.0.0.1') {
+      await app.listen({ port, host });
+      const address = app.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      state.fallbackOrigin = `http://127.0.0.1:${actual}`;
+      return state.fallbackOrigin;
+    },
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,42 @@
+/** Development routes, for loopback clients only: the outbox, reset and the fault mode. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FaultInjector } from './faults';
+import { parseFaultSettings } from './faults';
+import type { OutboxRecord } from '../state/runtime';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(req: FastifyRequest): boolean {
+  return LOOPBACK.has(req.socket.remoteAddress ?? '');
+}
+
+export interface DevHooks {
+  outbox(): OutboxRecord[];
+  reset(): void;
+  faults: FaultInjector;
+}
+
+export function devRoutes(app: FastifyInstance, hooks: DevHooks): void {
+  app.register(async (dev) => {
+    // Others get the same answer as when the routes do not exist.
+    dev.addHook('onRequest', async (req, reply) => {
+      if (!isLoopback(req)) await reply.callNotFound();
+    });
+    dev.get('/__dev/outbox', async () => hooks.outbox());
+    dev.post('/__dev/reset', async () => {
+      hooks.reset();
+      return { ok: true };
+    });
+    dev.get('/__dev/faults', async () => hooks.faults.settings);
+    dev.post('/__dev/faults', async (req, reply) => {
+      const settings = parseFaultSettings(req.body);
+      if (!settings) {
+        return reply.code(400).send({
+          error: 'expected {"rate": 0..1, "kinds"?: ["refusal"|"status500"|"malformed"|"slow"], "match"?: text, "count"?: n}',
+        });
+      }
+      hooks.faults.settings = settings;
+      return settings;
+    });
+  });
+}

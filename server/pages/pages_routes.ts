@@ -1,0 +1,75 @@
+/**
+ * Everything that is not an endpoint: generated pictures and pages, downloads, the hosted web
+ * applications (server/web), the app build itself with its fallback to index.html, and 404s.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { failEnvelope } from '../core/envelope';
+import type { StateRef } from '../core/route_kit';
+import { articleById } from '../seed/content';
+import { articlePage } from './article_page';
+import { captchaSvg } from './captcha';
+import { handbookPdf, updatePackage } from './downloads';
+import { picture } from './pictures';
+
+export const WEB_DIR = fileURLToPath(new URL('../web', import.meta.url));
+
+/** Paths the app build must never shadow: they answer 404 rather than the app. */
+const SERVICE_PREFIXES = ['/cgi/', '/plinth/', '/__dev/', '/files/', '/articles/'];
+/** Hosted applications addressed as a folder. */
+const HOSTED_FOLDERS = ['/copyRight', '/report-web', '/summary', '/student-web'];
+
+const CAPTCHA_KEY = /^[A-Za-z0-9_-]{1,64}$/;
+
+export async function pagesRoutes(app: FastifyInstance, state: StateRef, distDir: string | undefined): Promise<void> {
+  app.get<{ Params: { key: string } }>('/cgi/auth/captcha/image/:key', async (req, reply) => {
+    if (!CAPTCHA_KEY.test(req.params.key)) return reply.code(400).send(failEnvelope('10001', '验证码标识有误'));
+    const code = state.runtime.captchas.codeFor(req.params.key);
+    return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
+  });
+
+  app.get<{ Params: { kind: string; file: string } }>('/files/img/:kind/:file', async (req, reply) => {
+    const match = /^(.+)\.svg$/.exec(req.params.file);
+    const svg = match ? picture(req.params.kind, match[1]) : undefined;
+    if (!svg) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在');
+    return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(svg);
+  });
+
+  app.get<{ Params: { file: string } }>('/articles/:file', async (req, reply) => {
+    const match = /^(.+)\.html$/.exec(req.params.file);
+    const article = match ? articleById(match[1]) : undefined;
+    if (!article) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>文章不存在或已下线</p>');
+    return reply.type('text/html; charset=utf-8').send(articlePage(article));
+  });
+
+  app.get('/files/deer.apk', async (_req, reply) => {
+    const bytes = updatePackage();
+    return reply
+      .header('content-length', bytes.length)
+      .header('content-disposition', 'attachment; filename="deer.apk"')
+      .type('application/vnd.android.package-archive')
+      .send(bytes);
+  });
+
+  app.get('/files/docs/parent-guide.PDF', async (_req, reply) => reply.type('application/pdf').send(handbookPdf()));
+
+  const roots = [WEB_DIR, ...(distDir && existsSync(distDir) ? [distDir] : [])];
+  await app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, index: ['index.html'] });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path.startsWith('/cgi/') || path.startsWith('/plinth/')) {
+      return reply.code(404).send(failEnvelope('404', '接口不存在'));
+    }
+    if (HOSTED_FOLDERS.includes(path)) return reply.redirect(`${path}/${req.url.slice(path.length)}`);
+    const pageRequest = (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PREFIXES.some((p) => path.startsWith(p));
+    const hosted = HOSTED_FOLDERS.some((p) => path.startsWith(`${p}/`));
+    if (pageRequest && !hosted && distDir && existsSync(join(distDir, 'index.html'))) {
+      return reply.sendFile('index.html', distDir, { cacheControl: false });
+    }
+    return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>');
+  });
+}

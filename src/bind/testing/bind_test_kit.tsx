@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react';
+import { vi } from 'vitest';
+import { AppFrame } from '@/app';
+import {
+  PageRoute,
+  Route,
+  setReducedMotion,
+  type BuildContext,
+  type NavigatorApi,
+} from '@/framework/navigator';
+import { globalContainer } from '@/framework/state';
+import { pointClientAt } from '@/http/testing/client_setup';
+import { envelope, type ScriptedServer } from '@/http/testing/scripted_server';
+import { User } from '@/model/user';
+import { UserInfoModel, type UserInfoFields } from '@/model/user_info_model';
+import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { RouteUtils } from '@/routes/route_utils';
+import { LoadingDialog } from '@/widget/loading_dialog';
+
+export const parentProfile: UserInfoFields = {
+  avatarUrl: '',
+  mobile: '13800000001',
+  userName: '王芳',
+  userId: 'p-1',
+  unionId: '',
+  destroy: 0,
+};
+
+/** Fresh fakes, an empty session and the client pointed at the scripted server. */
+export async function freshSession(server: ScriptedServer): Promise<FakePlatform> {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  // jsdom lays nothing out: give scroll areas a phone's height so virtualised lists draw their rows.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+  server.reset();
+  const fakes = installFakePlatform();
+  await pointClientAt(server.baseUrl);
+  await User.clear(globalContainer);
+  globalContainer.reset();
+  LoadingDialog.hide();
+  return fakes;
+}
+
+export async function signIn(changes: Partial<UserInfoFields> = {}): Promise<UserInfoModel> {
+  const user = new UserInfoModel({ ...parentProfile, ...changes });
+  await User.update(user, globalContainer);
+  return user;
+}
+
+/** Answers `path` with a success envelope holding `data`. */
+export function ok(server: ScriptedServer, path: string, data: unknown = null): void {
+  server.answer(`/cgi${path}`, { body: envelope(data) });
+}
+
+/** Answers `path` with a refusal. */
+export function refuse(server: ScriptedServer, path: string, errMsg: string): void {
+  server.answer(`/cgi${path}`, { body: envelope(null, '500', errMsg) });
+}
+
+/** The raw body last sent to `path` (under /cgi). */
+export function bodyOf(server: ScriptedServer, path: string): string | undefined {
+  return server.last(`/cgi${path}`)?.body;
+}
+
+export function paths(server: ScriptedServer): string[] {
+  return server.requests.map((r) => `${r.method} ${r.pathname.replace(/^\/cgi/, '')}`);
+}
+
+/**
+ * Renders the app over a plain root page named "/" (the tab shell stays out of these tests) and returns
+ * its navigator. Transitions are off.
+ */
+export function renderOverRoot(): NavigatorApi {
+  setReducedMotion(true);
+  const root = new PageRoute({ settings: { name: '/' }, builder: () => <div>根页面</div> });
+  render(<AppFrame initialRoute={root} />);
+  const navigator = RouteUtils.navigatorKey.current;
+  if (!navigator) throw new Error('The navigator did not mount');
+  return navigator;
+}
+
+/** Pushes a named route and waits for it to be drawn. */
+export async function pushNamed(
+  navigator: NavigatorApi,
+  name: string,
+  args?: unknown,
+): Promise<BuildContext> {
+  await act(async () => {
+    void navigator.pushNamed(name, { arguments: args });
+  });
+  return topContext(navigator);
+}
+
+export function topContext(navigator: NavigatorApi): BuildContext {
+  const top = navigator.routes[navigator.routes.length - 1];
+  if (!(top instanceof Route)) throw new Error('no route');
+  return top.context;
+}
+
+/** Names of the routes on the stack, bottom first (dialogs and unnamed pages as their kind). */
+export function stack(navigator: NavigatorApi): string[] {
+  return navigator.routes.map((r) => r.settings.name ?? r.kind);
+}
+
+/** Waits until nothing is loading any more. */
+export async function idle(): Promise<void> {
+  await vi.waitFor(() => {
+    if (LoadingDialog.shown) throw new Error('still loading');
+  });
+  await act(async () => {});
+}
+
+export { screen };

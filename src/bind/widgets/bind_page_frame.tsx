@@ -1,0 +1,34 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { GradientAppBar } from '@/widget/gradient_app_bar';
+import { pageGrey } from './bind_theme';
+
+/** A binding screen: the gradient header with its back arrow over a body that fills the rest. */
+export function BindPageFrame({
+  title,
+  children,
+  background = pageGrey,
+  bodyStyle,
+}: {
+  title: string;
+  children: ReactNode;
+  background?: string;
+  bodyStyle?: CSSProperties;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
+      <GradientAppBar title={title} />
+      <main
+        style={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          ...bodyStyle,
+        }}
+      >
+        {children}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { api } from '@/api/api';
+import { createProvider, StateController, StateNotifier } from '@/framework/state';
+import { PageState } from '@/model/page_state';
+import { CategoryConfig } from '../model/category_config';
+import { type CategoryConfigChild, FormatError } from '../model/category_config_child';
+import { errorStack } from './circle_page_provider';
+
+/** Page size of the full category list. */
+export const DEFAULT_PAGE_SIZE = 10;
+
+/**
+ * The paged articles of one category, owned by one list screen. The server's `isFirstPage` decides
+ * whether a page replaces the list or extends it.
+ */
+export class CircleEducationPageNotifier extends StateNotifier<PageState<CategoryConfigChild[]>> {
+  /** The next page to ask for. */
+  pageIndex = 1;
+  /** The articles collected so far. */
+  items: CategoryConfigChild[] = [];
+  // A refresh starts a new generation: what an older request brings back afterwards is dropped, so a
+  // page asked for before the refresh is never appended to the refreshed list.
+  private generation = 0;
+  private inFlight = 0;
+
+  constructor() {
+    super(PageState.loading());
+  }
+
+  async fetchData(
+    categoryId: string,
+    showLoading: boolean,
+    isRefresh: boolean,
+    pageSize: number = DEFAULT_PAGE_SIZE,
+  ): Promise<void> {
+    if (isRefresh) {
+      this.pageIndex = 1;
+      this.generation += 1;
+      this.inFlight = 0;
+    } else if (this.inFlight > 0) {
+      // A second load-more while one runs would ask for the same page and append it twice.
+      return;
+    }
+    const generation = this.generation;
+    this.inFlight += 1;
+    if (showLoading) this.state = PageState.loading();
+    try {
+      const page = await api.instance.circleEvents(categoryId, this.pageIndex, pageSize);
+      if (generation !== this.generation) return;
+      this.pageIndex += 1;
+      if (page.isFirstPage === undefined) throw new FormatError('文章分页缺少isFirstPage');
+      if (page.isFirstPage && page.list.length === 0) {
+        this.items = [];
+        this.state = PageState.empty();
+        return;
+      }
+      if (page.hasNextPage === undefined) throw new FormatError('文章分页缺少hasNextPage');
+      this.items = page.isFirstPage ? [...page.list] : [...this.items, ...page.list];
+      this.state = PageState.success(this.items, { haxNext: page.hasNextPage });
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.state = PageState.error(`加载失败: ${String(error)}`, errorStack(error));
+    } finally {
+      if (generation === this.generation) this.inFlight -= 1;
+    }
+  }
+}
+
+/** The section whose categories the full-screen category page shows. */
+export const familyEducationProvider = createProvider(
+  'familyEducationProvider',
+  () => new StateController<CategoryConfig>(CategoryConfig.empty()),
+);

@@ -1,0 +1,47 @@
+import { api } from '@/api/api';
+import { createProvider, StateNotifier } from '@/framework/state';
+import { PageState } from '@/model/page_state';
+import { SectionType } from '../model/category_config';
+import { CirclePageConfig } from '../model/circle_page_config';
+
+/** Page size of the single-list section when the setting names none. */
+const DEFAULT_LIMIT = 10;
+
+export function errorStack(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+/** The circle page: layout setting, carousel and the first page of the single-list section. */
+export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig>> {
+  // Only the newest load may write the state: an older one finishing late must not overwrite it.
+  private load = 0;
+
+  constructor() {
+    super(PageState.loading());
+  }
+
+  async fetchData(): Promise<void> {
+    const load = ++this.load;
+    this.state = PageState.loading();
+    try {
+      const [settings, banners] = await Promise.all([
+        api.instance.getCircleSetting(),
+        api.instance.circleBanner(),
+      ]);
+      const single = settings.find((entry) => entry.type === SectionType.singleList);
+      let articles;
+      if (single && single.categories.length > 0 && single.limit !== 0) {
+        const page = await api.instance.circleEvents(single.categories[0].id, 1, single.limit ?? DEFAULT_LIMIT);
+        articles = page.list;
+      }
+      if (load !== this.load) return;
+      this.state = PageState.success(new CirclePageConfig(banners, settings, articles), { haxNext: true });
+    } catch (error) {
+      if (load !== this.load) return;
+      this.state = PageState.error(`加载失败: ${String(error)}`, errorStack(error));
+    }
+  }
+}
+
+/** The one circle page notifier of the app. */
+export const pageProvider = createProvider('pageProvider', () => new CirclePageNotifier());

@@ -1,0 +1,9 @@
+/** Colours of the circle screens. */
+export const CircleColors = {
+  page: '#F5F6F8',
+  card: '#FFFFFF',
+  title: '#333333',
+  secondary: '#999999',
+  divider: '#EEEEEE',
+  placeholder: '#F2F3F5',
+} as const;

@@ -1,0 +1,25 @@
+import { BindApi } from '@/bind/bind_api';
+import type { StudentInfoModel } from '@/bind/model/student_info_model';
+import { StateNotifier } from '@/framework/state';
+import { PageState } from '@/model/page_state';
+import { StudentManager } from '@/model/student_manager';
+
+/** The current student's own record, for the student page. */
+export class StudentPageNotifier extends StateNotifier<PageState<StudentInfoModel>> {
+  constructor() {
+    super(PageState.loading());
+  }
+
+  async fetchData(): Promise<void> {
+    this.state = PageState.loading();
+    try {
+      const student = await BindApi.instance.selectStudent(StudentManager.currentStudent?.studentId ?? '');
+      this.state = PageState.success(student);
+    } catch (error) {
+      this.state = PageState.error(
+        `加载失败: ${String(error)}`,
+        error instanceof Error ? error.stack : undefined,
+      );
+    }
+  }
+}

@@ -1,0 +1,357 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { BindInfoModel } from '@/model/bind_info_model';
+import { StudentManager } from '@/model/student_manager';
+import {
+  examPage,
+  groupPage,
+  reportHandler,
+  twoSemesters,
+  type ReportScript,
+} from '../testing/report_script';
+import { deferred, ok, refused, ScriptedServer } from '../testing/scripted_server';
+import { signedInSession } from '../testing/session';
+import { RootReportNotifier, RootReportState } from './root_report_provider';
+
+let server: ScriptedServer;
+beforeAll(async () => {
+  server = await ScriptedServer.start();
+});
+afterAll(() => server.close());
+
+let notifier: RootReportNotifier;
+async function setup(script: ReportScript = {}, studentIds = ['S1']) {
+  server.requests.length = 0;
+  server.handler = reportHandler(script);
+  await signedInSession(server.baseUrl, { studentIds });
+  // A selected semester, for the tests that load a list without the first load.
+  notifier = new RootReportNotifier(new RootReportState({ semesterId: 'SEM2' }));
+}
+
+/** Waits until no request is in flight for a moment (the notifier starts list loads without waiting). */
+async function settled() {
+  for (let seen = -1; seen !== server.requests.length;) {
+    seen = server.requests.length;
+    await new Promise((r) => setTimeout(r, 60));
+  }
+}
+
+const examIds = () => notifier.state.subjectExamList.map((e) => e.examId);
+
+describe('RootReportState', () => {
+  it('starts with "全部", no semester, page 1 and more to load', () => {
+    const s = new RootReportState();
+    expect([s.subjectId, s.subjectName, s.semesterId, s.semesterName]).toEqual([-1, '全部', undefined, '']);
+    expect([s.pageNum_left, s.pageNum_right, s.isLoadMore_left, s.isLoadMore_right]).toEqual([
+      1,
+      1,
+      true,
+      true,
+    ]);
+    expect([s.isLoading, s.isError]).toEqual([false, false]);
+  });
+
+  it('copyWith keeps a field given as absent or null', () => {
+    const s = new RootReportState({ semesterId: 'A', subjectId: 3 }).copyWith({
+      semesterId: null,
+      subjectId: undefined,
+    });
+    expect([s.semesterId, s.subjectId]).toEqual(['A', 3]);
+    expect(s.copyWith({ semesterId: '' }).semesterId).toBe('');
+  });
+});
+
+describe('first load', () => {
+  it('offers the ten fixed subjects then the extra ones, selects the last semester, loads page 1 of both', async () => {
+    await setup({ extra: () => ok([{ subjectId: 31, subjectName: '信息技术', isBasic: 0 }]) });
+    await notifier.firstLoadData();
+    await settled();
+    const s = notifier.state;
+    expect(s.subjectList.map((x) => x.subjectName)).toEqual([
+      '全部',
+      '数学',
+      '英语',
+      '语文',
+      '物理',
+      '化学',
+      '生物',
+      '政治',
+      '历史',
+      '地理',
+      '信息技术',
+    ]);
+    expect(s.subjectList.slice(0, 10).map((x) => x.subjectId)).toEqual([-1, 3, 8, 9, 12, 13, 14, 15, 16, 17]);
+    expect([s.semesterId, s.semesterName, s.subjectId, s.subjectName]).toEqual([
+      'SEM2',
+      twoSemesters[1].semesterName,
+      -1,
+      '全部',
+    ]);
+    expect(server.paths()).toEqual(
+      expect.arrayContaining([
+        'qx/student-report/school/extend-subject/S1',
+        'qx/student-report/all/S1/semester',
+        'qx/student-report/all/subject/exam/SEM2/S1/1',
+        'qx/student-report/all/subject/exam-group/S1/SEM2/1',
+      ]),
+    );
+    expect(server.requests).toHaveLength(4);
+    expect(examIds()).toEqual(['p1-0', 'p1-1', 'p1-2']);
+    expect(s.examList.map((e) => e.examGroupId)).toEqual(['g1-0', 'g1-1']);
+    expect([s.pageNum_left, s.pageNum_right, s.isLoading, s.isError]).toEqual([2, 2, false, false]);
+  });
+
+  it.each([
+    ['an empty semester list', { semesters: () => ok([]) }],
+    ['a refused semester request', { semesters: () => refused('学期不存在') }],
+    ['a server error', { extra: () => ({ status: 500, body: {} }) }],
+  ])('%s ends in the error state and keeps the old selection', async (_name, script) => {
+    await setup(script);
+    notifier.state = notifier.state.copyWith({ semesterId: 'OLD', semesterName: '旧学期' });
+    await notifier.firstLoadData();
+    await settled();
+    expect([notifier.state.isError, notifier.state.isLoading]).toEqual([true, false]);
+    expect([notifier.state.semesterId, notifier.state.semesterName]).toEqual(['OLD', '旧学期']);
+    // The lists are still asked for, with the old selection.
+    expect(server.paths()).toContain('qx/student-report/all/subject/exam/OLD/S1/1');
+  });
+  it('a failed first load with no semester ever selected asks for no list', async () => {
+    await setup({ semesters: () => ok([]) });
+    notifier = new RootReportNotifier(new RootReportState());
+    await notifier.firstLoadData();
+    await settled();
+    expect(notifier.state.isError).toBe(true);
+    expect(server.paths().sort()).toEqual([
+      'qx/student-report/all/S1/semester',
+      'qx/student-report/school/extend-subject/S1',
+    ]);
+  });
+});
+
+describe('paging', () => {
+  const threePages: ReportScript = {
+    subjectExam: ({ page }) =>
+      ok(examPage(`p${page}`, 2, page === 3 ? { isLastPage: true } : { isLastPage: false })),
+    examGroup: ({ page }) => ok(groupPage(`g${page}`, 1, { current: page, endIndex: 2 })),
+  };
+
+  it('appends the next page, stops after the last page and asks for nothing more', async () => {
+    await setup(threePages);
+    await notifier.firstLoadData();
+    await settled();
+    expect(await notifier.getSubjectExam(false)).toBe('loaded');
+    expect(await notifier.getSubjectExam(false)).toBe('loaded');
+    expect(examIds()).toEqual(['p1-0', 'p1-1', 'p2-0', 'p2-1', 'p3-0', 'p3-1']);
+    expect([notifier.state.isLoadMore_left, notifier.state.pageNum_left]).toEqual([false, 4]);
+    const before = server.requests.length;
+    expect(await notifier.getSubjectExam(false)).toBe('skipped');
+    expect(server.requests.length).toBe(before);
+    // The joint-exam list pages on its own.
+    expect(notifier.state.isLoadMore_right).toBe(true);
+    expect(await notifier.getExamList(false)).toBe('loaded');
+    expect(server.paths().at(-1)).toBe('qx/student-report/all/subject/exam-group/S1/SEM2/2');
+    expect([notifier.state.isLoadMore_right, notifier.state.pageNum_right]).toEqual([false, 3]);
+  });
+
+  it('a refresh after page 2 asks for page 1 again and replaces the list', async () => {
+    await setup(threePages);
+    await notifier.firstLoadData();
+    await settled();
+    await notifier.getSubjectExam(false);
+    await notifier.getSubjectExam(true);
+    expect(server.paths().at(-1)).toBe('qx/student-report/all/subject/exam/SEM2/S1/1');
+    expect(examIds()).toEqual(['p1-0', 'p1-1']);
+    expect(notifier.state.pageNum_left).toBe(2);
+  });
+
+  it.each([
+    ['no isLastPage keeps more', { list: [] }, true],
+    ['isLastPage true stops', { list: [], isLastPage: true }, false],
+  ])('single-subject page: %s', async (_name, page, more) => {
+    await setup({ subjectExam: () => ok(page) });
+    await notifier.getSubjectExam(true);
+    expect(notifier.state.isLoadMore_left).toBe(more);
+  });
+
+  it.each([
+    ['current equal to endIndex stops', { current: 2, endIndex: 2 }, false],
+    ['current before endIndex keeps more', { current: 1, endIndex: 2 }, true],
+    ['both absent stops', {}, false],
+  ])('joint-exam page: %s', async (_name, page, more) => {
+    await setup({ examGroup: () => ok(page) });
+    await notifier.getExamList(true);
+    expect(notifier.state.isLoadMore_right).toBe(more);
+    expect(notifier.state.examList).toEqual([]);
+  });
+
+  it('a failed page leaves list, page number and more-flag as they were', async () => {
+    let fail = false;
+    await setup({
+      subjectExam: ({ page }) =>
+        fail ? refused('服务繁忙') : ok(examPage(`p${page}`, 2, { isLastPage: false })),
+    });
+    await notifier.firstLoadData();
+    await settled();
+    fail = true;
+    notifier.state = notifier.state.copyWith({ isLoading: true });
+    expect(await notifier.getSubjectExam(false)).toBe('failed');
+    expect(examIds()).toEqual(['p1-0', 'p1-1']);
+    expect([notifier.state.pageNum_left, notifier.state.isLoadMore_left, notifier.state.isLoading]).toEqual([
+      2,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe('selection', () => {
+  it('a subject asks for its path and reloads only the single-subject list', async () => {
+    await setup();
+    await notifier.firstLoadData();
+    await settled();
+    server.requests.length = 0;
+    notifier.selectSubject(3, '数学');
+    await settled();
+    expect(server.paths()).toEqual(['qx/student-report/subject/exam/SEM2/S1/3/1']);
+    expect([notifier.state.subjectId, notifier.state.subjectName]).toEqual([3, '数学']);
+  });
+
+  it('a semester, even the selected one, reloads both lists from page 1', async () => {
+    await setup();
+    await notifier.firstLoadData();
+    await settled();
+    for (const id of ['SEM1', 'SEM1']) {
+      server.requests.length = 0;
+      notifier.selectSemester(id, '第一学期');
+      await settled();
+      expect(server.paths().sort()).toEqual([
+        'qx/student-report/all/subject/exam-group/S1/SEM1/1',
+        'qx/student-report/all/subject/exam/SEM1/S1/1',
+      ]);
+    }
+  });
+});
+
+describe('answers that arrive after the selection changed are dropped', () => {
+  it('a page for the previous subject', async () => {
+    const slow = deferred();
+    await setup({
+      subjectExam: ({ subjectId }) =>
+        subjectId === 8
+          ? { ...ok(examPage('english', 2)), gate: slow.promise }
+          : ok(examPage(`s${subjectId}`, 1)),
+    });
+    await notifier.firstLoadData();
+    await settled();
+    notifier.selectSubject(8, '英语');
+    notifier.selectSubject(3, '数学');
+    await settled();
+    expect(examIds()).toEqual(['s3-0']);
+    slow.resolve();
+    await settled();
+    expect(examIds()).toEqual(['s3-0']);
+    expect(notifier.state.subjectName).toBe('数学');
+  });
+
+  it('a page for the previous semester, in both lists', async () => {
+    const slow = deferred();
+    await setup({
+      subjectExam: ({ semesterId }) => ({
+        ...ok(examPage(semesterId, 1)),
+        gate: semesterId === 'SEM1' ? slow.promise : undefined,
+      }),
+      examGroup: ({ semesterId }) => ({
+        ...ok(groupPage(semesterId, 1)),
+        gate: semesterId === 'SEM1' ? slow.promise : undefined,
+      }),
+    });
+    await notifier.firstLoadData();
+    await settled();
+    notifier.selectSemester('SEM1', '第一学期');
+    notifier.selectSemester('SEM2', '第二学期');
+    await settled();
+    slow.resolve();
+    await settled();
+    expect(examIds()).toEqual(['SEM2-0']);
+    expect(notifier.state.examList.map((e) => e.examGroupId)).toEqual(['SEM2-0']);
+  });
+
+  it('an older refresh of the same list that answers last, and a load-more overtaken by a refresh', async () => {
+    const gates = [deferred(), deferred()];
+    let call = 0;
+    await setup();
+    server.handler = reportHandler({
+      subjectExam: ({ page }) => {
+        call += 1;
+        const n = call;
+        const gate = n <= 2 ? gates[n - 1].promise : undefined;
+        return { ...ok(examPage(`call${n}-p${page}`, 1, { isLastPage: false })), gate };
+      },
+    });
+    const older = notifier.getSubjectExam(true);
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    const newer = notifier.getSubjectExam(true);
+    gates[1].resolve();
+    expect(await newer).toBe('loaded');
+    gates[0].resolve();
+    expect(await older).toBe('dropped');
+    expect(examIds()).toEqual(['call2-p1-0']);
+
+    const gate = deferred();
+    server.handler = reportHandler({
+      subjectExam: ({ page }) => ({
+        ...ok(examPage(`late-p${page}`, 1, { isLastPage: false })),
+        gate: page === 2 ? gate.promise : undefined,
+      }),
+    });
+    const more = notifier.getSubjectExam(false);
+    // A second pull-up while the first is running asks for nothing.
+    expect(await notifier.getSubjectExam(false)).toBe('skipped');
+    expect(await notifier.getSubjectExam(true)).toBe('loaded');
+    gate.resolve();
+    expect(await more).toBe('dropped');
+    expect(examIds()).toEqual(['late-p1-0']);
+    expect(notifier.state.pageNum_left).toBe(2);
+  });
+
+  it('everything loaded for the previous student', async () => {
+    const slow = deferred();
+    await setup(
+      {
+        semesters: (studentId) => ({
+          ...ok([{ semesterId: `${studentId}-SEM`, semesterName: `${studentId}学期` }]),
+          gate: studentId === 'S1' ? slow.promise : undefined,
+        }),
+        subjectExam: ({ studentId }) => ok(examPage(studentId, 1)),
+      },
+      ['S1', 'S2'],
+    );
+    const first = notifier.firstLoadData();
+    await StudentManager.switchStudent(StudentManager.boundStudents![1]);
+    await notifier.firstLoadData();
+    await settled();
+    slow.resolve();
+    await first;
+    await settled();
+    expect([notifier.state.semesterId, notifier.state.semesterName]).toEqual(['S2-SEM', 'S2学期']);
+    expect(examIds()).toEqual(['S2-0']);
+    expect(server.paths()).not.toContain('qx/student-report/all/subject/exam/S1-SEM/S1/1');
+  });
+
+  it('a list page asked for before the student changed', async () => {
+    const slow = deferred();
+    await setup(
+      {
+        subjectExam: ({ studentId }) => ({
+          ...ok(examPage(studentId, 1)),
+          gate: studentId === 'S1' ? slow.promise : undefined,
+        }),
+      },
+      ['S1', 'S2'],
+    );
+    const pending = notifier.getSubjectExam(true);
+    await StudentManager.initStudents([BindInfoModel.fromJson({ studentId: 'S2' })]);
+    slow.resolve();
+    expect(await pending).toBe('dropped');
+    expect(examIds()).toEqual([]);
+  });
+});

@@ -1,0 +1,117 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ProviderContainer } from '@/framework/state';
+import { pointClientAt } from '@/http/testing/client_setup';
+import { startScriptedServer, type ScriptedServer } from '@/http/testing/scripted_server';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { renderApp } from '@/test/render';
+import { AppConfig } from '@/util/global_config';
+import { CONSENT_TEXT } from './consent_dialog';
+
+let server: ScriptedServer;
+let fakes: FakePlatform;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  // The developer log of the requests the shell makes.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fakes = installFakePlatform();
+  server.reset();
+  // The shell checks the version once consent is given: the installed one is the newest.
+  server.answer('/plinth/iointerface_v2/getversion', {
+    body: { success: 1, object: { version_number: '1.0.0' } },
+  });
+  await pointClientAt(server.baseUrl);
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+function start() {
+  return renderApp('/splashPage', { container: new ProviderContainer() });
+}
+
+const routeNames = (view: ReturnType<typeof start>) =>
+  view.navigator.routes.map((r) => r.settings.name ?? '(page)');
+
+async function consentDialog() {
+  return within(await screen.findByRole('dialog'));
+}
+
+describe('first start', () => {
+  it('asks for consent over the splash picture, and neither back nor a tap outside closes it', async () => {
+    const view = start();
+    const dialog = await consentDialog();
+    expect(dialog.getByRole('heading', { name: '用户协议及隐私政策' })).toBeInTheDocument();
+    expect(dialog.getByText((_, el) => el?.textContent === CONSENT_TEXT)).toBeInTheDocument();
+    expect(screen.getByAltText('Korvane家长端')).toHaveAttribute('src', 'assets/images/logo.png');
+
+    act(() => fakes.app.pressBack());
+    fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(routeNames(view)).toEqual(['/splashPage', '(page)']);
+    expect(fakes.app.exitCount).toBe(0);
+  });
+
+  it('accepting saves "Agreement", registers with WeChat and leaves the shell as the only route', async () => {
+    const view = start();
+    const dialog = await consentDialog();
+    await userEvent.click(dialog.getByRole('button', { name: '我已阅读并同意' }));
+    await waitFor(() => expect(routeNames(view)).toEqual(['/']));
+    expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+    expect(fakes.preferences.dumpPlain().Agreement).toBe(true);
+    await waitFor(() =>
+      expect(fakes.wechat.registrations).toEqual([
+        { appId: AppConfig.wxAppId, universalLink: AppConfig.wxUniversalLink },
+      ]),
+    );
+  });
+
+  it('declining closes the app and leaves "Agreement" unset', async () => {
+    start();
+    const dialog = await consentDialog();
+    await userEvent.click(dialog.getByRole('button', { name: '不同意' }));
+    await waitFor(() => expect(fakes.app.exitCount).toBe(1));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(fakes.preferences.dumpPlain()).not.toHaveProperty('Agreement');
+    expect(fakes.wechat.registrations).toEqual([]);
+  });
+
+  it.each([
+    ['服务协议', 'service.html'],
+    ['隐私政策', 'privacy-parent.html'],
+  ])('"%s" opens its page over the dialog; back returns to the dialog', async (name, page) => {
+    const view = start();
+    const dialog = await consentDialog();
+    await userEvent.click(dialog.getByRole('link', { name }));
+    expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
+    expect(fakes.webview.last?.loaded).toEqual([AppConfig.webBaseUrl + page]);
+    expect(routeNames(view)).toHaveLength(3);
+
+    act(() => fakes.app.pressBack());
+    await waitFor(() => expect(routeNames(view)).toHaveLength(2));
+    expect(screen.getByRole('button', { name: '我已阅读并同意' })).toBeInTheDocument();
+  });
+});
+
+describe('a start after consent', () => {
+  it('goes straight to the shell without a dialog', async () => {
+    fakes.preferences.seed({ Agreement: true });
+    const view = start();
+    await waitFor(() => expect(routeNames(view)).toEqual(['/']));
+    expect(screen.queryByRole('heading', { name: '用户协议及隐私政策' })).not.toBeInTheDocument();
+  });
+
+  it('asks again when the flag is false', async () => {
+    fakes.preferences.seed({ Agreement: false });
+    start();
+    expect(await screen.findByRole('heading', { name: '用户协议及隐私政策' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,80 @@
+import { useEffect, type CSSProperties } from 'react';
+import { useBuildContext, type BuildContext } from '@/framework/navigator';
+import { platform } from '@/platform';
+import { ImageUtils } from '@/util/image_utils';
+import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { WxUtil } from '@/util/wx_util';
+import { showConsentDialog } from './consent_dialog';
+
+const styles = {
+  root: { position: 'relative', flex: 1, overflow: 'hidden', background: '#FFFFFF' },
+  background: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 'calc(10% + env(safe-area-inset-bottom))',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: 16,
+  },
+  logo: { width: 80, height: 80 },
+  tip: { width: 240, height: 40 },
+} satisfies Record<string, CSSProperties>;
+
+/** Makes the tab shell the only route. */
+function goToShell(context: BuildContext): void {
+  void context.navigator.pushNamedAndRemoveUntil('/', () => false);
+}
+
+/** The first screen: straight on to the shell once consent was given, else the consent dialog. */
+export function SplashPage() {
+  const context = useBuildContext();
+
+  useEffect(() => {
+    let cancelled = false;
+    void SpUtils.getBool(SpKeys.agreement).then((agreed) => {
+      if (cancelled || !context.mounted) return;
+      if (agreed === true) {
+        goToShell(context);
+        return;
+      }
+      void showConsentDialog(context, {
+        onAccept: (dialog) => {
+          void SpUtils.saveBool(SpKeys.agreement, true);
+          void WxUtil.init();
+          dialog.navigator.removeRoute(dialog.route);
+          goToShell(context);
+        },
+        onDecline: (dialog) => {
+          dialog.navigator.removeRoute(dialog.route);
+          platform.app.exit().catch((error: unknown) => console.error('退出应用失败:', error));
+        },
+      });
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [context]);
+
+  return (
+    <div style={styles.root}>
+      <img
+        style={styles.background}
+        src={ImageUtils.getImgPath('splash/ic_splash_bg')}
+        alt=""
+        draggable={false}
+      />
+      <div style={styles.bottom}>
+        <img style={styles.logo} src={ImageUtils.getImgPath('logo')} alt="Korvane家长端" draggable={false} />
+        <img
+          style={styles.tip}
+          src={ImageUtils.getImgPath('splash/ic_splash_tip')}
+          alt=""
+          draggable={false}
+        />
+      </div>
+    </div>
+  );
+}

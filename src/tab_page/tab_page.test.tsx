@@ -1,0 +1,198 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ProviderContainer } from '@/framework/state';
+import { pointClientAt } from '@/http/testing/client_setup';
+import { envelope, startScriptedServer, type ScriptedServer } from '@/http/testing/scripted_server';
+import { studentProvider, userProvider } from '@/model/providers';
+import { StudentManager } from '@/model/student_manager';
+import { User } from '@/model/user';
+import { UserInfoModel } from '@/model/user_info_model';
+import { switchStudentProvider } from '@/personal/provider/switch_student_provider';
+import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { renderApp } from '@/test/render';
+
+const PROFILE = '/cgi/qx/parent/app-info';
+const STUDENTS = '/cgi/qx/parent/bind/students';
+const VERSION = '/plinth/iointerface_v2/getversion';
+
+const profile = {
+  avatarUrl: '',
+  mobile: '13800138000',
+  userName: '王芳',
+  userId: 'u1',
+  unionId: '',
+  destroy: 0,
+};
+const student = { studentId: 's1', studentName: '李小明', clazzName: '一班', gradeText: '七年级' };
+
+let server: ScriptedServer;
+let fakes: FakePlatform;
+let providers: ProviderContainer;
+
+beforeAll(async () => {
+  server = await startScriptedServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // The real tab screens load in the background; their late updates are not what these tests look at.
+  const consoleError = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+    consoleError(...args);
+  });
+  fakes = installFakePlatform();
+  await User.clear(new ProviderContainer());
+  await StudentManager.clear();
+  server.reset();
+  server.answer(PROFILE, { body: envelope(profile) });
+  server.answer(STUDENTS, { body: envelope([]) });
+  server.answer(VERSION, { body: { success: 1, object: { version_number: '1.0.0' } } });
+  await pointClientAt(server.baseUrl);
+  providers = new ProviderContainer();
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+
+function signedIn(extra: Record<string, string | boolean> = {}) {
+  fakes.preferences.seed({ UserInfo: JSON.stringify(profile), ...extra });
+}
+
+function start() {
+  return renderApp('/', { container: providers });
+}
+
+const requestsTo = (path: string) => server.requests.filter((r) => r.pathname === path).length;
+
+describe('the report tab guard', () => {
+  it('signed out: opens the login screen and the bar stays', async () => {
+    const view = start();
+    const pushNamed = vi.spyOn(view.navigator, 'pushNamed');
+    await userEvent.click(screen.getByRole('tab', { name: '成绩报告' }));
+    expect(pushNamed).toHaveBeenCalledWith('/loginPage', { arguments: undefined });
+    expect(view.navigator.routes[1].settings.name).toBe('/loginPage');
+    expect(providers.readState(currentIndexProvider)).toBe(0);
+    expect(screen.getAllByRole('tab', { hidden: true })[0]).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('signed in without a student: opens the student search directly (no route name) and the bar stays', async () => {
+    signedIn();
+    const view = start();
+    await waitFor(() => expect(providers.readState(userProvider)).toBeDefined());
+    await waitFor(() => expect(requestsTo(STUDENTS)).toBe(1));
+    await userEvent.click(screen.getByRole('tab', { name: '成绩报告' }));
+    await waitFor(() => expect(view.navigator.routes.length).toBeGreaterThanOrEqual(2));
+    expect(view.navigator.routes[1]).toMatchObject({ kind: 'page', settings: {} });
+    expect((await screen.findAllByText('绑定学生')).length).toBeGreaterThan(0);
+    expect(providers.readState(currentIndexProvider)).toBe(0);
+    expect(screen.getAllByRole('tab', { hidden: true })[0]).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it('with a current student: the reports tab opens', async () => {
+    signedIn();
+    server.answer(STUDENTS, { body: envelope([student]) });
+    start();
+    await waitFor(() => expect(providers.readState(studentProvider)?.studentId).toBe('s1'));
+    await userEvent.click(screen.getByRole('tab', { name: '成绩报告' }));
+    expect(screen.getByRole('tab', { name: '成绩报告' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+describe('when the shell starts', () => {
+  it('loads the bound students once the stored user is read, and publishes them', async () => {
+    signedIn();
+    server.answer(STUDENTS, { body: envelope([student, { ...student, studentId: 's2' }]) });
+    start();
+    await waitFor(() => expect(providers.readState(studentProvider)?.studentId).toBe('s1'));
+    expect(StudentManager.currentStudent?.studentId).toBe('s1');
+    expect(providers.readState(switchStudentProvider).data?.students.map((s) => s.studentId)).toEqual([
+      's1',
+      's2',
+    ]);
+    expect(requestsTo(STUDENTS)).toBe(1);
+  });
+
+  it('reloads them for every new user object, not for a sign-out', async () => {
+    signedIn();
+    start();
+    await waitFor(() => expect(requestsTo(STUDENTS)).toBe(1));
+    const notifier = providers.read(userProvider);
+    act(() => notifier.updateUser(UserInfoModel.fromJson(profile)));
+    await waitFor(() => expect(requestsTo(STUDENTS)).toBe(2));
+    act(() => notifier.updateUser(undefined));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requestsTo(STUDENTS)).toBe(2);
+  });
+
+  it('signs out a cancelled account and says so', async () => {
+    signedIn({ Agreement: true, studentId: 's1' });
+    server.answer(PROFILE, { body: envelope({ ...profile, destroy: 1 }) });
+    start();
+    await waitFor(() => expect(fakes.toast.messages).toContain('账号已注销，请重新登录'));
+    expect(fakes.preferences.dump()).toEqual({});
+    expect(providers.readState(userProvider)).toBeUndefined();
+    expect(User.currentUser).toBeUndefined();
+  });
+
+  it('signed out: neither the profile nor the students are asked for', async () => {
+    start();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requestsTo(PROFILE)).toBe(0);
+    expect(requestsTo(STUDENTS)).toBe(0);
+  });
+});
+
+describe('the version check', () => {
+  it('is not made before consent', async () => {
+    start();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(requestsTo(VERSION)).toBe(0);
+  });
+
+  it('sends the installed version and opens the update dialog for a newer one', async () => {
+    fakes.preferences.seed({ Agreement: true });
+    fakes.app.versionName = '1.2.9';
+    server.answer(VERSION, { body: { success: 1, object: { version_number: '1.2.10', force_update: '0' } } });
+    start();
+    expect(await screen.findByRole('heading', { name: '软件更新' })).toBeInTheDocument();
+    expect(server.last(VERSION)?.query).toEqual({ versionNum: '1.2.9', softwareId: '22' });
+  });
+
+  it.each([
+    ['no version record', { success: 1, object: null }, ['获取版本信息失败']],
+    ['the same version', { success: 1, object: { version_number: '1.0.0' } }, []],
+    ['no version number', { success: 1, object: {} }, []],
+    ['an unreadable answer', '"not an object"', ['获取版本信息失败']],
+  ])('%s: no dialog', async (_label, body, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fakes.preferences.seed({ Agreement: true });
+    server.answer(VERSION, { body });
+    start();
+    await waitFor(() => expect(requestsTo(VERSION)).toBe(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fakes.toast.messages).toEqual(toasts);
+    expect(screen.queryByRole('heading', { name: '软件更新' })).not.toBeInTheDocument();
+  });
+
+  it('a malformed published version gives no dialog and a console message', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    fakes.preferences.seed({ Agreement: true });
+    server.answer(VERSION, { body: { success: 1, object: { version_number: '2.0.beta' } } });
+    start();
+    await waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('版本号格式错误')));
+    expect(screen.queryByRole('heading', { name: '软件更新' })).not.toBeInTheDocument();
+  });
+});
+
+it('the back button on the shell asks first, then exits', async () => {
+  start();
+  act(() => fakes.app.pressBack());
+  await waitFor(() => expect(fakes.toast.messages).toEqual(['再按一次退出应用']));
+  act(() => fakes.app.pressBack());
+  await waitFor(() => expect(fakes.app.exitCount).toBe(1));
+});

@@ -1,0 +1,274 @@
+import { ProgressBar } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
+import { devLog, maskPairs } from '@/http/dev_log';
+import { platform } from '@/platform';
+import type { NavigationDecision, NavigationRequest, WebviewController } from '@/platform/webview/types';
+import { RouteArgs } from '@/routes/route_args';
+import { ToastUtil } from '@/util/toast_util';
+import { AppColors } from '@/widget/app_colors';
+import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
+
+/** The script channel through which a page asks to be closed. */
+export const GO_HOME_CHANNEL = 'sendClickEventGoHome';
+
+/** Documents that the system opens instead of the web view. */
+const DOCUMENT_EXTENSIONS = ['.pdf', '.doc', '.docx', '.xls', '.xlsx'];
+
+/** The loading bar stays full this long after a page has finished. */
+export const PROGRESS_RESET_MS = 300;
+
+export interface WebPageProps {
+  title?: string;
+  url?: string;
+  /** Always show `title`, never the document's title. */
+  showFixedTitle?: boolean;
+  showAppBar?: boolean;
+  /** Give the header bar its own back arrow. */
+  showLeading?: boolean;
+}
+
+const ROUTE = '/studentSummaryPage';
+
+/** The screen's description from the route's argument map. */
+export function webPagePropsFromArguments(args: unknown): Required<WebPageProps> {
+  const map = RouteArgs.map(args, ROUTE);
+  return {
+    title: RouteArgs.string(map, 'title', '', ROUTE),
+    url: RouteArgs.string(map, 'url', '', ROUTE),
+    showFixedTitle: RouteArgs.bool(map, 'showFixedTitle', false, ROUTE),
+    showAppBar: RouteArgs.bool(map, 'showAppBar', false, ROUTE),
+    showLeading: RouteArgs.bool(map, 'showLeading', true, ROUTE),
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function launchFilePreview(url: string): Promise<void> {
+  try {
+    if (!(await platform.launcher.openInApp(url))) ToastUtil.showToast('无法预览该文档');
+  } catch (error) {
+    ToastUtil.showToast(`文档预览失败: ${errorText(error)}`);
+  }
+}
+
+async function launchWeChat(url: string): Promise<void> {
+  try {
+    if (!(await platform.launcher.openExternal(url))) ToastUtil.showToast('无法打开微信，请检查是否安装微信');
+  } catch (error) {
+    ToastUtil.showToast(`打开微信失败: ${errorText(error)}`);
+  }
+}
+
+/** Closes the screen of `context`, wherever it is on the stack. */
+function closeScreen(context: BuildContext): void {
+  if (context.mounted) context.navigator.removeRoute(context.route);
+}
+
+const styles = {
+  root: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' },
+  title: {
+    fontSize: 20,
+    color: '#FFFFFF',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  body: {
+    display: 'flex',
+    flexDirection: 'column',
+    flex: 1,
+    minHeight: 0,
+    paddingLeft: 'env(safe-area-inset-left)',
+    paddingRight: 'env(safe-area-inset-right)',
+    paddingBottom: 'env(safe-area-inset-bottom)',
+  },
+  strip: { height: 4, flexShrink: 0 },
+  view: { position: 'relative', flex: 1, minHeight: 0 },
+  close: { fontSize: 26, lineHeight: 1, color: '#FFFFFF' },
+} satisfies Record<string, CSSProperties>;
+
+/** The app's in-app browser: one address in an embedded web view. */
+export function WebPage({
+  title = '',
+  url = '',
+  showFixedTitle = false,
+  showAppBar = false,
+  showLeading = true,
+}: WebPageProps) {
+  const context = useBuildContext();
+  const hostRef = useRef<HTMLDivElement>(null);
+  const controllerRef = useRef<WebviewController | null>(null);
+  const currentUrl = useRef<string | null>(null);
+  const loadedUrl = useRef(url);
+  const alive = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [isLoading, setIsLoading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [pageTitle, setPageTitle] = useState('');
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return undefined;
+    alive.current = true;
+    const pending = timers.current;
+    const controller = platform.webview.createController();
+    controllerRef.current = controller;
+    controller.setJavaScriptMode('unrestricted');
+    controller.addJavaScriptChannel(GO_HOME_CHANNEL, () => closeScreen(context));
+    controller.setNavigationDelegate({
+      onNavigationRequest: (request: NavigationRequest): NavigationDecision => {
+        void controller.getTitle().then(
+          (documentTitle) => {
+            if (documentTitle && alive.current) setPageTitle(documentTitle);
+          },
+          () => undefined,
+        );
+        const address = request.url;
+        const lower = address.toLowerCase();
+        if (DOCUMENT_EXTENSIONS.some((extension) => lower.endsWith(extension))) {
+          void launchFilePreview(address);
+          return 'prevent';
+        }
+        if (address.startsWith('weixin://')) {
+          void launchWeChat(address);
+          return 'prevent';
+        }
+        return 'navigate';
+      },
+      onPageStarted: (address) => {
+        if (address === currentUrl.current || !alive.current) return;
+        currentUrl.current = address;
+        setIsLoading(true);
+        setProgress(0);
+      },
+      onProgress: (value) => {
+        if (alive.current) setProgress(Math.min(Math.max(value, 0), 100) / 100);
+      },
+      onPageFinished: (address) => {
+        if (address !== currentUrl.current || !alive.current) return;
+        setIsLoading(false);
+        setProgress(1);
+        const timer = setTimeout(() => {
+          pending.delete(timer);
+          if (alive.current) setProgress(0);
+        }, PROGRESS_RESET_MS);
+        pending.add(timer);
+      },
+      onWebResourceError: (error) => {
+        if (error.url !== currentUrl.current || !alive.current) return;
+        setIsLoading(false);
+        setProgress(0);
+      },
+    });
+    controller.attach(host);
+    const first = loadedUrl.current;
+    if (first !== '') {
+      currentUrl.current = first;
+      devLog(maskPairs(first));
+      controller
+        .loadRequest(first)
+        .catch((error: unknown) => console.warn(`网页打开失败: ${errorText(error)}`));
+    }
+    return () => {
+      alive.current = false;
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+      controllerRef.current = null;
+      // What the pages stored stays with them: nothing is left for the next page.
+      void controller.clearCache().catch(() => undefined);
+      void controller.clearLocalStorage().catch(() => undefined);
+      controller.dispose();
+    };
+  }, [context]);
+
+  // New arguments while shown: load the new address.
+  useEffect(() => {
+    const controller = controllerRef.current;
+    if (url === '' || url === loadedUrl.current) return;
+    loadedUrl.current = url;
+    if (!controller) return;
+    currentUrl.current = url;
+    controller.loadRequest(url).catch((error: unknown) => console.warn(`网页打开失败: ${errorText(error)}`));
+    setIsLoading(true);
+    setProgress(0);
+  }, [url]);
+
+  /** True when the screen should close; otherwise the web view went back one page. */
+  const handleBack = async (): Promise<boolean> => {
+    const controller = controllerRef.current;
+    if (!controller) return true;
+    const address = await controller.currentUrl();
+    if (address && (address.includes('wxReportDetail?') || address.includes('wxReportDetailAll?')))
+      return true;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return false;
+    }
+    return true;
+  };
+
+  usePopScope(handleBack);
+
+  const shownTitle = showFixedTitle ? title : pageTitle !== '' ? pageTitle : title;
+
+  return (
+    <div style={styles.root}>
+      {showAppBar && (
+        <GradientAppBar
+          centerTitle
+          title={<span style={styles.title}>{shownTitle}</span>}
+          titleTextStyle={{ fontSize: 20 }}
+          leading={
+            showLeading ? (
+              <BackArrowButton
+                onClick={() => {
+                  void handleBack().then((close) => {
+                    if (close) closeScreen(context);
+                  });
+                }}
+              />
+            ) : undefined
+          }
+          actions={
+            <button
+              type="button"
+              className="app-bar-icon-button"
+              aria-label="关闭"
+              onClick={() => closeScreen(context)}
+            >
+              <span aria-hidden="true" style={styles.close}>
+                ×
+              </span>
+            </button>
+          }
+        />
+      )}
+      <div style={styles.body}>
+        <div style={styles.strip}>
+          {(isLoading || progress > 0) && (
+            <div
+              role="progressbar"
+              aria-label="页面加载进度"
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(progress * 100)}
+            >
+              <ProgressBar
+                percent={progress * 100}
+                style={{
+                  '--track-width': '2px',
+                  '--track-color': 'transparent',
+                  '--fill-color': `${AppColors.brand}80`,
+                }}
+              />
+            </div>
+          )}
+        </div>
+        <div ref={hostRef} style={styles.view} />
+      </div>
+    </div>
+  );
+}

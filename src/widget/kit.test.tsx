@@ -1,0 +1,129 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { PageRoute, usePopScope, type NavigatorApi } from '@/framework/navigator';
+import { installFakePlatform } from '@/platform/fakes';
+import { renderApp } from '@/test/render';
+import { BaseEmptyPage, BaseErrorPage, BaseLoadingPage } from './base_pages';
+import { DashedBorderPainter } from './dashed_border';
+import { GradientAppBar, type GradientAppBarProps } from './gradient_app_bar';
+import { MyButton } from './my_button';
+
+beforeEach(() => {
+  installFakePlatform();
+});
+
+describe('GradientAppBar', () => {
+  function Screen({ refuseBack = false, ...bar }: Partial<GradientAppBarProps> & { refuseBack?: boolean }) {
+    usePopScope(refuseBack ? () => false : null);
+    return <GradientAppBar title="标题" {...bar} />;
+  }
+  function pushScreen(nav: NavigatorApi, props: Parameters<typeof Screen>[0] = {}) {
+    act(() => {
+      void nav.push(new PageRoute({ builder: () => <Screen {...props} /> }));
+    });
+  }
+
+  it('shows no back arrow on the first route', () => {
+    renderApp(<Screen />);
+    expect(screen.getByRole('heading', { name: '标题' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '返回' })).not.toBeInTheDocument();
+  });
+
+  it('goes back like the system back: it pops, unless the screen refuses', async () => {
+    const user = userEvent.setup();
+    const { navigator } = renderApp(<h2>底页</h2>);
+    pushScreen(navigator, { refuseBack: true });
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.routes).toHaveLength(2);
+
+    pushScreen(navigator);
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.routes).toHaveLength(2);
+  });
+
+  it.each([
+    ['a leading element replaces the arrow', { leading: <span>自定义</span> }, '自定义'],
+    ['automaticallyImplyLeading false drops it', { automaticallyImplyLeading: false }, null],
+  ])('%s', (_label, props, leadingText) => {
+    const { navigator } = renderApp(<h2>底页</h2>);
+    pushScreen(navigator, { ...props, actions: <button type="button">分享</button> });
+    expect(screen.queryByRole('button', { name: '返回' })).not.toBeInTheDocument();
+    if (leadingText) expect(screen.getByText(leadingText)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '分享' })).toBeInTheDocument();
+  });
+
+  it('is 56 high and draws the brand gradient', () => {
+    render(<GradientAppBar title="独立" />);
+    const bar = screen.getByRole('banner');
+    // Brand green at the bottom-left to the light green at the top-right.
+    expect(bar.style.backgroundImage).toBe(
+      'linear-gradient(to top right, rgb(92, 196, 115), rgb(155, 223, 131))',
+    );
+    expect(bar.firstElementChild).toHaveStyle({ height: '56px' });
+    expect(GradientAppBar.preferredHeight).toBe(56);
+  });
+});
+
+describe('placeholders', () => {
+  it('shows the loading text under a spinner', () => {
+    render(<BaseLoadingPage />);
+    expect(screen.getByText('正在请求数据...')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['BaseEmptyPage', BaseEmptyPage, 'assets/images/net/ic_net_empty.png'],
+    ['BaseErrorPage', BaseErrorPage, 'assets/images/net/ic_net_error.png'],
+  ])('%s shows its picture, no text, and reacts to a tap anywhere', async (_name, Piece, picture) => {
+    const user = userEvent.setup();
+    const onTap = vi.fn();
+    const { container } = render(<Piece onTap={onTap} />);
+    expect(container.querySelector('img')).toHaveAttribute('src', picture);
+    expect(container).toHaveTextContent('');
+    await user.click(screen.getByRole('button'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('MyButton', () => {
+  it('keeps its colours and presses when it has an action', async () => {
+    const user = userEvent.setup();
+    const onPressed = vi.fn();
+    render(
+      <MyButton
+        text="残忍拒绝"
+        textColor="#5CC473"
+        backgroundColor="transparent"
+        border="1px solid #5CC473"
+        onPressed={onPressed}
+      />,
+    );
+    const button = screen.getByRole('button', { name: '残忍拒绝' });
+    expect(button).toHaveStyle({ color: '#5CC473', background: 'transparent' });
+    await user.click(button);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it('is disabled on the brand green without an action, with its text colour unchanged', () => {
+    render(<MyButton text="立即更新" textColor="#ffffff" backgroundColor="#123456" />);
+    const button = screen.getByRole('button', { name: '立即更新' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveStyle({ color: '#ffffff', background: '#5CC473' });
+  });
+});
+
+describe('DashedBorderPainter', () => {
+  it('outlines its content with green dashes 5 long and gaps of 3 on a radius of 25', () => {
+    const { container } = render(
+      <DashedBorderPainter>
+        <span>添加学生</span>
+      </DashedBorderPainter>,
+    );
+    const rect = container.querySelector('rect') as SVGRectElement;
+    expect(rect).toHaveAttribute('stroke', '#5CC473');
+    expect(rect).toHaveAttribute('stroke-dasharray', '5 3');
+    expect(rect).toHaveAttribute('stroke-width', '1');
+    // The stroke is centred half a pixel inside, so its outer edge has the radius 25.
+    expect(Number(rect.getAttribute('rx'))).toBeCloseTo(24.5);
+    expect(screen.getByText('添加学生')).toBeInTheDocument();
+  });
+});

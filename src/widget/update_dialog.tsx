@@ -1,0 +1,185 @@
+import { ProgressBar } from 'antd-mobile';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { showDialog, useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
+import type { ObjectBean } from '@/model/version_upload_entity';
+import { platform } from '@/platform';
+import { ImageFormat, ImageUtils } from '@/util/image_utils';
+import { ToastUtil } from '@/util/toast_util';
+import { VersionUtils } from '@/util/version_utils';
+import { AppColors } from './app_colors';
+import { MyButton } from './my_button';
+
+/** Where the update package goes, below the app's external folder. */
+export const UPDATE_FOLDER = 'Download';
+export const UPDATE_FILE = 'deer.apk';
+
+export interface UpdateDialogProps {
+  objectBean: ObjectBean;
+}
+
+const styles = {
+  root: { width: 280, display: 'flex', flexDirection: 'column', borderRadius: 8, overflow: 'hidden' },
+  head: { display: 'block', width: '100%', height: 'auto' },
+  box: {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: '14px 16px 18px',
+    background: '#F5F5F5',
+    textAlign: 'left',
+  },
+  title: { margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.textPrimary },
+  log: {
+    margin: 0,
+    fontSize: 14,
+    lineHeight: '20px',
+    color: '#666666',
+    whiteSpace: 'pre-wrap',
+    wordBreak: 'break-word',
+    maxHeight: 200,
+    overflowY: 'auto',
+    alignSelf: 'stretch',
+  },
+  row: { display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 6 },
+  button: { width: 110, height: 36, borderRadius: 18, fontSize: 15 },
+  progress: { alignSelf: 'stretch', marginTop: 10 },
+} satisfies Record<string, CSSProperties>;
+
+/** Downloads the package into the external folder's Download/deer.apk. Resolves with its path. */
+async function downloadPackage(
+  url: string,
+  signal: AbortSignal,
+  onProgress: (received: number, total: number) => void,
+): Promise<string> {
+  const files = platform.files;
+  const folder = `${await files.folderPath('external')}/${UPDATE_FOLDER}`;
+  if (!(await files.exists(folder))) await files.mkdir(folder);
+  const target = `${folder}/${UPDATE_FILE}`;
+  await files.download(url, target, {
+    signal,
+    onProgress: ({ received, total }) => onProgress(received, total),
+  });
+  return target;
+}
+
+/** Offers the published version; "立即更新" downloads it and hands it to the host for installation. */
+export function UpdateDialog({ objectBean }: UpdateDialogProps) {
+  const context = useBuildContext();
+  const [downloading, setDownloading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const cancelToken = useRef<AbortController | null>(null);
+  const progressRef = useRef(0);
+  const installed = useRef(false);
+  const forced = objectBean.force_update === '1';
+
+  usePopScope(() => !forced);
+
+  useEffect(() => {
+    const token = new AbortController();
+    cancelToken.current = token;
+    return () => {
+      // Going away before the package is complete stops the download.
+      if (!token.signal.aborted && progressRef.current !== 1) token.abort();
+    };
+  }, []);
+
+  const close = () => {
+    if (context.mounted) context.navigator.removeRoute(context.route);
+  };
+
+  const finish = (path: string) => {
+    if (installed.current) return;
+    installed.current = true;
+    progressRef.current = 1;
+    close();
+    VersionUtils.install(path);
+  };
+
+  const startDownload = async () => {
+    const token = cancelToken.current;
+    if (!token || token.signal.aborted) return;
+    setDownloading(true);
+    setProgress(0);
+    progressRef.current = 0;
+    try {
+      const path = await downloadPackage(objectBean.file_url ?? '', token.signal, (received, total) => {
+        // Without an announced size there is nothing to show; the end of the download completes it.
+        if (total === -1 || !context.mounted) return;
+        const value = total > 0 ? Math.min(received / total, 1) : 1;
+        progressRef.current = value;
+        setProgress(value);
+      });
+      finish(path);
+    } catch (error) {
+      if (token.signal.aborted) return;
+      console.error('下载失败:', error);
+      ToastUtil.showToast('下载失败');
+      progressRef.current = 0;
+      if (context.mounted) {
+        setDownloading(false);
+        setProgress(0);
+      }
+    }
+  };
+
+  const percent = Math.round(progress * 100);
+  return (
+    <div style={styles.root} aria-labelledby={`update-dialog-title-${context.route.id}`}>
+      <img
+        style={styles.head}
+        src={ImageUtils.getImgPath('update_head', { format: ImageFormat.jpg })}
+        alt=""
+        draggable={false}
+      />
+      <div style={styles.box}>
+        <h2 style={styles.title} id={`update-dialog-title-${context.route.id}`}>
+          软件更新
+        </h2>
+        <p style={styles.log}>{objectBean.change_log ?? '检测到新版本,确定更新吗？'}</p>
+        {downloading ? (
+          <div
+            style={styles.progress}
+            role="progressbar"
+            aria-label="下载进度"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+          >
+            <ProgressBar
+              percent={percent}
+              style={{
+                '--track-width': '6px',
+                '--track-color': '#FFFFFF',
+                '--fill-color': AppColors.brand,
+              }}
+            />
+          </div>
+        ) : (
+          <div style={styles.row}>
+            <MyButton
+              text="残忍拒绝"
+              textColor={AppColors.brand}
+              backgroundColor="transparent"
+              border={`1px solid ${AppColors.brand}`}
+              style={styles.button}
+              onPressed={close}
+            />
+            <MyButton
+              text="立即更新"
+              textColor="#FFFFFF"
+              backgroundColor={AppColors.brand}
+              style={styles.button}
+              onPressed={() => void startDownload()}
+            />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the update dialog; a tap outside does not close it. */
+export function showUpdateDialog(context: BuildContext, objectBean: ObjectBean): Promise<unknown> {
+  return showDialog(context, () => <UpdateDialog objectBean={objectBean} />, { barrierDismissible: false });
+}
