@@ -6,10 +6,12 @@ const standinPort = process.env.STANDIN_PORT ?? '8787';
 
 register();
 const { startFromEnvironment } = await import('../server/main.ts');
-const server = await startFromEnvironment({ ...process.env, PORT: standinPort, DIST_DIR: '' }).catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+const server = await startFromEnvironment({ ...process.env, PORT: standinPort, DIST_DIR: '' }).catch(
+  (error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
 
 const vite = spawn('npx', ['vite', ...process.argv.slice(2)], {
   stdio: 'inherit',

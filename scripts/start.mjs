@@ -7,7 +7,9 @@ import { register } from 'tsx/esm/api';
 const distDir = process.env.DIST_DIR ?? 'dist';
 
 if (process.env.SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], { stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+    stdio: 'inherit',
+  });
   if (build.status !== 0) {
     console.error('The app build failed; fix it or start with SKIP_BUILD=1 to serve the last build.');
     process.exit(build.status ?? 1);

@@ -85,14 +85,25 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(`standin: ${error.message ?? 'unknown error'}`);
-    return reply.code(status).send(failEnvelope(status === 500 ? ErrCode.busy : ErrCode.badRequest, status === 500 ? '服务器开小差了，请稍后再试' : '请求格式有误'));
+    return reply
+      .code(status)
+      .send(
+        failEnvelope(
+          status === 500 ? ErrCode.busy : ErrCode.badRequest,
+          status === 500 ? '服务器开小差了，请稍后再试' : '请求格式有误',
+        ),
+      );
   });
 
   if (options.cors) {
     app.addHook('onRequest', async (req, reply) => {
-      reply.header('access-control-allow-origin', typeof req.headers.origin === 'string' ? req.headers.origin : '*');
+      reply.header(
+        'access-control-allow-origin',
+        typeof req.headers.origin === 'string' ? req.headers.origin : '*',
+      );
       reply.header('vary', 'Origin');
       if (req.method === 'OPTIONS') {
         reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');

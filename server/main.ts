@@ -3,6 +3,7 @@
  * off), STANDIN_FAULTS (0..1), DIST_DIR (the app build to serve), STANDIN_CORS ("1" allows other origins).
  */
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildStandin } from './app';
 import { parseRate } from './dev/faults';
 
@@ -13,9 +14,11 @@ export interface StartedStandin {
 
 export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env): Promise<StartedStandin> {
   const port = Number(env.PORT ?? 8787);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   const faultRate = parseRate(env.STANDIN_FAULTS ?? '0');
-  if (faultRate === undefined) throw new Error(`STANDIN_FAULTS must be a number from 0 to 1, got "${env.STANDIN_FAULTS}"`);
+  if (faultRate === undefined)
+    throw new Error(`STANDIN_FAULTS must be a number from 0 to 1, got "${env.STANDIN_FAULTS}"`);
   const dev = env.STANDIN_DEV !== '0';
   const standin = await buildStandin({
     dev,
@@ -26,12 +29,15 @@ export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env)
   const url = await standin.listen(port, '127.0.0.1');
   console.log(`Korvane家长端 running at ${url}/`);
   if (dev) {
-    console.log(`  development mode: SMS and bind codes at ${url}/__dev/outbox` + (faultRate > 0 ? `, faults at ${faultRate}` : ''));
+    console.log(
+      `  development mode: SMS and bind codes at ${url}/__dev/outbox` +
+        (faultRate > 0 ? `, faults at ${faultRate}` : ''),
+    );
   }
   return { url, close: () => standin.close() };
 }
 
-const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
+const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 
 if (isEntry) {
   startFromEnvironment()

@@ -9,7 +9,9 @@ export class Fields {
 
   constructor(source: unknown) {
     this.values =
-      typeof source === 'object' && source !== null && !Array.isArray(source) ? (source as Record<string, unknown>) : {};
+      typeof source === 'object' && source !== null && !Array.isArray(source)
+        ? (source as Record<string, unknown>)
+        : {};
   }
 
   has(key: string): boolean {
@@ -37,7 +39,8 @@ export class Fields {
   /** A JSON integer. */
   int(key: string): number {
     const value = this.values[key];
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw refuse.badRequest(`请求参数有误：${key}`);
+    if (typeof value !== 'number' || !Number.isInteger(value))
+      throw refuse.badRequest(`请求参数有误：${key}`);
     return value;
   }
 

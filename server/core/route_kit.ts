@@ -53,7 +53,8 @@ function signedIn(call: Call, access: Access): SignedInCall {
   const parent = session && call.store.parents.get(session.userId);
   if (!token || !session || !parent) throw refuse.notSignedIn();
   if (session.pendingPassword) throw refuse.notSignedIn('请先设置新密码后再登录');
-  if (parent.destroyed && access !== 'parent-or-cancelled') throw refuse.notSignedIn('账号已注销，请重新登录');
+  if (parent.destroyed && access !== 'parent-or-cancelled')
+    throw refuse.notSignedIn('账号已注销，请重新登录');
   return { ...call, parent, token };
 }
 
@@ -64,7 +65,12 @@ export interface ApiRouter {
 }
 
 export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
-  const add = (method: HTTPMethods, path: string, access: Access, handler: (call: SignedInCall) => unknown) => {
+  const add = (
+    method: HTTPMethods,
+    path: string,
+    access: Access,
+    handler: (call: SignedInCall) => unknown,
+  ) => {
     app.route({
       method,
       url: `/cgi${path}`,
@@ -88,7 +94,9 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
           return reply.send(okEnvelope(data));
         } catch (error) {
           if (error instanceof ApiError) return reply.send(failEnvelope(error.code, error.message));
-          console.error(`standin: ${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+          console.error(
+            `standin: ${method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`,
+          );
           return reply.code(500).send(failEnvelope(ErrCode.busy, '服务器开小差了，请稍后再试'));
         }
       },

@@ -32,7 +32,8 @@ export function devRoutes(app: FastifyInstance, hooks: DevHooks): void {
       const settings = parseFaultSettings(req.body);
       if (!settings) {
         return reply.code(400).send({
-          error: 'expected {"rate": 0..1, "kinds"?: ["refusal"|"status500"|"malformed"|"slow"], "match"?: text, "count"?: n}',
+          error:
+            'expected {"rate": 0..1, "kinds"?: ["refusal"|"status500"|"malformed"|"slow"], "match"?: text, "count"?: n}',
         });
       }
       hooks.faults.settings = settings;

@@ -35,11 +35,13 @@ export function parseFaultSettings(body: unknown): FaultSettings | undefined {
   let kinds: FaultKind[] = [...FAULT_KINDS];
   if (raw.kinds !== undefined) {
     if (!Array.isArray(raw.kinds) || raw.kinds.length === 0) return undefined;
-    if (!raw.kinds.every((k): k is FaultKind => (FAULT_KINDS as readonly unknown[]).includes(k))) return undefined;
+    if (!raw.kinds.every((k): k is FaultKind => (FAULT_KINDS as readonly unknown[]).includes(k)))
+      return undefined;
     kinds = [...new Set(raw.kinds)];
   }
   if (raw.match !== undefined && (typeof raw.match !== 'string' || raw.match === '')) return undefined;
-  if (raw.count !== undefined && !(Number.isInteger(raw.count) && (raw.count as number) > 0)) return undefined;
+  if (raw.count !== undefined && !(Number.isInteger(raw.count) && (raw.count as number) > 0))
+    return undefined;
   return { rate, kinds, match: raw.match as string | undefined, remaining: raw.count as number | undefined };
 }
 

@@ -26,7 +26,8 @@ export function articlePage(article: Article): string {
   const related = [1, 2, 3]
     .map((k) => siblings[(index + k) % siblings.length])
     .filter((a) => a && a.articleId !== article.articleId);
-  const link = (a: Article) => `<li><a href="/articles/${encodeURIComponent(a.articleId)}.html">${escapeXml(a.title)}</a></li>`;
+  const link = (a: Article) =>
+    `<li><a href="/articles/${encodeURIComponent(a.articleId)}.html">${escapeXml(a.title)}</a></li>`;
   const body = `<article class="article">
 <h1>${escapeXml(article.title)}</h1>
 <p class="meta">${escapeXml(category?.name ?? '')} · ${escapeXml(article.createTime)} · 阅读 ${article.readNum}</p>

@@ -70,7 +70,8 @@ export function updatePackage(): Buffer {
 
 /** A one-page PDF: the parent handbook linked from the articles. */
 export function handbookPdf(): Buffer {
-  const stream = 'BT /F1 24 Tf 72 720 Td (Korvane Parent Handbook) Tj 0 -40 Td /F1 14 Tf (Stand-in document for previews.) Tj ET';
+  const stream =
+    'BT /F1 24 Tf 72 720 Td (Korvane Parent Handbook) Tj 0 -40 Td /F1 14 Tf (Stand-in document for previews.) Tj ET';
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',

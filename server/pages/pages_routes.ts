@@ -3,7 +3,7 @@
  * applications (server/web), the app build itself with its fallback to index.html, and 404s.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -15,18 +15,23 @@ import { captchaSvg } from './captcha';
 import { handbookPdf, updatePackage } from './downloads';
 import { picture } from './pictures';
 
-export const WEB_DIR = fileURLToPath(new URL('../web', import.meta.url));
+export const WEB_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web');
 
 /** Paths the app build must never shadow: they answer 404 rather than the app. */
 const SERVICE_PREFIXES = ['/cgi/', '/plinth/', '/__dev/', '/files/', '/articles/'];
-/** Hosted applications addressed as a folder. */
+/** Hosted applications (a folder without its slash is redirected by the static files). */
 const HOSTED_FOLDERS = ['/copyRight', '/report-web', '/summary', '/student-web'];
 
 const CAPTCHA_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 
-export async function pagesRoutes(app: FastifyInstance, state: StateRef, distDir: string | undefined): Promise<void> {
+export async function pagesRoutes(
+  app: FastifyInstance,
+  state: StateRef,
+  distDir: string | undefined,
+): Promise<void> {
   app.get<{ Params: { key: string } }>('/cgi/auth/captcha/image/:key', async (req, reply) => {
-    if (!CAPTCHA_KEY.test(req.params.key)) return reply.code(400).send(failEnvelope('10001', '验证码标识有误'));
+    if (!CAPTCHA_KEY.test(req.params.key))
+      return reply.code(400).send(failEnvelope('10001', '验证码标识有误'));
     const code = state.runtime.captchas.codeFor(req.params.key);
     return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
   });
@@ -41,7 +46,11 @@ export async function pagesRoutes(app: FastifyInstance, state: StateRef, distDir
   app.get<{ Params: { file: string } }>('/articles/:file', async (req, reply) => {
     const match = /^(.+)\.html$/.exec(req.params.file);
     const article = match ? articleById(match[1]) : undefined;
-    if (!article) return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><p>文章不存在或已下线</p>');
+    if (!article)
+      return reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><meta charset="utf-8"><p>文章不存在或已下线</p>');
     return reply.type('text/html; charset=utf-8').send(articlePage(article));
   });
 
@@ -54,22 +63,33 @@ export async function pagesRoutes(app: FastifyInstance, state: StateRef, distDir
       .send(bytes);
   });
 
-  app.get('/files/docs/parent-guide.PDF', async (_req, reply) => reply.type('application/pdf').send(handbookPdf()));
+  app.get('/files/docs/parent-guide.PDF', async (_req, reply) =>
+    reply.type('application/pdf').send(handbookPdf()),
+  );
 
   const roots = [WEB_DIR, ...(distDir && existsSync(distDir) ? [distDir] : [])];
-  await app.register(fastifyStatic, { root: roots, prefix: '/', wildcard: true, index: ['index.html'] });
+  await app.register(fastifyStatic, {
+    root: roots,
+    prefix: '/',
+    wildcard: true,
+    redirect: true,
+    index: ['index.html'],
+  });
 
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/cgi/') || path.startsWith('/plinth/')) {
       return reply.code(404).send(failEnvelope('404', '接口不存在'));
     }
-    if (HOSTED_FOLDERS.includes(path)) return reply.redirect(`${path}/${req.url.slice(path.length)}`);
-    const pageRequest = (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PREFIXES.some((p) => path.startsWith(p));
+    const pageRequest =
+      (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PREFIXES.some((p) => path.startsWith(p));
     const hosted = HOSTED_FOLDERS.some((p) => path.startsWith(`${p}/`));
     if (pageRequest && !hosted && distDir && existsSync(join(distDir, 'index.html'))) {
       return reply.sendFile('index.html', distDir, { cacheControl: false });
     }
-    return reply.code(404).type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>');
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send('<!doctype html><meta charset="utf-8"><title>页面不存在</title><p>页面不存在</p>');
   });
 }

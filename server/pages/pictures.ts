@@ -64,7 +64,12 @@ const MODULES: Record<string, string> = {
 function moduleIcon(key: string): string | undefined {
   const glyph = MODULES[key];
   if (!glyph) return undefined;
-  return svg(144, 144, `<rect width="144" height="144" rx="36" fill="url(#g)"/>${text(72, 96, 64, glyph, 'text-anchor="middle" font-weight="bold"')}`, key);
+  return svg(
+    144,
+    144,
+    `<rect width="144" height="144" rx="36" fill="url(#g)"/>${text(72, 96, 64, glyph, 'text-anchor="middle" font-weight="bold"')}`,
+    key,
+  );
 }
 
 function categoryCard(id: string): string | undefined {
@@ -93,7 +98,12 @@ ${text(28, 130, 40, label, 'font-weight="bold"')}${text(30, 180, 22, `No.${id.sl
 }
 
 function avatar(userId: string): string {
-  return svg(150, 150, `<circle cx="75" cy="75" r="75" fill="url(#g)"/>${text(75, 98, 60, '家', 'text-anchor="middle"')}`, userId);
+  return svg(
+    150,
+    150,
+    `<circle cx="75" cy="75" r="75" fill="url(#g)"/>${text(75, 98, 60, '家', 'text-anchor="middle"')}`,
+    userId,
+  );
 }
 
 /** The SVG for /files/img/<kind>/<name>.svg, or undefined when there is no such picture. */

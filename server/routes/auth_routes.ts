@@ -29,7 +29,9 @@ function signInAnswer(call: Call, parent: Parent) {
     loginToken: call.runtime.sessions.issue(parent.userId, forced),
     portalToken: '',
     updatePassword: needsPassword ? 1 : 0,
-    updateToken: needsPassword ? call.runtime.updateTokens.issue({ userId: parent.userId, purpose: 'password' }) : '',
+    updateToken: needsPassword
+      ? call.runtime.updateTokens.issue({ userId: parent.userId, purpose: 'password' })
+      : '',
   };
 }
 
@@ -64,7 +66,8 @@ async function passwordLogin(call: Call) {
     const key = call.body.optText('captchaKey') ?? '';
     const captcha = call.body.optText('captcha') ?? '';
     if (key === '' || captcha.trim() === '') throw new ApiError(ErrCode.captchaRequired, '请输入图形验证码');
-    if (!captchas.check(key, captcha)) throw new ApiError(ErrCode.captchaRequired, '图形验证码错误，请重新输入');
+    if (!captchas.check(key, captcha))
+      throw new ApiError(ErrCode.captchaRequired, '图形验证码错误，请重新输入');
   }
   const parent = call.store.parentByMobile(username);
   const usable = parent && !parent.destroyed ? parent : undefined;

@@ -30,7 +30,8 @@ function studentById(studentId: string): Student {
 /** The student named by a binding request, whose school must be the one sent along. */
 function requestedStudent(call: SignedInCall): Student {
   const student = studentById(call.body.text('studentId'));
-  if (call.body.text('schoolId') !== String(student.schoolId)) throw refuse.badRequest('学生与学校信息不匹配');
+  if (call.body.text('schoolId') !== String(student.schoolId))
+    throw refuse.badRequest('学生与学校信息不匹配');
   return student;
 }
 
@@ -45,7 +46,10 @@ function countBindError(call: SignedInCall, error: unknown): never {
   if (error instanceof ApiError && (error.code === ErrCode.wrongCode || error.code === ErrCode.notFound)) {
     const used = call.runtime.bindErrors.add(call.parent.userId);
     const left = Math.max(0, DAILY_BIND_ERRORS - used);
-    throw new ApiError(error.code, left > 0 ? `${error.message}（今日还可尝试${left}次）` : `${error.message}，今日已不可再绑定`);
+    throw new ApiError(
+      error.code,
+      left > 0 ? `${error.message}（今日还可尝试${left}次）` : `${error.message}，今日已不可再绑定`,
+    );
   }
   throw error;
 }
@@ -74,7 +78,13 @@ function bindAsDeputy(call: SignedInCall, student: Student, existing: Binding | 
     existing.bindType = 2;
     existing.boundAt = call.now;
   } else {
-    call.parent.bindings.push({ studentId: student.studentId, bindType: 2, parentType: 6, expired: false, boundAt: call.now });
+    call.parent.bindings.push({
+      studentId: student.studentId,
+      bindType: 2,
+      parentType: 6,
+      expired: false,
+      boundAt: call.now,
+    });
   }
   return null;
 }
@@ -92,7 +102,9 @@ export function bindRoutes(api: ApiRouter): void {
       .map(schoolJson);
   });
 
-  api.parent('GET', '/business/grade/school/:schoolId', (call) => schoolFromPath(call.params.schoolId).grades.map(gradeJson));
+  api.parent('GET', '/business/grade/school/:schoolId', (call) =>
+    schoolFromPath(call.params.schoolId).grades.map(gradeJson),
+  );
 
   api.parent('GET', '/base/clazz/cur-semester/grade/:schoolId', (call) => {
     const school = schoolFromPath(call.params.schoolId);
@@ -106,7 +118,8 @@ export function bindRoutes(api: ApiRouter): void {
     const name = call.body.filled('studentName', '请输入学生姓名').trim();
     try {
       const clazz = catalog().clazzById.get(clazzId);
-      if (!clazz || clazz.schoolId !== schoolId) throw refuse.notFound('所选班级不属于该学校，请重新选择班级');
+      if (!clazz || clazz.schoolId !== schoolId)
+        throw refuse.notFound('所选班级不属于该学校，请重新选择班级');
       const student = catalog()
         .studentsByClazz.get(clazzId)
         ?.find((s) => s.realName === name);
@@ -146,7 +159,11 @@ export function bindRoutes(api: ApiRouter): void {
 
   api.parent('POST', '/qx/parent/sms/send', (call) => {
     const mobile = requireMobile(call.body.text('mobile'), '请输入正确的手机号码');
-    call.runtime.codes.issue(ownCodeKey(call.parent.userId, mobile), { to: mobile, kind: 'sms-bind', digits: 6 });
+    call.runtime.codes.issue(ownCodeKey(call.parent.userId, mobile), {
+      to: mobile,
+      kind: 'sms-bind',
+      digits: 6,
+    });
     return null;
   });
 
@@ -167,17 +184,32 @@ export function bindRoutes(api: ApiRouter): void {
     }
     call.runtime.codes.verify(ownCodeKey(call.parent.userId, mobile), code);
     if (existing) Object.assign(existing, { bindType: 1, parentType, expired: false, boundAt: call.now });
-    else call.parent.bindings.push({ studentId: student.studentId, bindType: 1, parentType, expired: false, boundAt: call.now });
+    else
+      call.parent.bindings.push({
+        studentId: student.studentId,
+        bindType: 1,
+        parentType,
+        expired: false,
+        boundAt: call.now,
+      });
     call.store.guardians.set(student.studentId, { parentId: call.parent.userId, mobile });
     return null;
   });
 
   api.parent('POST', '/qx/parent/bind/no-verified-guardian', (call) => {
     const student = requestedStudent(call);
-    if (call.store.guardians.has(student.studentId)) throw refuse.bind('该学生已设置主监护人，请通过验证后绑定');
+    if (call.store.guardians.has(student.studentId))
+      throw refuse.bind('该学生已设置主监护人，请通过验证后绑定');
     const existing = renewableBinding(call, student);
     if (existing) Object.assign(existing, { expired: false, boundAt: call.now });
-    else call.parent.bindings.push({ studentId: student.studentId, bindType: 3, parentType: 6, expired: false, boundAt: call.now });
+    else
+      call.parent.bindings.push({
+        studentId: student.studentId,
+        bindType: 3,
+        parentType: 6,
+        expired: false,
+        boundAt: call.now,
+      });
     return null;
   });
 
@@ -249,5 +281,7 @@ export function bindRoutes(api: ApiRouter): void {
     return null;
   });
 
-  api.parent('GET', '/qx/parent/bind/students', (call) => call.parent.bindings.map((b) => bindInfoJson(b, call.store)));
+  api.parent('GET', '/qx/parent/bind/students', (call) =>
+    call.parent.bindings.map((b) => bindInfoJson(b, call.store)),
+  );
 }

@@ -2,7 +2,14 @@
 import { refuse } from '../core/envelope';
 import { pageOf } from '../core/paging';
 import type { ApiRouter } from '../core/route_kit';
-import { articleById, articlesOf, CATEGORIES, CIRCLE_BANNER_ARTICLES, circleLayout, type Article } from '../seed/content';
+import {
+  articleById,
+  articlesOf,
+  CATEGORIES,
+  CIRCLE_BANNER_ARTICLES,
+  circleLayout,
+  type Article,
+} from '../seed/content';
 import { linksFor } from './links';
 
 export function articleJson(article: Article, links: ReturnType<typeof linksFor>) {

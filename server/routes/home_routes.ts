@@ -1,7 +1,14 @@
 /** Home content (public) and the student-side entries behind two function buttons (signed in). */
 import type { ApiRouter } from '../core/route_kit';
 import { catalog } from '../seed/catalog';
-import { allArticles, HOT_POSTS_PATH, hotArticles, homeBanners, homeModules, type Article } from '../seed/content';
+import {
+  allArticles,
+  HOT_POSTS_PATH,
+  hotArticles,
+  homeBanners,
+  homeModules,
+  type Article,
+} from '../seed/content';
 import { boundStudent } from './access';
 import { linksFor } from './links';
 
@@ -39,13 +46,18 @@ export function homeRoutes(api: ApiRouter): void {
 
   api.parent('GET', '/qx/student/student-client-token/:studentId', (call) => {
     const student = boundStudent(call, call.params.studentId);
-    return { token: call.runtime.studentTokens.issue({ studentId: student.studentId, userId: call.parent.userId }) };
+    return {
+      token: call.runtime.studentTokens.issue({ studentId: student.studentId, userId: call.parent.userId }),
+    };
   });
 
   // The address of the student's assessment page; its token lives in the fragment, which is never sent.
   api.parent('GET', '/qx/student/high-school-test/:studentId', (call) => {
     const student = boundStudent(call, call.params.studentId);
-    const token = call.runtime.studentTokens.issue({ studentId: student.studentId, userId: call.parent.userId });
+    const token = call.runtime.studentTokens.issue({
+      studentId: student.studentId,
+      userId: call.parent.userId,
+    });
     return `${call.origin}/student-web/career.html#token=${encodeURIComponent(token)}`;
   });
 }

@@ -14,7 +14,12 @@ function semesterOf(raw: string): string {
   return raw;
 }
 
-function subjectPage(call: SignedInCall, student: Student, semesterId: string, subjectId: number | undefined) {
+function subjectPage(
+  call: SignedInCall,
+  student: Student,
+  semesterId: string,
+  subjectId: number | undefined,
+) {
   const exams = subjectExams(student.gradeId, semesterOf(semesterId)).filter(
     (e) => subjectId === undefined || e.subjectId === subjectId,
   );
@@ -51,7 +56,12 @@ export function reportRoutes(api: ApiRouter): void {
   api.parent('GET', '/qx/student-report/subject/exam/:semesterId/:studentId/:subjectId/:pageNum', (call) => {
     const subjectId = call.params.subjectId;
     if (!/^-?\d{1,6}$/.test(subjectId)) throw refuse.badRequest('科目有误');
-    return subjectPage(call, boundStudent(call, call.params.studentId), call.params.semesterId, Number(subjectId));
+    return subjectPage(
+      call,
+      boundStudent(call, call.params.studentId),
+      call.params.semesterId,
+      Number(subjectId),
+    );
   });
 
   api.parent('GET', '/qx/student-report/all/subject/exam-group/:studentId/:semesterId/:pageNum', (call) => {

@@ -87,7 +87,8 @@ export function webApiRoutes(api: ApiRouter): void {
     // Student accounts keep their initial password, the account itself.
     if (!student || password !== student.account) {
       const count = call.runtime.signIn.fail(key);
-      if (count >= LOCK_AFTER_FAILURES) throw new ApiError(ErrCode.locked, '密码错误次数过多，账号已锁定，请15分钟后再试');
+      if (count >= LOCK_AFTER_FAILURES)
+        throw new ApiError(ErrCode.locked, '密码错误次数过多，账号已锁定，请15分钟后再试');
       throw new ApiError(ErrCode.wrongPassword, '账号或密码错误');
     }
     call.runtime.signIn.clear(key);

@@ -186,11 +186,51 @@ export const DEMO_STUDENTS = [
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹'.split('');
 const GIVEN_NAMES = [
-  '子涵', '浩宇', '欣怡', '梓轩', '雨桐', '一诺', '思远', '嘉怡', '俊杰', '诗涵',
-  '宇航', '可馨', '博文', '梓萱', '天佑', '语嫣', '明轩', '若汐', '泽宇', '佳琪',
-  '晨阳', '静怡', '皓然', '雅琪', '子墨', '欣然', '锦程', '梦瑶', '昊天', '紫涵',
+  '子涵',
+  '浩宇',
+  '欣怡',
+  '梓轩',
+  '雨桐',
+  '一诺',
+  '思远',
+  '嘉怡',
+  '俊杰',
+  '诗涵',
+  '宇航',
+  '可馨',
+  '博文',
+  '梓萱',
+  '天佑',
+  '语嫣',
+  '明轩',
+  '若汐',
+  '泽宇',
+  '佳琪',
+  '晨阳',
+  '静怡',
+  '皓然',
+  '雅琪',
+  '子墨',
+  '欣然',
+  '锦程',
+  '梦瑶',
+  '昊天',
+  '紫涵',
 ];
-const TEACHERS = ['张伟', '王芳', '李娜', '刘洋', '陈杰', '杨静', '赵磊', '黄敏', '周婷', '吴强', '徐丽', '孙涛'];
+const TEACHERS = [
+  '张伟',
+  '王芳',
+  '李娜',
+  '刘洋',
+  '陈杰',
+  '杨静',
+  '赵磊',
+  '黄敏',
+  '周婷',
+  '吴强',
+  '徐丽',
+  '孙涛',
+];
 
 /** Seeded students per class (the demo students come on top). */
 const STUDENTS_PER_CLASS = 8;
@@ -234,7 +274,13 @@ function buildCatalog(): Catalog {
           coachId: def.schoolId * 10 + 1,
         };
       });
-      const grade: Grade = { gradeId, gradeName, section: sectionOf(gradeName), schoolId: def.schoolId, classes };
+      const grade: Grade = {
+        gradeId,
+        gradeName,
+        section: sectionOf(gradeName),
+        schoolId: def.schoolId,
+        classes,
+      };
       gradeById.set(gradeId, grade);
       for (const c of classes) clazzById.set(c.clazzId, c);
       return grade;

@@ -45,9 +45,26 @@ const category = (id: string) => {
 export function circleLayout(iconUrl: (categoryId: string) => string) {
   const withIcon = (id: string) => ({ ...category(id), icon: iconUrl(id) });
   return [
-    { name: '家庭教育', color: '#5CC473', type: 'card', categories: ['c101', 'c102', 'c103', 'c104'].map(withIcon) },
-    { name: '成长课堂', color: '#4A90E2', type: 'multi-list', categories: ['c201', 'c202', 'c203', 'c204'].map(withIcon) },
-    { name: '精选推荐', color: '#FFA034', type: 'signle-list', limit: 5, firstZoom: true, categories: [withIcon('c301')] },
+    {
+      name: '家庭教育',
+      color: '#5CC473',
+      type: 'card',
+      categories: ['c101', 'c102', 'c103', 'c104'].map(withIcon),
+    },
+    {
+      name: '成长课堂',
+      color: '#4A90E2',
+      type: 'multi-list',
+      categories: ['c201', 'c202', 'c203', 'c204'].map(withIcon),
+    },
+    {
+      name: '精选推荐',
+      color: '#FFA034',
+      type: 'signle-list',
+      limit: 5,
+      firstZoom: true,
+      categories: [withIcon('c301')],
+    },
   ];
 }
 
@@ -76,7 +93,10 @@ function buildArticles(): Article[] {
       const base = combos[i % combos.length];
       const count = random.int(4, Math.min(6, text.paragraphs.length));
       const start = random.int(0, text.paragraphs.length - 1);
-      const paragraphs = Array.from({ length: count }, (_, k) => text.paragraphs[(start + k) % text.paragraphs.length]);
+      const paragraphs = Array.from(
+        { length: count },
+        (_, k) => text.paragraphs[(start + k) % text.paragraphs.length],
+      );
       all.push({
         articleId: `${cat.id}-${String(i + 1).padStart(4, '0')}`,
         categoryId: cat.id,
@@ -133,7 +153,13 @@ export interface Links {
 /** The home carousel; "parameter" is a JSON object sent as text. */
 export function homeBanners(links: Links) {
   const page = (id: string, title: string) =>
-    JSON.stringify({ url: links.article(id), title, showAppBar: true, showFixedTitle: false, showLeading: true });
+    JSON.stringify({
+      url: links.article(id),
+      title,
+      showAppBar: true,
+      showFixedTitle: false,
+      showLeading: true,
+    });
   return [
     {
       imageUrl: links.image('banner', 'home-1'),
@@ -155,7 +181,14 @@ export function homeBanners(links: Links) {
 
 /** Function buttons of the home page, in display order. */
 export function homeModules(links: Links) {
-  const module = (key: string, name: string, order: number, value: string, parameter: object, extra: object[] = []) => ({
+  const module = (
+    key: string,
+    name: string,
+    order: number,
+    value: string,
+    parameter: object,
+    extra: object[] = [],
+  ) => ({
     icon: links.image('module', key),
     name,
     order,
@@ -165,9 +198,14 @@ export function homeModules(links: Links) {
   return [
     module('knowledge', '学生知识', 1, '/studentSummaryPage', { name: '学生知识', ...web }),
     module('career', '职业测评', 2, '/studentSummaryPage', { title: '职业测评', ...web }),
-    module('classroom', '家长课堂', 3, '/studentSummaryPage', { name: '家长课堂', url: links.article('c301-0003'), ...web }, [
-      { configType: 1, value: '', parameter: '' },
-    ]),
+    module(
+      'classroom',
+      '家长课堂',
+      3,
+      '/studentSummaryPage',
+      { name: '家长课堂', url: links.article('c301-0003'), ...web },
+      [{ configType: 1, value: '', parameter: '' }],
+    ),
     module('circle', '家长圈', 4, '/parentCirclePage', { name: '家长圈' }),
     module('feedback', '意见反馈', 5, '/feedbackPage', { name: '意见反馈' }),
     module('wechat', '关注公众号', 6, '/followWxPage', { name: '关注公众号' }),

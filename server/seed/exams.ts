@@ -115,7 +115,11 @@ export function subjectExams(gradeId: number, semesterId: string): SubjectExam[]
     days.forEach((date, i) => {
       const isFinal = ended && i === count - 1;
       const isMid = i === midterm;
-      const label = isFinal ? '期末考试' : isMid ? '期中考试' : `第${i + 1 - (i > midterm ? 1 : 0)}次单元检测`;
+      const label = isFinal
+        ? '期末考试'
+        : isMid
+          ? '期中考试'
+          : `第${i + 1 - (i > midterm ? 1 : 0)}次单元检测`;
       exams.push({
         examId: `s-${semesterId}-${gradeId}-${subject.subjectId}-${String(i + 1).padStart(2, '0')}`,
         subjectId: subject.subjectId,

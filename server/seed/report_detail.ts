@@ -9,15 +9,36 @@ const repeat = (n: number, score: number) => Array.from({ length: n }, () => sco
 
 const LAYOUTS: Record<string, Record<number, Section[]>> = {
   science: {
-    100: [['选择题', repeat(10, 3)], ['填空题', repeat(6, 4)], ['解答题', [10, 10, 12, 14]]],
-    150: [['选择题', repeat(12, 4)], ['填空题', repeat(6, 5)], ['解答题', [12, 12, 14, 16, 18]]],
+    100: [
+      ['选择题', repeat(10, 3)],
+      ['填空题', repeat(6, 4)],
+      ['解答题', [10, 10, 12, 14]],
+    ],
+    150: [
+      ['选择题', repeat(12, 4)],
+      ['填空题', repeat(6, 5)],
+      ['解答题', [12, 12, 14, 16, 18]],
+    ],
   },
   language: {
-    100: [['积累运用', repeat(6, 3)], ['阅读理解', [6, 6, 8, 8, 10, 4]], ['写作', [40]]],
-    150: [['积累运用', repeat(8, 3)], ['阅读理解', [6, 6, 8, 8, 10, 10, 8]], ['写作', [10, 60]]],
+    100: [
+      ['积累运用', repeat(6, 3)],
+      ['阅读理解', [6, 6, 8, 8, 10, 4]],
+      ['写作', [40]],
+    ],
+    150: [
+      ['积累运用', repeat(8, 3)],
+      ['阅读理解', [6, 6, 8, 8, 10, 10, 8]],
+      ['写作', [10, 60]],
+    ],
   },
   foreign: {
-    100: [['听力理解', repeat(10, 2)], ['单项选择', repeat(15, 1)], ['阅读理解', repeat(15, 2)], ['书面表达', [15, 20]]],
+    100: [
+      ['听力理解', repeat(10, 2)],
+      ['单项选择', repeat(15, 1)],
+      ['阅读理解', repeat(15, 2)],
+      ['书面表达', [15, 20]],
+    ],
     150: [
       ['听力理解', repeat(15, 2)],
       ['单项选择', repeat(15, 1)],
@@ -27,8 +48,16 @@ const LAYOUTS: Record<string, Record<number, Section[]>> = {
     ],
   },
   humanities: {
-    100: [['选择题', repeat(25, 2)], ['材料分析题', [12, 12, 14]], ['综合探究题', [12]]],
-    150: [['选择题', repeat(25, 3)], ['材料分析题', [18, 18, 21]], ['综合探究题', [18]]],
+    100: [
+      ['选择题', repeat(25, 2)],
+      ['材料分析题', [12, 12, 14]],
+      ['综合探究题', [12]],
+    ],
+    150: [
+      ['选择题', repeat(25, 3)],
+      ['材料分析题', [18, 18, 21]],
+      ['综合探究题', [18]],
+    ],
   },
 };
 
@@ -75,7 +104,9 @@ function gradeRoster(student: Student): string[] {
 function splitScore(total: number, fulls: number[], random: SeededRandom): number[] {
   const sumFull = fulls.reduce((a, b) => a + b, 0);
   const rate = sumFull ? total / sumFull : 0;
-  const parts = fulls.map((f) => Math.min(f, Math.max(0, Math.round(f * Math.min(1, Math.max(0, rate + (random.next() - 0.5) * 0.5))))));
+  const parts = fulls.map((f) =>
+    Math.min(f, Math.max(0, Math.round(f * Math.min(1, Math.max(0, rate + (random.next() - 0.5) * 0.5))))),
+  );
   let diff = total - parts.reduce((a, b) => a + b, 0);
   for (let guard = 0; diff !== 0 && guard < 10_000; guard++) {
     const i = Math.floor(random.next() * parts.length);
@@ -138,7 +169,13 @@ export function subjectReport(student: Student, exam: SubjectExam) {
   );
   return {
     student: studentHeader(student),
-    exam: { examId: exam.examId, examName: exam.examName, examTime: exam.examTime, subjectName: exam.subjectName, fullScore: exam.fullScore },
+    exam: {
+      examId: exam.examId,
+      examName: exam.examName,
+      examTime: exam.examTime,
+      subjectName: exam.subjectName,
+      fullScore: exam.fullScore,
+    },
     score: score ?? null,
     absent: score === undefined,
     classStats: {
@@ -160,7 +197,8 @@ export function subjectReport(student: Student, exam: SubjectExam) {
 
 export function groupReport(student: Student, group: ExamGroup) {
   const roster = classRoster(student);
-  const totalOf = (id: string) => group.subjects.reduce((sum, s) => sum + Math.round((performance(id, s, false) ?? 0) * s.fullScore), 0);
+  const totalOf = (id: string) =>
+    group.subjects.reduce((sum, s) => sum + Math.round((performance(id, s, false) ?? 0) * s.fullScore), 0);
   const totals = roster.map(totalOf);
   const total = totalOf(student.studentId);
   const fullTotal = group.subjects.reduce((sum, s) => sum + s.fullScore, 0);
@@ -179,7 +217,12 @@ export function groupReport(student: Student, group: ExamGroup) {
   });
   return {
     student: studentHeader(student),
-    exam: { examGroupId: group.examGroupId, examName: group.examName, examDate: group.examDate, fullScore: fullTotal },
+    exam: {
+      examGroupId: group.examGroupId,
+      examName: group.examName,
+      examDate: group.examDate,
+      fullScore: fullTotal,
+    },
     total,
     classRank: 1 + totals.filter((t) => t > total).length,
     classSize: roster.length,

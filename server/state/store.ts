@@ -63,7 +63,8 @@ export class Store {
       for (const b of demo.bindings) {
         if (!catalog().studentById.has(b.studentId)) throw new Error(`unknown demo student ${b.studentId}`);
         parent.bindings.push({ ...b, expired: b.expired ?? false, boundAt: SEED_TIME });
-        if (b.bindType === 1) this.guardians.set(b.studentId, { parentId: parent.userId, mobile: parent.mobile });
+        if (b.bindType === 1)
+          this.guardians.set(b.studentId, { parentId: parent.userId, mobile: parent.mobile });
       }
     }
   }

@@ -7,6 +7,7 @@ import { SearchSchoolPage } from '@/bind/pages/search_school_page';
 import { SearchStudentPage } from '@/bind/pages/search_student_page';
 import { StudentInfoPage, studentInfoPagePropsFromArguments } from '@/bind/pages/student_info_page';
 import { SwitchStudentPage } from '@/bind/pages/switch_student_page';
+import { CircleEducationPage } from '@/circle/pages/circle_education_page';
 import { ParentCirclePage } from '@/circle/pages/parent_circle_page';
 import { HomePage } from '@/home/pages/home_page';
 import { LoginPage } from '@/login/pages/login_page';
@@ -37,6 +38,7 @@ const routeTable: readonly RouteEntry[] = [
   { name: '/verifyPage', build: () => <VerifyPhonePage /> },
   { name: '/setPasswordPage', build: () => <SetPasswordPage forced={false} updateToken="" /> },
   { name: '/updatePasswordPage', build: () => <UpdatePasswordPage updateToken="" /> },
+  { name: '/circleEducationPage', build: () => <CircleEducationPage initialIndex={0} /> },
   { name: '/parentCirclePage', build: () => <ParentCirclePage /> },
   { name: '/searchStudentPage', build: () => <SearchStudentPage /> },
   { name: '/searchSchoolPage', build: () => <SearchSchoolPage /> },

@@ -62,6 +62,12 @@ async function launchWeChat(url: string): Promise<void> {
   }
 }
 
+/** The view refused the address (a script or data address, say): the page stays blank and says why. */
+function refusedAddress(error: unknown): void {
+  console.warn(`网页打开失败: ${errorText(error)}`);
+  ToastUtil.showToast('无法打开该页面');
+}
+
 /** Closes the screen of `context`, wherever it is on the stack. */
 function closeScreen(context: BuildContext): void {
   if (context.mounted) context.navigator.removeRoute(context.route);
@@ -168,9 +174,7 @@ export function WebPage({
     if (first !== '') {
       currentUrl.current = first;
       devLog(maskPairs(first));
-      controller
-        .loadRequest(first)
-        .catch((error: unknown) => console.warn(`网页打开失败: ${errorText(error)}`));
+      controller.loadRequest(first).catch(refusedAddress);
     }
     return () => {
       alive.current = false;
@@ -191,7 +195,7 @@ export function WebPage({
     loadedUrl.current = url;
     if (!controller) return;
     currentUrl.current = url;
-    controller.loadRequest(url).catch((error: unknown) => console.warn(`网页打开失败: ${errorText(error)}`));
+    controller.loadRequest(url).catch(refusedAddress);
     setIsLoading(true);
     setProgress(0);
   }, [url]);

@@ -35,7 +35,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   fakes = await freshSession(server);
-  await signIn();
+  // Linked to WeChat already, so the search page shows no reminder.
+  await signIn({ unionId: 'linked' });
   navigator = renderOverRoot();
 });
 afterEach(() => {
@@ -228,9 +229,7 @@ describe('verification dialogs', () => {
     await user.click(screen.getByRole('button', { name: /^方法1/ }));
     await idle();
     expect(screen.getByText('绑定验证')).toBeInTheDocument();
-    console.log('STACK', stack(navigator).join(','), document.querySelectorAll('[inert]').length);
     await user.click(screen.getByRole('button', { name: '取消绑定' }));
-    console.log('STACK2', stack(navigator).join(','));
     expect(stack(navigator)).toEqual(['/', '/searchStudentPage']);
   });
 

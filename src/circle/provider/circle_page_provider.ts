@@ -31,7 +31,11 @@ export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig
       const single = settings.find((entry) => entry.type === SectionType.singleList);
       let articles;
       if (single && single.categories.length > 0 && single.limit !== 0) {
-        const page = await api.instance.circleEvents(single.categories[0].id, 1, single.limit ?? DEFAULT_LIMIT);
+        const page = await api.instance.circleEvents(
+          single.categories[0].id,
+          1,
+          single.limit ?? DEFAULT_LIMIT,
+        );
         articles = page.list;
       }
       if (load !== this.load) return;

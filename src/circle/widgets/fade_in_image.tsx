@@ -39,7 +39,13 @@ function FadeIn({ url, width, height, radius }: Required<FadeInImageProps>) {
         src={ImageUtils.getAssetImage('logo')}
         alt=""
         draggable={false}
-        style={{ ...fill, objectFit: 'contain', padding: '12%', boxSizing: 'border-box', opacity: loaded ? 0 : 1 }}
+        style={{
+          ...fill,
+          objectFit: 'contain',
+          padding: '12%',
+          boxSizing: 'border-box',
+          opacity: loaded ? 0 : 1,
+        }}
       />
       {url !== '' && status !== 'failed' && (
         <img

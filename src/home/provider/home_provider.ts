@@ -56,7 +56,7 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
     }
   }
 
-  /** Opens sign-in or the student search when the button cannot be used yet; false when it did. */
+  /** The current student's id, or null after opening sign-in or the student search instead. */
   private needsStudent(context: BuildContext): string | null {
     if (!User.isLoggedIn()) {
       void RouteUtils.pushForNamed(context, '/loginPage');

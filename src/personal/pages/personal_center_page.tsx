@@ -1,4 +1,173 @@
-// Temporary until the feature lands; its owner replaces this file.
+import type { ReactNode } from 'react';
+import { StudentPage } from '@/bind/pages/student_page';
+import { useBuildContext, useCanPop, type BuildContext } from '@/framework/navigator';
+import { useWatch } from '@/framework/state';
+import type { BindInfoModel } from '@/model/bind_info_model';
+import { studentProvider, userProvider } from '@/model/providers';
+import { RouteUtils } from '@/routes/route_utils';
+import { ImageUtils } from '@/util/image_utils';
+import { BackArrowButton } from '@/widget/gradient_app_bar';
+import { PersonalRow } from '../widgets/personal_row';
+import { SettingPage } from './setting_page';
+import '../personal.css';
+
+/** Who is looking at the centre: it decides the header and where every row leads. */
+export type CentreState = 'signedOut' | 'noStudent' | 'withStudent';
+
+/** A route name, or a screen opened directly; `null` does nothing. */
+type Destination = string | (() => ReactNode) | null;
+
+const LOGIN = '/loginPage';
+const SEARCH_STUDENT = '/searchStudentPage';
+
+interface CentreRow {
+  readonly title: string;
+  readonly icon: string;
+  readonly to: Record<CentreState, Destination>;
+}
+
+const everywhere = (name: string): Record<CentreState, Destination> => ({
+  signedOut: name,
+  noStudent: name,
+  withStudent: name,
+});
+
+const forSignedIn = (to: Destination): Record<CentreState, Destination> => ({
+  signedOut: LOGIN,
+  noStudent: to,
+  withStudent: to,
+});
+
+export const centreRows: readonly CentreRow[] = [
+  {
+    title: '学生端',
+    icon: 'personal/ic_personal_student',
+    to: { signedOut: LOGIN, noStudent: SEARCH_STUDENT, withStudent: () => <StudentPage /> },
+  },
+  { title: '关注公众号', icon: 'personal/ic_personal_follower', to: everywhere('/followWxPage') },
+  { title: '关于我们', icon: 'personal/ic_personal_about', to: everywhere('/aboutPage') },
+  { title: '安全中心', icon: 'personal/ic_personal_safety', to: forSignedIn('/safetyPage') },
+  { title: '意见反馈', icon: 'personal/ic_personal_feedback', to: forSignedIn('/feedbackPage') },
+  { title: '设置', icon: 'personal/ic_personal_setting', to: forSignedIn(() => <SettingPage />) },
+];
+
+const pillTarget: Record<CentreState, Destination> = {
+  signedOut: LOGIN,
+  noStudent: SEARCH_STUDENT,
+  withStudent: '/switchStudentPage',
+};
+
+const headerTarget: Record<CentreState, Destination> = {
+  signedOut: LOGIN,
+  noStudent: SEARCH_STUDENT,
+  withStudent: null,
+};
+
+function go(context: BuildContext, destination: Destination): void {
+  if (destination === null) return;
+  if (typeof destination === 'string') void RouteUtils.pushForNamed(context, destination);
+  else void RouteUtils.push(context, destination());
+}
+
+function Header({
+  state,
+  student,
+  context,
+}: {
+  state: CentreState;
+  student: BindInfoModel | undefined;
+  context: BuildContext;
+}) {
+  const name = student ? `${student.studentName ?? ''} ${student.parentTypeText ?? ''}`.trim() : '未绑定学生';
+  // A record without a class still says which grade the student is in, when it knows.
+  const detail = student ? (student.clazzName ?? student.gradeText ?? '') : '点击绑定学生';
+  const identity = (
+    <>
+      <img
+        className="personal-header__avatar"
+        src={ImageUtils.getImgPath('personal/ic_personal_head')}
+        alt=""
+        draggable={false}
+      />
+      <span className="personal-header__lines">
+        <span className="personal-header__name">{name}</span>
+        <span className="personal-header__sub">{detail}</span>
+      </span>
+    </>
+  );
+  const target = headerTarget[state];
+  const adding = state !== 'withStudent';
+
+  return (
+    <div className="personal-header">
+      {target === null ? (
+        <div className="personal-header__main">{identity}</div>
+      ) : (
+        <button type="button" className="personal-header__main" onClick={() => go(context, target)}>
+          {identity}
+        </button>
+      )}
+      <button
+        type="button"
+        className={`personal-pill ${adding ? 'personal-pill--add' : 'personal-pill--switch'}`}
+        onClick={() => go(context, pillTarget[state])}
+      >
+        <img
+          src={ImageUtils.getImgPath(adding ? 'personal/ic_personal_add' : 'personal/ic_personal_exchange')}
+          alt=""
+        />
+        {adding ? '添加学生' : '切换学生'}
+      </button>
+    </div>
+  );
+}
+
+/** The fourth tab: who is signed in, the current student, and the way to everything about the account. */
 export function PersonalCenterPage() {
-  return <div>个人中心</div>;
+  const context = useBuildContext();
+  const canPop = useCanPop();
+  const user = useWatch(userProvider);
+  const watchedStudent = useWatch(studentProvider);
+  // A student left over from a session that is gone is nobody's current student.
+  const student = user !== undefined ? watchedStudent : undefined;
+  const state: CentreState =
+    user === undefined ? 'signedOut' : student === undefined ? 'noStudent' : 'withStudent';
+
+  return (
+    <div className="personal-center">
+      <img
+        className="personal-center__bg"
+        src={ImageUtils.getImgPath('personal/ic_personal_bg')}
+        alt=""
+        draggable={false}
+      />
+      <div className="personal-center__content">
+        {canPop && (
+          <div className="personal-center__back">
+            <BackArrowButton onClick={() => void context.navigator.maybePop()} />
+          </div>
+        )}
+        <Header state={state} student={student} context={context} />
+        <div className="personal-card personal-rows">
+          {centreRows.map((row) => (
+            <PersonalRow
+              key={row.title}
+              icon={row.icon}
+              title={row.title}
+              onTap={() => go(context, row.to[state])}
+            />
+          ))}
+        </div>
+        {state === 'withStudent' && (
+          <button
+            type="button"
+            className="personal-add-new"
+            onClick={() => go(context, SEARCH_STUDENT)}
+          >
+            {'添加新学生>>'}
+          </button>
+        )}
+      </div>
+    </div>
+  );
 }

@@ -74,3 +74,9 @@ export function isRefusedUrl(url: string): boolean {
   const normalised = url.replace(/[\u0000-\u0020]/g, '').toLowerCase();
   return REFUSED_SCHEMES.some((scheme) => normalised.startsWith(scheme));
 }
+
+/** How an address is named in messages: its scheme only, since addresses may carry a token. */
+export function describeUrl(url: string): string {
+  const match = /^\s*([a-z][a-z0-9+.-]*:)/i.exec(url);
+  return match ? `${match[1].toLowerCase()} 地址` : '相对地址';
+}

@@ -1,4 +1,5 @@
 import {
+  describeUrl,
   isLoadableUrl,
   isRefusedUrl,
   type JavaScriptMode,
@@ -135,7 +136,7 @@ export class IframeWebviewController implements WebviewController {
     if (this.disposed) throw new Error('网页视图已关闭');
     const absolute = url.trim() === '' ? null : this.resolve(url);
     if (absolute === null || isRefusedUrl(url) || !isLoadableUrl(absolute)) {
-      throw new Error(`网页视图拒绝打开该地址: ${url}`);
+      throw new Error(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
     }
     this.history.push({ url: absolute });
     this.beginLoad(absolute);
@@ -327,7 +328,7 @@ export class IframeWebviewController implements WebviewController {
   private async requestNavigation(url: string): Promise<void> {
     if (this.disposed) return;
     if (isRefusedUrl(url)) {
-      console.warn(`网页视图拒绝打开该地址: ${url}`);
+      console.warn(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
       return;
     }
     let decision: NavigationDecision = 'navigate';
@@ -339,7 +340,7 @@ export class IframeWebviewController implements WebviewController {
     }
     if (this.disposed || decision === 'prevent') return;
     if (!isLoadableUrl(url)) {
-      console.warn(`网页视图不能打开该地址: ${url}`);
+      console.warn(`网页视图不能打开该地址: ${describeUrl(url)}`);
       return;
     }
     this.history.push({ url });
@@ -354,7 +355,7 @@ export class IframeWebviewController implements WebviewController {
     const raw = anchor.getAttribute('href') ?? '';
     if (isRefusedUrl(raw)) {
       event.preventDefault();
-      console.warn(`网页视图拒绝打开该地址: ${raw}`);
+      console.warn(`网页视图拒绝打开该地址: ${describeUrl(raw)}`);
       return;
     }
     const href = (anchor as HTMLAnchorElement).href;

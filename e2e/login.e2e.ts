@@ -1,0 +1,147 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const demo = { mobile: '13900139000', password: 'Korvane123' };
+
+interface OutboxEntry {
+  to: string;
+  kind: string;
+  code: string;
+  at: number;
+}
+
+/** The newest code the stand-in sent to `to` (an SMS to a number, or the text of a captcha by its key). */
+async function codeFor(request: APIRequestContext, to: string, kind: string): Promise<string> {
+  let code: string | undefined;
+  await expect
+    .poll(async () => {
+      const outbox = (await (await request.get('/__dev/outbox')).json()) as OutboxEntry[];
+      code = outbox.find((entry) => entry.to === to && entry.kind === kind)?.code;
+      return code;
+    })
+    .toBeDefined();
+  return code!;
+}
+
+/** Consent on a fresh profile, the update offer put aside, then the sign-in screen over the report tab. */
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: '我已阅读并同意' }).click();
+  await page
+    .getByRole('button', { name: '残忍拒绝' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
+}
+
+const loginHeading = (page: Page) => page.getByRole('heading', { name: /^(手机验证码登录|账号密码登录)$/ });
+
+async function agreeAndSignIn(page: Page) {
+  const agreement = page.getByRole('checkbox', { name: '同意' });
+  if (!(await agreement.isChecked())) await page.getByText('同意', { exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function requestSmsCode(page: Page, mobile: string): Promise<string> {
+  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /^\d+ s$/ })).toBeDisabled();
+  return codeFor(page.request, mobile, 'sms-login');
+}
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__dev/reset');
+});
+
+test('a new number signs in by SMS code, is registered, and may set its password later', async ({ page }) => {
+  const mobile = '13712345678';
+  await openLogin(page);
+  await expect(page.getByText('未注册手机验证后即可完成注册')).toBeVisible();
+
+  const code = await requestSmsCode(page, mobile);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await agreeAndSignIn(page);
+
+  // A new account has no password yet: the service asks for one, and it may wait.
+  await expect(page.getByRole('button', { name: '确定并登录' })).toBeVisible();
+  await page.getByRole('button', { name: '下次再说' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(loginHeading(page)).toHaveCount(0);
+
+  // The number is known to the service now: a verification for it is accepted.
+  await page.request.get(`/cgi/auth/captcha/parent-sms/${mobile}`);
+  const verify = await codeFor(page.request, mobile, 'sms-login');
+  const answer = (await (
+    await page.request.post('/cgi/auth/parent/sms/login', {
+      data: { username: mobile, captcha: verify, validType: 1, clientType: 4 },
+    })
+  ).json()) as { errCode: string };
+  expect(answer.errCode).toBe('00');
+});
+
+test('password sign-ins refused again and again bring the captcha; the right captcha signs in', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
+  await page.getByPlaceholder('请输入密码').fill('wrong-1');
+  await page.getByText('同意', { exact: true }).click();
+
+  const captchaField = page.getByLabel('图形验证码', { exact: true }).and(page.locator('input'));
+  for (let attempt = 0; attempt < 3 && !(await captchaField.isVisible()); attempt++) {
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('请求数据中...')).toHaveCount(0);
+  }
+  await expect(captchaField).toBeVisible();
+
+  const image = page.getByRole('img', { name: '图形验证码' });
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  const key = /\/auth\/captcha\/image\/(666\d+)$/.exec((await image.getAttribute('src')) ?? '')?.[1];
+  expect(key).toBeDefined();
+  const captcha = await codeFor(page.request, key!, 'captcha');
+
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await captchaField.fill(captcha);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  await expect(loginHeading(page)).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toBeVisible();
+});
+
+test('a forgotten password is reset through the phone verification, and the new one signs in', async ({
+  page,
+}) => {
+  const newPassword = 'Fresh2025';
+  await openLogin(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await expect(page.getByRole('heading', { name: '验证手机号' })).toBeVisible();
+
+  const code = await requestSmsCode(page, demo.mobile);
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('button', { name: '下一步' }).click();
+
+  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await page.getByPlaceholder('请输入新密码。6-12位的数字或字母组合').fill(newPassword);
+  await page.getByPlaceholder('验证新密码').fill(newPassword);
+  await page.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText('修改成功')).toBeVisible();
+
+  // Both screens are gone: the sign-in screen is back, still in password mode.
+  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '验证手机号' })).toHaveCount(0);
+
+  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
+  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await agreeAndSignIn(page);
+  await expect(page.getByText('账号或密码错误')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
+
+  await page.getByPlaceholder('请输入密码').fill(newPassword);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(loginHeading(page)).toHaveCount(0);
+  await expect(page.getByRole('tablist')).toBeVisible();
+});

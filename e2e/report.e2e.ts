@@ -1,0 +1,87 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const parent = { mobile: '13800138000', password: 'Korvane123' };
+
+/** From a fresh stand-in: consent, then a password sign-in opened by the guarded report tab. */
+async function signInFromReportTab(page: Page) {
+  await page.request.post('/__dev/reset');
+  await page.goto('/');
+  await page.getByRole('button', { name: '我已阅读并同意' }).click();
+  const later = page.getByRole('button', { name: '残忍拒绝' });
+  await later.click({ timeout: 5_000 }).catch(() => undefined);
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await page.getByPlaceholder('请输入手机号').fill(parent.mobile);
+  await page.getByPlaceholder('请输入密码').fill(parent.password);
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // Back on the shell once the bound students are in.
+  await expect(page.getByText('切换学生')).toBeVisible();
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+}
+
+const semesterButton = (page: Page) => page.getByRole('button', { name: /^学期：/ });
+const singleList = (page: Page) => page.getByRole('region', { name: '单科考列表' });
+const cards = (list: Locator) => list.getByRole('listitem').getByRole('button');
+
+async function pick(page: Page, opener: Locator, sheet: string, option: string | RegExp) {
+  await opener.click();
+  const list = page.getByRole('listbox', { name: sheet });
+  await list.getByRole('option', { name: option }).click();
+  await expect(list).toBeHidden();
+}
+
+test('the report tab: last semester, paging to the end, subject and semester, a report page', async ({
+  page,
+}) => {
+  await signInFromReportTab(page);
+
+  // The last semester is selected and shown in the header.
+  await semesterButton(page).click();
+  const semesters = page.getByRole('listbox', { name: '选择学期' }).getByRole('option');
+  const names = await semesters.allInnerTexts();
+  expect(names.length).toBeGreaterThan(1);
+  await expect(semesters.last()).toHaveAttribute('aria-selected', 'true');
+  await semesters.last().click();
+  await expect(semesterButton(page)).toHaveAccessibleName(`学期：${names.at(-1)}`);
+  await expect(page.getByRole('button', { name: '科目：全部' })).toBeVisible();
+
+  // Page the single-subject list until the footer says there is no more.
+  const list = singleList(page);
+  await expect(cards(list).first()).toBeVisible();
+  const footer = list.getByText('没有更多了');
+  let pages = 0;
+  while (!(await footer.isVisible())) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(250);
+    pages += 1;
+    expect(pages, 'the list reached its end').toBeLessThan(60);
+  }
+  expect(pages).toBeGreaterThan(1);
+  // Rows are rendered only for what is on screen.
+  expect(await list.getByRole('listitem').count()).toBeLessThan(25);
+
+  // Another subject: only its exams.
+  await pick(page, page.getByRole('button', { name: '科目：全部' }), '选择科目', '数学');
+  await expect(page.getByRole('button', { name: '科目：数学' })).toBeVisible();
+  await expect(cards(list).first()).toContainText('数学');
+  for (const text of await cards(list).allInnerTexts()) expect(text).toMatch(/^数/);
+
+  // Another semester: the header follows and the list reloads.
+  await pick(page, semesterButton(page), '选择学期', names[0]);
+  await expect(semesterButton(page)).toHaveAccessibleName(`学期：${names[0]}`);
+  await expect(cards(list).first()).toBeVisible();
+
+  // The joint exams hide the subject label.
+  await page.getByRole('tab', { name: '统考' }).click();
+  await expect(page.getByRole('button', { name: /^科目：/ })).toBeHidden();
+  await page.getByRole('tab', { name: '单科考' }).click();
+  await expect(page.getByRole('button', { name: '科目：数学' })).toBeVisible();
+
+  // A report opens in the report web page and shows the exam.
+  const first = cards(list).first();
+  const examName = (await first.locator('span span').nth(1).innerText()).trim();
+  await first.click();
+  await expect(page.getByRole('heading', { name: examName })).toBeVisible();
+  await expect(page.frameLocator('iframe').first().getByText(examName).first()).toBeVisible();
+});

@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildStandin } from '../app';
+import { startTestStandin, type TestStandin } from '../test_support';
+import { parseFaultSettings } from './faults';
+
+describe('development routes', () => {
+  let s: TestStandin;
+  beforeAll(async () => {
+    s = await startTestStandin();
+  });
+  afterAll(() => s?.close());
+
+  it('lists sent codes newest first, in the documented record shape', async () => {
+    await s.call('GET', '/cgi/auth/captcha/parent-sms/13011110001');
+    await s.call('GET', '/cgi/auth/captcha/parent-sms/13011110002');
+    const outbox = (await s.call('GET', '/__dev/outbox')).body as Record<string, unknown>[];
+    expect(outbox.map((r) => r.to)).toEqual(['13011110002', '13011110001']);
+    expect(Object.keys(outbox[0]).sort()).toEqual(['at', 'code', 'kind', 'to']);
+  });
+
+  it('restores the seed on reset', async () => {
+    const token = await s.passwordSignIn('13800138000', 'Korvane123');
+    await s.call('DELETE', '/cgi/qx/parent/bind/student/S900001', { token });
+    expect(
+      ((await s.call('GET', '/cgi/qx/parent/bind/students', { token })).env.data as unknown[]).length,
+    ).toBe(1);
+    expect((await s.call('POST', '/__dev/reset')).body).toEqual({ ok: true });
+    expect((await s.call('GET', '/__dev/outbox')).body).toEqual([]);
+    // Sessions go with the reset; the seed's bindings are back.
+    expect((await s.call('GET', '/cgi/qx/parent/bind/students', { token })).env.errCode).toBe('-1001');
+    const again = await s.passwordSignIn('13800138000', 'Korvane123');
+    expect(
+      ((await s.call('GET', '/cgi/qx/parent/bind/students', { token: again })).env.data as unknown[]).length,
+    ).toBe(2);
+  });
+
+  it.each([
+    ['status500', (a: { status: number }) => expect(a.status).toBe(500)],
+    ['refusal', (a: { env: { errCode: string } }) => expect(a.env.errCode).toBe('50000')],
+    ['malformed', (a: { body: unknown }) => expect(typeof a.body).toBe('string')],
+  ] as const)('injects %s faults on matching paths, then stops after the count', async (kind, check) => {
+    const set = await s.call('POST', '/__dev/faults', {
+      body: { rate: 1, kinds: [kind], match: '/cms/', count: 1 },
+    });
+    expect(set.status).toBe(200);
+    expect((await s.call('GET', '/cgi/qx/parent/app-info')).env.errCode).toBe('-1001');
+    check((await s.call('GET', '/cgi/cms/api/carousel/parent_home_banner')) as never);
+    expect((await s.call('GET', '/cgi/cms/api/carousel/parent_home_banner')).env.errCode).toBe('00');
+    expect((await s.call('GET', '/__dev/faults')).body).toMatchObject({ rate: 0 });
+  });
+
+  it('makes slow answers wait', async () => {
+    await s.call('POST', '/__dev/faults', { body: { rate: 1, kinds: ['slow'], count: 1 } });
+    const started = Date.now();
+    expect((await s.call('GET', '/cgi/cms/api/carousel/parent_home_banner')).env.errCode).toBe('00');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2400);
+  });
+
+  it.each([{ rate: 2 }, { rate: '0.5x' }, { rate: 0.5, kinds: ['explode'] }, { rate: 0.5, count: 0 }, null])(
+    'refuses the fault setting %j',
+    (body) => {
+      expect(parseFaultSettings(body)).toBeUndefined();
+    },
+  );
+
+  it('answers other hosts as if the routes did not exist', async () => {
+    const answer = await s.app.inject({ method: 'GET', url: '/__dev/outbox', remoteAddress: '192.168.1.20' });
+    expect(answer.statusCode).toBe(404);
+    expect(answer.body).not.toContain('"code"');
+  });
+});
+
+describe('outside development mode', () => {
+  it('has no development routes and no faults, whatever the start setting', async () => {
+    const standin = await buildStandin({ dev: false, faultRate: 1 });
+    try {
+      for (const [method, url] of [
+        ['GET', '/__dev/outbox'],
+        ['POST', '/__dev/reset'],
+        ['POST', '/__dev/faults'],
+      ] as const) {
+        expect((await standin.app.inject({ method, url, remoteAddress: '127.0.0.1' })).statusCode).toBe(404);
+      }
+      const answer = await standin.app.inject({
+        method: 'GET',
+        url: '/cgi/cms/api/carousel/parent_home_banner',
+      });
+      expect(JSON.parse(answer.body)).toMatchObject({ errCode: '00' });
+    } finally {
+      await standin.close();
+    }
+  });
+});

@@ -1,0 +1,148 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { PullToRefresh, useConfig } from 'antd-mobile';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { CategoryConfigChild } from '../model/category_config_child';
+import { circleListItemHeight, CircleListItemWidget } from './circle_list_item_widget';
+import { CircleColors } from './circle_theme';
+
+/** Within this many pixels of the end, a scroll asks for the next page. */
+const LOAD_MORE_DISTANCE = 240;
+
+export const footerIdleText = '上拉加载更多';
+
+export interface ArticleFeedProps {
+  items: readonly CategoryConfigChild[];
+  /** The server reported a next page. */
+  hasMore: boolean;
+  onRefresh: () => Promise<void>;
+  onLoadMore: () => Promise<void>;
+  label: string;
+}
+
+/**
+ * A category's articles with pull-to-refresh and load-more at the end. Rows are virtual: the page holds
+ * only the rows on screen, however many pages were loaded.
+ */
+export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: ArticleFeedProps) {
+  const { locale } = useConfig();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const busy = useRef(false);
+  const refreshing = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const rowHeight = circleListItemHeight();
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 4,
+  });
+
+  const loadMore = useCallback(async () => {
+    if (busy.current || refreshing.current || !hasMore) return;
+    busy.current = true;
+    setLoadingMore(true);
+    try {
+      await onLoadMore();
+    } finally {
+      busy.current = false;
+      if (alive.current) setLoadingMore(false);
+    }
+  }, [hasMore, onLoadMore]);
+
+  const nearEnd = useCallback((): boolean => {
+    const el = scrollRef.current;
+    if (!el || el.clientHeight === 0) return false;
+    return el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE;
+  }, []);
+
+  // A page shorter than the screen leaves nothing to scroll: fill it.
+  useEffect(() => {
+    if (!loadingMore && hasMore && nearEnd()) void loadMore();
+  }, [items.length, hasMore, loadingMore, loadMore, nearEnd]);
+
+  const refresh = async () => {
+    refreshing.current = true;
+    try {
+      await onRefresh();
+    } finally {
+      refreshing.current = false;
+    }
+  };
+
+  const footer = loadingMore
+    ? `${locale.common.loading}...`
+    : hasMore
+      ? footerIdleText
+      : locale.InfiniteScroll.noMore;
+
+  return (
+    <div
+      ref={scrollRef}
+      role="region"
+      aria-label={label}
+      onScroll={() => {
+        if (nearEnd()) void loadMore();
+      }}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        WebkitOverflowScrolling: 'touch',
+        overscrollBehavior: 'contain',
+        background: CircleColors.card,
+      }}
+    >
+      <PullToRefresh onRefresh={refresh}>
+        <div role="list" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const item = items[row.index];
+            return (
+              <div
+                role="listitem"
+                key={`${item.articleId}#${row.index}`}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  height: rowHeight,
+                  transform: `translateY(${row.start}px)`,
+                }}
+              >
+                <CircleListItemWidget item={item} divider />
+              </div>
+            );
+          })}
+        </div>
+        {hasMore && !loadingMore ? (
+          <button type="button" style={footerStyle} onClick={() => void loadMore()}>
+            {footer}
+          </button>
+        ) : (
+          <div role="status" style={footerStyle}>
+            {footer}
+          </div>
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+const footerStyle = {
+  display: 'block',
+  width: '100%',
+  padding: '14px 0 18px',
+  textAlign: 'center',
+  fontSize: 13,
+  color: CircleColors.secondary,
+  background: 'none',
+  border: 'none',
+  font: 'inherit',
+} as const;

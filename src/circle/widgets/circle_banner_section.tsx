@@ -1,0 +1,46 @@
+import { Swiper } from 'antd-mobile';
+import { useBuildContext } from '@/framework/navigator';
+import { ScreenUtil } from '@/framework/screen';
+import { ImageUtils } from '@/util/image_utils';
+import type { CircleBanner } from '../model/circle_banner';
+import { openBanner } from './circle_links';
+
+/** Slides change by themselves this often when there are several. */
+export const BANNER_INTERVAL_MS = 3000;
+
+/** The carousel at the top of the circle page. */
+export function CircleBannerSection({ banners }: { banners: readonly CircleBanner[] }) {
+  const context = useBuildContext();
+  const several = banners.length > 1;
+  return (
+    <section aria-label="轮播图" style={{ padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px 0` }}>
+      <Swiper
+        autoplay={several}
+        autoplayInterval={BANNER_INTERVAL_MS}
+        loop={several}
+        allowTouchMove={several}
+        indicatorProps={{ color: 'white' }}
+        style={{ '--height': `${ScreenUtil.w(150)}px`, '--border-radius': '8px' }}
+      >
+        {banners.map((banner, index) => (
+          <Swiper.Item key={index}>
+            <button
+              type="button"
+              className="circle-tap"
+              aria-label={banner.title ?? `轮播图 ${index + 1}`}
+              onClick={() => openBanner(context, banner)}
+              style={{ width: '100%', height: '100%' }}
+            >
+              <img
+                src={ImageUtils.getImageProvider(banner.imageUrl)}
+                alt=""
+                draggable={false}
+                style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            </button>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </section>
+  );
+}
