@@ -14,7 +14,12 @@ import { LoginPage } from '@/login/pages/login_page';
 import { SetPasswordPage } from '@/login/pages/set_password_page';
 import { UpdatePasswordPage } from '@/login/pages/update_password_page';
 import { VerifyPhonePage } from '@/login/pages/verify_phone_page';
+import { AboutPage } from '@/personal/pages/about_page';
+import { DestroyAccountPage } from '@/personal/pages/destroy_account_page';
+import { FeedbackPage } from '@/personal/pages/feedback_page';
+import { FollowWxPage } from '@/personal/pages/follow_wx_page';
 import { PersonalCenterPage } from '@/personal/pages/personal_center_page';
+import { SafetyPage } from '@/personal/pages/safety_page';
 import { SplashPage } from '@/splash/splash_page';
 import { TabPage } from '@/tab_page/tab_page';
 import { ReportAndroidWebPage, reportWebPagePropsFromArguments } from '@/web/report_android_web_page';
@@ -43,6 +48,11 @@ const routeTable: readonly RouteEntry[] = [
   { name: '/searchStudentPage', build: () => <SearchStudentPage /> },
   { name: '/searchSchoolPage', build: () => <SearchSchoolPage /> },
   { name: '/switchStudentPage', build: () => <SwitchStudentPage /> },
+  { name: '/feedbackPage', build: () => <FeedbackPage /> },
+  { name: '/aboutPage', build: () => <AboutPage /> },
+  { name: '/followWxPage', build: () => <FollowWxPage /> },
+  { name: '/safetyPage', build: () => <SafetyPage /> },
+  { name: '/destroyAccountPage', build: () => <DestroyAccountPage /> },
   {
     name: '/studentInfoPage',
     build: (args) => <StudentInfoPage {...studentInfoPagePropsFromArguments(args)} />,

@@ -133,7 +133,7 @@
     var s = data.classStats;
     var scoreNode = data.absent
       ? h('div', { class: 'absent', text: '缺考' })
-      : h('div', { class: 'big' }, [String(data.score), h('small', { text: ' / ' + data.exam.fullScore })]);
+      : h('div', { class: 'big' }, [h('span', { text: String(data.score) }), h('small', { text: ' / ' + data.exam.fullScore })]);
     K.show(root, [
       h('section', { class: 'card hero' }, [
         h('p', { class: 'title', text: data.exam.examName }),
@@ -206,7 +206,7 @@
           class: 'meta',
           text: data.student.realName + ' · ' + data.student.clazzName + ' · ' + data.exam.examDate,
         }),
-        h('div', { class: 'big' }, [String(data.total), h('small', { text: ' / ' + data.exam.fullScore })]),
+        h('div', { class: 'big' }, [h('span', { text: String(data.total) }), h('small', { text: ' / ' + data.exam.fullScore })]),
         h('p', { class: 'meta', text: '总分得分率 ' + percent(data.total, data.exam.fullScore) }),
       ]),
       h('section', { class: 'card' }, [

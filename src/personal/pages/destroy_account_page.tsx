@@ -107,7 +107,9 @@ export function DestroyAccountPage() {
           src={ImageUtils.getImgPath('personal/ic_personal_destroy')}
           alt=""
         />
-        <div className="destroy-page__warning">注销Korvane家长账号后，你将无法登录家长端APP，请谨慎操作！</div>
+        <div className="destroy-page__warning">
+          注销Korvane家长账号后，你将无法登录家长端APP，请谨慎操作！
+        </div>
         <div className="destroy-page__account">{`账号：${user?.mobile ?? ''}`}</div>
         <div className="destroy-page__code">
           <Input

@@ -23,7 +23,11 @@ function FeedbackSuccessDialog() {
   return (
     <TipDialog onClose={backToTabs}>
       <div className="tip-dialog__body">
-        <img className="tip-dialog__picture" src={ImageUtils.getImgPath('personal/ic_personal_success')} alt="" />
+        <img
+          className="tip-dialog__picture"
+          src={ImageUtils.getImgPath('personal/ic_personal_success')}
+          alt=""
+        />
         <div className="tip-dialog__strong">提交成功</div>
         <div className="tip-dialog__text">感谢您宝贵的建议！</div>
       </div>
@@ -65,7 +69,10 @@ export function FeedbackPage() {
             value={content}
             onChange={setContent}
             showCount={(length, max) => (
-              <div className="feedback-page__count" aria-live="polite">{`${length}/${max ?? FEEDBACK_MAX_LENGTH}`}</div>
+              <div
+                className="feedback-page__count"
+                aria-live="polite"
+              >{`${length}/${max ?? FEEDBACK_MAX_LENGTH}`}</div>
             )}
           />
         </div>

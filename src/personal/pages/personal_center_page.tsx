@@ -159,11 +159,7 @@ export function PersonalCenterPage() {
           ))}
         </div>
         {state === 'withStudent' && (
-          <button
-            type="button"
-            className="personal-add-new"
-            onClick={() => go(context, SEARCH_STUDENT)}
-          >
+          <button type="button" className="personal-add-new" onClick={() => go(context, SEARCH_STUDENT)}>
             {'添加新学生>>'}
           </button>
         )}

@@ -24,7 +24,10 @@ export function SafetyPage() {
   return (
     <PersonalPageFrame title="安全中心">
       <div className="personal-rows">
-        <PersonalRow title="软件使用协议" onTap={() => openDocument('软件使用协议', 'software-usage-parent.html')} />
+        <PersonalRow
+          title="软件使用协议"
+          onTap={() => openDocument('软件使用协议', 'software-usage-parent.html')}
+        />
         <PersonalRow title="隐私政策" onTap={() => openDocument('隐私政策', 'privacy-parent.html')} />
         <PersonalRow title="修改密码" onTap={() => void RouteUtils.pushForNamed(context, '/verifyPage')} />
         <PersonalRow title="注销账号" onTap={() => void RouteUtils.push(context, <DestroyAccountPage />)} />

@@ -1,4 +1,4 @@
-import { PickerView, type PickerValue } from 'antd-mobile';
+import { PickerView } from 'antd-mobile';
 import { useState } from 'react';
 import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
 import { FamilyMember } from '@/model/enum/family_member';
@@ -8,7 +8,7 @@ import '../personal.css';
 export function RelationPickerSheet({ current }: { current: string | undefined }) {
   const context = useBuildContext();
   const [labels] = useState(() => FamilyMember.getAllLabels());
-  const [value, setValue] = useState<PickerValue>(() =>
+  const [value, setValue] = useState<string | number | null>(() =>
     current !== undefined && labels.includes(current) ? current : labels[0],
   );
   const close = (label?: string) => {

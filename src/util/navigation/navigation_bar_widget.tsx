@@ -2,10 +2,8 @@ import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRead, useWatch } from '@/framework/state';
 import { useScreen } from '@/framework/screen';
 import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { AppColors } from '@/widget/app_colors';
 import { NavigationBarItem } from './navigation_bar_item';
-
-export const BRAND_GREEN = '#5CC473';
-const UNSELECTED_COLOR = '#999999';
 
 export interface NavigationBarWidgetProps {
   /** The tab screens, in bar order. */
@@ -110,7 +108,7 @@ export function NavigationBarWidget({
               role="tab"
               aria-selected={active}
               aria-controls={`${idPrefix}-panel-${index}`}
-              style={{ ...styles.item, color: active ? BRAND_GREEN : UNSELECTED_COLOR }}
+              style={{ ...styles.item, color: active ? AppColors.brand : AppColors.textSecondary }}
               onClick={() => onTap(index)}
             >
               <span style={styles.icon}>
