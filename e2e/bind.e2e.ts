@@ -46,6 +46,15 @@ async function signIn(page: Page, mobile: string) {
   await expect(page.getByRole('button', { name: '账号密码登录' })).toBeHidden();
 }
 
+/** Starts the app again; the update offer that a start may show is declined. */
+async function restart(page: Page) {
+  await restart(page);
+  await page
+    .getByRole('button', { name: '残忍拒绝' })
+    .click({ timeout: 5_000 })
+    .catch(() => undefined);
+}
+
 /** On the student-search page: school, grade and class, name, then "绑定学生". */
 async function searchByName(page: Page, school: string, grade: string, clazz: string, name: string) {
   await page.getByRole('button', { name: '选择学校' }).click();
@@ -129,7 +138,7 @@ test('a parent binds two students, switches between them, and the choice survive
   await students.getByRole('listitem').filter({ hasText: '陈小雨' }).click();
   await expect(page.getByRole('heading', { name: '切换学生' })).toBeHidden();
   await expect(page.getByText('陈小雨').first()).toBeVisible();
-  await page.reload();
+  await restart(page);
   await page.getByRole('button', { name: '切换学生' }).click();
   await expect(currentCard(page)).toContainText('陈小雨');
 
@@ -139,7 +148,7 @@ test('a parent binds two students, switches between them, and the choice survive
     .getByRole('listitem')
     .filter({ hasText: '林一诺' })
     .click();
-  await page.reload();
+  await restart(page);
   await page.getByRole('button', { name: '切换学生' }).click();
   await expect(currentCard(page)).toContainText('林一诺');
 });

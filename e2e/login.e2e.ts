@@ -34,6 +34,9 @@ async function openLogin(page: Page) {
   await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
 }
 
+/** The card of the screen on top (the screens beneath are hidden from the accessibility tree). */
+const card = (page: Page) => page.getByRole('main');
+
 const loginHeading = (page: Page) => page.getByRole('heading', { name: /^(手机验证码登录|账号密码登录)$/ });
 
 async function agreeAndSignIn(page: Page) {
@@ -43,7 +46,7 @@ async function agreeAndSignIn(page: Page) {
 }
 
 async function requestSmsCode(page: Page, mobile: string): Promise<string> {
-  await page.getByPlaceholder('请输入手机号').fill(mobile);
+  await card(page).getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /^\d+ s$/ })).toBeDisabled();
   return codeFor(page.request, mobile, 'sms-login');
@@ -59,7 +62,7 @@ test('a new number signs in by SMS code, is registered, and may set its password
   await expect(page.getByText('未注册手机验证后即可完成注册')).toBeVisible();
 
   const code = await requestSmsCode(page, mobile);
-  await page.getByPlaceholder('请输入验证码').fill(code);
+  await card(page).getByPlaceholder('请输入验证码').fill(code);
   await agreeAndSignIn(page);
 
   // A new account has no password yet: the service asks for one, and it may wait.
@@ -84,13 +87,17 @@ test('password sign-ins refused again and again bring the captcha; the right cap
 }) => {
   await openLogin(page);
   await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-  await page.getByPlaceholder('请输入密码').fill('wrong-1');
+  await card(page).getByPlaceholder('请输入手机号').fill(demo.mobile);
+  await card(page).getByPlaceholder('请输入密码').fill('wrong-1');
   await page.getByText('同意', { exact: true }).click();
 
-  const captchaField = page.getByLabel('图形验证码', { exact: true }).and(page.locator('input'));
+  const captchaField = card(page).locator('input[aria-label="图形验证码"]');
+  await expect(captchaField).toHaveCount(0);
+  // The stand-in demands a captcha after a few refusals; before that each one is a plain refusal.
   for (let attempt = 0; attempt < 3 && !(await captchaField.isVisible()); attempt++) {
+    const answered = page.waitForResponse((r) => r.url().endsWith('/cgi/auth/parent/password/login'));
     await page.getByRole('button', { name: '登录', exact: true }).click();
+    await answered;
     await expect(page.getByText('请求数据中...')).toHaveCount(0);
   }
   await expect(captchaField).toBeVisible();
@@ -103,7 +110,7 @@ test('password sign-ins refused again and again bring the captcha; the right cap
   expect(key).toBeDefined();
   const captcha = await codeFor(page.request, key!, 'captcha');
 
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await card(page).getByPlaceholder('请输入密码').fill(demo.password);
   await captchaField.fill(captcha);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
@@ -121,12 +128,12 @@ test('a forgotten password is reset through the phone verification, and the new 
   await expect(page.getByRole('heading', { name: '验证手机号' })).toBeVisible();
 
   const code = await requestSmsCode(page, demo.mobile);
-  await page.getByPlaceholder('请输入验证码').fill(code);
+  await card(page).getByPlaceholder('请输入验证码').fill(code);
   await page.getByRole('button', { name: '下一步' }).click();
 
   await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
-  await page.getByPlaceholder('请输入新密码。6-12位的数字或字母组合').fill(newPassword);
-  await page.getByPlaceholder('验证新密码').fill(newPassword);
+  await card(page).getByPlaceholder('请输入新密码。6-12位的数字或字母组合').fill(newPassword);
+  await card(page).getByPlaceholder('验证新密码').fill(newPassword);
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
 
@@ -134,13 +141,13 @@ test('a forgotten password is reset through the phone verification, and the new 
   await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '验证手机号' })).toHaveCount(0);
 
-  await page.getByPlaceholder('请输入手机号').fill(demo.mobile);
-  await page.getByPlaceholder('请输入密码').fill(demo.password);
+  await card(page).getByPlaceholder('请输入手机号').fill(demo.mobile);
+  await card(page).getByPlaceholder('请输入密码').fill(demo.password);
   await agreeAndSignIn(page);
   await expect(page.getByText('账号或密码错误')).toBeVisible();
   await expect(page.getByRole('heading', { name: '账号密码登录' })).toBeVisible();
 
-  await page.getByPlaceholder('请输入密码').fill(newPassword);
+  await card(page).getByPlaceholder('请输入密码').fill(newPassword);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(loginHeading(page)).toHaveCount(0);
   await expect(page.getByRole('tablist')).toBeVisible();

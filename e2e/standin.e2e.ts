@@ -52,7 +52,9 @@ test('the report web application shows a single-subject report read with the tok
       `&semesterId=2025-1&token=${encodeURIComponent(token)}&fromApp=1&version=1`,
   );
   await expect(page.getByText(exam.examName)).toBeVisible();
-  await expect(page.getByText(String(exam.studentScore), { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: '成绩' }).getByText(String(exam.studentScore), { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: '小题分析' })).toBeVisible();
   await expect(page.getByRole('img', { name: '班级分数段分布' })).toBeVisible();
   // The token leaves the address once read; the address keeps the single-subject report's pattern.
@@ -73,7 +75,9 @@ test('a joint-exam report links to the subject reports and back', async ({ page 
       `&studentId=S900001&semesterId=2025-1&token=${encodeURIComponent(token)}&fromApp=1&version=2`,
   );
   await expect(page.getByText(group.examName)).toBeVisible();
-  await expect(page.getByText(String(group.scoring), { exact: true })).toBeVisible();
+  await expect(
+    page.getByRole('region', { name: '成绩' }).getByText(String(group.scoring), { exact: true }),
+  ).toBeVisible();
   expect(page.url()).toContain('wxReportDetailAll?');
   await page.getByRole('link', { name: '详情' }).first().click();
   await expect(page.getByRole('heading', { name: '小题分析' })).toBeVisible();

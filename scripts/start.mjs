@@ -6,13 +6,28 @@ import { register } from 'tsx/esm/api';
 
 const distDir = process.env.DIST_DIR ?? 'dist';
 
+/** Vite refuses a second build of the project while one runs; builds are short, so wait for it. */
+function build() {
+  for (let attempt = 0; ; attempt++) {
+    const run = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+      stdio: ['inherit', 'inherit', 'pipe'],
+      encoding: 'utf8',
+    });
+    const locked = run.status !== 0 && run.stderr.includes('Found another Vite build process');
+    if (!locked || attempt >= 90) {
+      process.stderr.write(run.stderr);
+      return run.status ?? 1;
+    }
+    if (attempt === 0) console.log('Another build of the app is running; waiting for it to finish…');
+    spawnSync('sleep', ['1']);
+  }
+}
+
 if (process.env.SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: 'inherit',
-  });
-  if (build.status !== 0) {
+  const status = build();
+  if (status !== 0) {
     console.error('The app build failed; fix it or start with SKIP_BUILD=1 to serve the last build.');
-    process.exit(build.status ?? 1);
+    process.exit(status);
   }
 } else {
   mkdirSync(resolve(distDir), { recursive: true });

@@ -133,9 +133,12 @@
     var s = data.classStats;
     var scoreNode = data.absent
       ? h('div', { class: 'absent', text: '缺考' })
-      : h('div', { class: 'big' }, [h('span', { text: String(data.score) }), h('small', { text: ' / ' + data.exam.fullScore })]);
+      : h('div', { class: 'big' }, [
+          h('span', { text: String(data.score) }),
+          h('small', { text: ' / ' + data.exam.fullScore }),
+        ]);
     K.show(root, [
-      h('section', { class: 'card hero' }, [
+      h('section', { class: 'card hero', 'aria-label': '成绩' }, [
         h('p', { class: 'title', text: data.exam.examName }),
         h('p', {
           class: 'meta',
@@ -200,13 +203,16 @@
 
   function renderGroup(data, params) {
     K.show(root, [
-      h('section', { class: 'card hero' }, [
+      h('section', { class: 'card hero', 'aria-label': '成绩' }, [
         h('p', { class: 'title', text: data.exam.examName }),
         h('p', {
           class: 'meta',
           text: data.student.realName + ' · ' + data.student.clazzName + ' · ' + data.exam.examDate,
         }),
-        h('div', { class: 'big' }, [h('span', { text: String(data.total) }), h('small', { text: ' / ' + data.exam.fullScore })]),
+        h('div', { class: 'big' }, [
+          h('span', { text: String(data.total) }),
+          h('small', { text: ' / ' + data.exam.fullScore }),
+        ]),
         h('p', { class: 'meta', text: '总分得分率 ' + percent(data.total, data.exam.fullScore) }),
       ]),
       h('section', { class: 'card' }, [
