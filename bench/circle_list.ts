@@ -6,7 +6,7 @@
  *   npx tsx bench/circle_list.ts        (BENCH_PORT, DIST_DIR and SKIP_BUILD=1 are honoured)
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Locator, type Page, type Route } from '@playwright/test';
+import { chromium, type Page, type Route } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
 const PAGES = 200;
@@ -71,15 +71,18 @@ async function measure(page: Page): Promise<{ domNodes: number; heap: number }> 
   return { domNodes, heap: usedSize };
 }
 
-/** Frames per second while the list scrolls steadily down from its middle. */
-function scrollFps(list: Locator): Promise<number> {
-  return list.evaluate(
-    (el, ms) =>
-      new Promise<number>((resolve) => {
-        el.scrollTop = el.scrollHeight / 3;
+/**
+ * Frames per second while the list scrolls steadily down from its middle. Written as page source: the
+ * script runner would otherwise wrap the inner functions in a helper the page does not have.
+ */
+async function scrollFps(page: Page): Promise<number> {
+  return (await page.evaluate(
+    `(async (el, ms) => {
+      el.scrollTop = el.scrollHeight / 3;
+      return await new Promise((resolve) => {
         let frames = 0;
         let start = 0;
-        const step = (now: number) => {
+        const step = (now) => {
           if (start === 0) start = now;
           else frames += 1;
           el.scrollTop += 24;
@@ -87,9 +90,9 @@ function scrollFps(list: Locator): Promise<number> {
           else resolve((frames * 1000) / (now - start));
         };
         requestAnimationFrame(step);
-      }),
-    SCROLL_MS,
-  );
+      });
+    })(document.querySelector('[role="region"][aria-label="${CATEGORY}"]'), ${SCROLL_MS})`,
+  )) as number;
 }
 
 async function main(): Promise<void> {
@@ -148,7 +151,7 @@ async function main(): Promise<void> {
     if (asked !== PAGES) throw new Error(`expected ${PAGES} pages, the list asked for ${asked}`);
     await page.waitForTimeout(500);
     const all = await measure(page);
-    const fps = Math.round((await scrollFps(list)) * 10) / 10;
+    const fps = Math.round((await scrollFps(page)) * 10) / 10;
 
     // Frame times are whole-millisecond ticks: 59.5 and above is every frame of a 60 Hz display.
     const met = all.domNodes <= 2 * one.domNodes && all.heap <= 2 * one.heap && fps >= TARGET_FPS - 0.5;

@@ -48,11 +48,18 @@ async function signIn(page: Page, mobile: string) {
 
 /** Starts the app again; the update offer that a start may show is declined. */
 async function restart(page: Page) {
-  await restart(page);
+  await page.reload();
   await page
     .getByRole('button', { name: '残忍拒绝' })
     .click({ timeout: 5_000 })
     .catch(() => undefined);
+}
+
+/** Waits until the choice of student is in the app's store, as a parent would before closing the app. */
+async function rememberedIs(page: Page, studentId: string) {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.studentId')))
+    .toBe(studentId);
 }
 
 /** On the student-search page: school, grade and class, name, then "绑定学生". */
@@ -138,6 +145,7 @@ test('a parent binds two students, switches between them, and the choice survive
   await students.getByRole('listitem').filter({ hasText: '陈小雨' }).click();
   await expect(page.getByRole('heading', { name: '切换学生' })).toBeHidden();
   await expect(page.getByText('陈小雨').first()).toBeVisible();
+  await rememberedIs(page, 'S900003');
   await restart(page);
   await page.getByRole('button', { name: '切换学生' }).click();
   await expect(currentCard(page)).toContainText('陈小雨');
@@ -148,6 +156,8 @@ test('a parent binds two students, switches between them, and the choice survive
     .getByRole('listitem')
     .filter({ hasText: '林一诺' })
     .click();
+  await expect(page.getByRole('heading', { name: '切换学生' })).toBeHidden();
+  await rememberedIs(page, 'S900001');
   await restart(page);
   await page.getByRole('button', { name: '切换学生' }).click();
   await expect(currentCard(page)).toContainText('林一诺');

@@ -1,35 +1,11 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, latestCode, openApp, resetStandin } from './support/standin';
 
-const demo = { mobile: '13900139000', password: 'Korvane123' };
+const demo = DEMO.expiredParent;
 
-interface OutboxEntry {
-  to: string;
-  kind: string;
-  code: string;
-  at: number;
-}
-
-/** The newest code the stand-in sent to `to` (an SMS to a number, or the text of a captcha by its key). */
-async function codeFor(request: APIRequestContext, to: string, kind: string): Promise<string> {
-  let code: string | undefined;
-  await expect
-    .poll(async () => {
-      const outbox = (await (await request.get('/__dev/outbox')).json()) as OutboxEntry[];
-      code = outbox.find((entry) => entry.to === to && entry.kind === kind)?.code;
-      return code;
-    })
-    .toBeDefined();
-  return code!;
-}
-
-/** Consent on a fresh profile, the update offer put aside, then the sign-in screen over the report tab. */
+/** Consent on a fresh profile, then the sign-in screen over the report tab. */
 async function openLogin(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: '我已阅读并同意' }).click();
-  await page
-    .getByRole('button', { name: '残忍拒绝' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  await openApp(page);
   await page.getByRole('tab', { name: '成绩报告' }).click();
   await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
 }
@@ -49,11 +25,11 @@ async function requestSmsCode(page: Page, mobile: string): Promise<string> {
   await card(page).getByPlaceholder('请输入手机号').fill(mobile);
   await page.getByRole('button', { name: '获取验证码' }).click();
   await expect(page.getByRole('button', { name: /^\d+ s$/ })).toBeDisabled();
-  return codeFor(page.request, mobile, 'sms-login');
+  return latestCode(page.request, mobile, 'sms-login');
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await resetStandin(request);
 });
 
 test('a new number signs in by SMS code, is registered, and may set its password later', async ({ page }) => {
@@ -73,7 +49,7 @@ test('a new number signs in by SMS code, is registered, and may set its password
 
   // The number is known to the service now: a verification for it is accepted.
   await page.request.get(`/cgi/auth/captcha/parent-sms/${mobile}`);
-  const verify = await codeFor(page.request, mobile, 'sms-login');
+  const verify = await latestCode(page.request, mobile, 'sms-verify');
   const answer = (await (
     await page.request.post('/cgi/auth/parent/sms/login', {
       data: { username: mobile, captcha: verify, validType: 1, clientType: 4 },
@@ -108,7 +84,7 @@ test('password sign-ins refused again and again bring the captcha; the right cap
     .toBe(true);
   const key = /\/auth\/captcha\/image\/(666\d+)$/.exec((await image.getAttribute('src')) ?? '')?.[1];
   expect(key).toBeDefined();
-  const captcha = await codeFor(page.request, key!, 'captcha');
+  const captcha = await latestCode(page.request, key!, 'captcha');
 
   await card(page).getByPlaceholder('请输入密码').fill(demo.password);
   await captchaField.fill(captcha);
@@ -151,4 +127,23 @@ test('a forgotten password is reset through the phone verification, and the new 
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(loginHeading(page)).toHaveCount(0);
   await expect(page.getByRole('tablist')).toBeVisible();
+});
+
+test('a password the school reset must be replaced before the sign-in completes', async ({ page }) => {
+  const { mobile, password } = DEMO.forcedParent;
+  await openLogin(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await card(page).getByPlaceholder('请输入手机号').fill(mobile);
+  await card(page).getByPlaceholder('请输入密码').fill(password);
+  await agreeAndSignIn(page);
+
+  await expect(page.getByRole('heading', { name: '修改密码' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '下次再说' })).toHaveCount(0);
+  await card(page).getByPlaceholder('请输入新密码。6-12位的数字或字母组合').fill('Renewed88');
+  await card(page).getByPlaceholder('验证新密码').fill('Renewed88');
+  await page.getByRole('button', { name: '确定并登录' }).click();
+
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(loginHeading(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '修改密码' })).toHaveCount(0);
 });

@@ -192,6 +192,24 @@ describe('sessions', () => {
     expect((await profile(other)).env.errCode).toBe('00');
   });
 
+  it('accepts a bodyless PUT that still names a JSON content type', async () => {
+    const token = await s.passwordSignIn('13800138000', DEMO_PASSWORD);
+    const answer = await s.app.inject({
+      method: 'PUT',
+      url: `/cgi/auth/parent/logout?token=${encodeURIComponent(token)}`,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    });
+    expect(JSON.parse(answer.body)).toMatchObject({ errCode: '00' });
+    const broken = await s.app.inject({
+      method: 'POST',
+      url: '/cgi/auth/parent/password/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"username":',
+    });
+    expect(broken.statusCode).toBe(400);
+    expect(JSON.parse(broken.body)).toMatchObject({ errCode: '10001', errMsg: '请求格式有误' });
+  });
+
   it('keeps a forced password change ahead of everything else', async () => {
     const answer = await passwordLogin('13500135000', 'Reset2024');
     const info = answer.env.data as { loginToken: string; updateToken: string };

@@ -4,7 +4,7 @@
  * into its error state.
  */
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClassInfoModel, ClassListModel, GradeListModel, GradeModel } from '@/bind/model/grade_list_model';
 import { SchoolListModel, SchoolModel } from '@/bind/model/school_list_model';
 import { StudentInfoModel } from '@/bind/model/student_info_model';
@@ -17,7 +17,6 @@ import { HomeCmsModel } from '@/home/model/home_cms_model';
 import { HotPostArray, HotPostModel } from '@/home/model/hot_post_model';
 import { BasePageModel } from '@/model/base_page_model';
 import { BindInfoModel, BindListModel } from '@/model/bind_info_model';
-import { ParseError } from '@/model/json_reader';
 import { LoginInfoModel } from '@/model/login_info_model';
 import { UserInfoModel } from '@/model/user_info_model';
 import { ObjectBean, VersionUploadEntity } from '@/model/version_upload_entity';
@@ -27,6 +26,7 @@ import { ExamListModel } from '@/report/model/exam_list_model';
 import { SemesterModel } from '@/report/model/semester_model';
 import { SubjectExamModel } from '@/report/model/subject_exam_model';
 import { SubjectModel } from '@/report/model/subject_model';
+import { collectKeys, mutate, mutationOf, outcome, payloadOf, type Parser } from './payload_mutations';
 
 // ---- well-formed payloads, the starting points of the mutations ----
 
@@ -133,6 +133,15 @@ const article = {
   type: 1,
   updateTime: '2024-05-02',
 };
+const loginInfo = {
+  bindAccount: 0,
+  bindToken: 'b',
+  forceUpdate: 0,
+  loginToken: 't',
+  portalToken: 'p',
+  updatePassword: 0,
+  updateToken: 'u',
+};
 const section = {
   name: '家庭教育',
   color: '#fff',
@@ -142,8 +151,6 @@ const section = {
   categories: [{ id: 'K1', name: '习惯', icon: 'http://127.0.0.1/i.png' }],
 };
 
-type Parser = (value: unknown) => unknown;
-
 /** Name, parser, one well-formed payload. */
 const parsers: [string, Parser, unknown][] = [
   [
@@ -151,19 +158,7 @@ const parsers: [string, Parser, unknown][] = [
     UserInfoModel.fromJson,
     { avatarUrl: '', mobile: '13800138000', userName: '家长', userId: 'U1', unionId: '', destroy: 0 },
   ],
-  [
-    'LoginInfoModel',
-    LoginInfoModel.fromJson,
-    {
-      bindAccount: 0,
-      bindToken: 'b',
-      forceUpdate: 0,
-      loginToken: 't',
-      portalToken: 'p',
-      updatePassword: 0,
-      updateToken: 'u',
-    },
-  ],
+  ['LoginInfoModel', LoginInfoModel.fromJson, loginInfo],
   ['BindInfoModel', BindInfoModel.fromJson, bindInfo],
   ['BindListModel', BindListModel.fromJson, [bindInfo, { ...bindInfo, studentId: 'S2' }]],
   ['ObjectBean', ObjectBean.fromJson, objectBean],
@@ -171,7 +166,14 @@ const parsers: [string, Parser, unknown][] = [
   [
     'BasePageModel<ExamListModel>',
     (v) => BasePageModel.fromJson(v, ExamListModel.fromJson),
-    { pageNum: 1, total: 2, list: [exam, exam], hasNextPage: false, isFirstPage: true, navigatepageNums: [1] },
+    {
+      pageNum: 1,
+      total: 2,
+      list: [exam, exam],
+      hasNextPage: false,
+      isFirstPage: true,
+      navigatepageNums: [1],
+    },
   ],
   ['ExamListModel', ExamListModel.fromJson, exam],
   [
@@ -225,89 +227,19 @@ const parsers: [string, Parser, unknown][] = [
   ['CircleBanner list', CircleBanner.listFromJson, [{ title: '专题' }, null]],
 ];
 
-// ---- payload generators ----
+// ---- the properties ----
 
-/** Keys that the parsers read, plus ones that trip naive lookups on plain objects. */
-const knownKeys = [
-  ...new Set(
-    parsers.flatMap(([, , sample]) => collectKeys(sample)).concat(['__proto__', 'constructor', 'toString']),
-  ),
-];
-
-function collectKeys(value: unknown): string[] {
-  if (Array.isArray(value)) return value.flatMap(collectKeys);
-  if (typeof value === 'object' && value !== null)
-    return Object.entries(value).flatMap(([k, v]) => [k, ...collectKeys(v)]);
-  return [];
-}
-
-/** JSON values whose objects mostly use the keys the records know, so random payloads reach deep. */
-const payload: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
-  value: fc.oneof(
-    { depthSize: 'small', withCrossShrink: true },
-    fc.jsonValue({ maxDepth: 1 }),
-    fc.constantFrom(true, 'true', '[]', '{}', '', -0, 1.5, Number.MAX_SAFE_INTEGER + 2),
-    fc.array(tie('value'), { maxLength: 4 }),
-    fc.dictionary(fc.constantFrom(...knownKeys), tie('value'), { maxKeys: 6 }),
-  ),
-})).value;
-
-/** A path into a value: each step picks one child (by index modulo the child count). */
-type Mutation = { path: number[]; kind: 'replace' | 'delete' | 'wrap' | 'stringify'; value: unknown };
-
-const mutation: fc.Arbitrary<Mutation> = fc.record({
-  path: fc.array(fc.nat(), { maxLength: 5 }),
-  kind: fc.constantFrom('replace', 'delete', 'wrap', 'stringify'),
-  value: payload,
-});
-
-function clone(value: unknown): unknown {
-  return value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
-}
-
-/** Applies one mutation to a copy; the whole value is the target when the path runs out of children. */
-function mutate(sample: unknown, { path, kind, value }: Mutation): unknown {
-  const root = { v: clone(sample) } as Record<string | number, unknown>;
-  let parent: Record<string | number, unknown> = root;
-  let key: string | number = 'v';
-  for (const step of path) {
-    const node = parent[key];
-    if (typeof node !== 'object' || node === null) break;
-    const keys: (string | number)[] = Array.isArray(node) ? node.map((_, i) => i) : Object.keys(node);
-    if (keys.length === 0) break;
-    parent = node as Record<string | number, unknown>;
-    key = keys[step % keys.length];
-  }
-  const target = parent[key];
-  switch (kind) {
-    case 'replace':
-      parent[key] = value;
-      break;
-    case 'delete':
-      if (Array.isArray(parent)) parent.splice(Number(key), 1);
-      else delete parent[key];
-      break;
-    case 'wrap':
-      parent[key] = [target];
-      break;
-    case 'stringify':
-      parent[key] = JSON.stringify(target) ?? 'undefined';
-      break;
-  }
-  return root.v;
-}
-
-/** The parser's outcome: 'ok', 'parse-error', or the unexpected error itself. */
-function outcome(parse: Parser, value: unknown): 'ok' | 'parse-error' | unknown {
-  try {
-    parse(value);
-    return 'ok';
-  } catch (error) {
-    return error instanceof ParseError ? 'parse-error' : error;
-  }
-}
+const keys = parsers.flatMap(([, , sample]) => collectKeys(sample));
+const payload = payloadOf(keys);
+const mutation = mutationOf(keys);
 
 const acceptable = (result: unknown) => result === 'ok' || result === 'parse-error';
+
+// Parameter texts that do not parse are logged; that is expected here.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  return () => vi.restoreAllMocks();
+});
 
 describe.each(parsers)('%s', (_name, parse, sample) => {
   it('parses its well-formed payload', () => {
@@ -339,7 +271,7 @@ describe.each(parsers)('%s', (_name, parse, sample) => {
 describe('mutations that must fail', () => {
   // Wrong types at required places are parse errors, not silently accepted records.
   it.each<[string, Parser, unknown]>([
-    ['a number as the token', LoginInfoModel.fromJson, { ...parsers[1][2]!, loginToken: 12 }],
+    ['a number as the token', LoginInfoModel.fromJson, { ...loginInfo, loginToken: 12 }],
     ['a text as the exam list', (v) => SubjectExamModel.fromJson(v), { list: '[]' }],
     ['a class map without the grade', (v) => GradeListModel.fromJson(v, {}), [grade]],
     ['modules that are not a list', HomeCmsModel.fromJson, { modules: {}, dataBlocks: [] }],

@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
   answer,
@@ -78,7 +79,7 @@ describe('the personal centre', () => {
 
     await userEvent.click(screen.getByText(lines[0]));
     expect(pages(navigator)).toEqual(headerOpens ? ['/', headerOpens] : ['/']);
-    if (headerOpens) navigator.pop();
+    act(() => navigator.popUntil((route) => route.settings.name === '/'));
 
     await userEvent.click(await screen.findByRole('button', { name: pill }));
     expect(pages(navigator)).toEqual(['/', pillOpens]);
