@@ -59,7 +59,7 @@ async function restart(page: Page) {
 async function rememberedIs(page: Page, studentId: string) {
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.studentId')))
-    .toBe(studentId);
+    .toBe(JSON.stringify(studentId));
 }
 
 /** On the student-search page: school, grade and class, name, then "绑定学生". */
@@ -96,7 +96,7 @@ async function enterCode(page: Page, code: string) {
 const currentCard = (page: Page) =>
   page.getByRole('list', { name: '已绑定学生' }).locator('li[aria-current="true"]');
 
-test('a parent binds two students, switches between them, and the choice survives a restart', async ({
+test('a parent binds one student as main guardian and one through the guardian, then switches', async ({
   page,
 }) => {
   await signIn(page, NEW_PARENT);
@@ -141,26 +141,31 @@ test('a parent binds two students, switches between them, and the choice survive
   // The student just bound is the current one.
   await expect(currentCard(page)).toContainText('林一诺');
 
-  // Switch to 陈小雨; after a restart 陈小雨 is still the current student.
+  // Switch to 陈小雨: the page closes and the home tab follows.
   await students.getByRole('listitem').filter({ hasText: '陈小雨' }).click();
   await expect(page.getByRole('heading', { name: '切换学生' })).toBeHidden();
   await expect(page.getByText('陈小雨').first()).toBeVisible();
-  await rememberedIs(page, 'S900003');
-  await restart(page);
   await page.getByRole('button', { name: '切换学生' }).click();
   await expect(currentCard(page)).toContainText('陈小雨');
+});
 
-  // And back to 林一诺, which a restart keeps as well.
-  await page
-    .getByRole('list', { name: '已绑定学生' })
-    .getByRole('listitem')
-    .filter({ hasText: '林一诺' })
-    .click();
-  await expect(page.getByRole('heading', { name: '切换学生' })).toBeHidden();
-  await rememberedIs(page, 'S900001');
-  await restart(page);
-  await page.getByRole('button', { name: '切换学生' }).click();
-  await expect(currentCard(page)).toContainText('林一诺');
+test('the student chosen on the switch page is still current after a restart', async ({ page }) => {
+  // A demo parent bound to 林一诺 (first in the list) and 周子涵.
+  await signIn(page, '13800138000');
+  for (const name of ['周子涵', '林一诺']) {
+    await page.getByRole('button', { name: '切换学生' }).click();
+    await page
+      .getByRole('list', { name: '已绑定学生' })
+      .getByRole('listitem')
+      .filter({ hasText: name })
+      .click();
+    await expect(page.getByRole('heading', { name: '切换学生' })).toBeHidden();
+    await rememberedIs(page, name === '周子涵' ? 'S900002' : 'S900001');
+    await restart(page);
+    await page.getByRole('button', { name: '切换学生' }).click();
+    await expect(currentCard(page)).toContainText(name);
+    await page.getByRole('button', { name: '返回' }).click();
+  }
 });
 
 test('a parent renews an expired binding through the main guardian', async ({ page }) => {

@@ -27,6 +27,8 @@ export interface StandinOptions {
   distDir?: string;
   /** Cross-origin access for test pages on another origin. */
   cors?: boolean;
+  /** The app's origin when another server (the dev server) serves it; links in answers point there. */
+  appOrigin?: string;
   clock?: Clock;
 }
 
@@ -62,6 +64,7 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
     store: new Store(hashes),
     runtime: new Runtime(clock),
     fallbackOrigin: 'http://127.0.0.1:8787',
+    fixedOrigin: options.appOrigin,
     dev,
   };
   const faults = new FaultInjector(dev ? (options.faultRate ?? 0) : 0);

@@ -1,6 +1,7 @@
 /**
  * Entry of the stand-in service. Environment: PORT (8787), STANDIN_DEV ("0" turns development mode
- * off), STANDIN_FAULTS (0..1), DIST_DIR (the app build to serve), STANDIN_CORS ("1" allows other origins).
+ * off), STANDIN_FAULTS (0..1), DIST_DIR (the app build to serve), STANDIN_CORS ("1" allows other origins), STANDIN_APP_ORIGIN (where
+ * the app is served when not by this process: links in answers point there).
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,6 +26,7 @@ export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env)
     faultRate,
     distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : undefined,
     cors: env.STANDIN_CORS === '1',
+    appOrigin: env.STANDIN_APP_ORIGIN || undefined,
   });
   const url = await standin.listen(port, '127.0.0.1');
   console.log(`Korvane家长端 running at ${url}/`);

@@ -97,9 +97,9 @@ export function shapeErrors(value: unknown, shape: Shape, path = 'payload'): str
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return [`${path}: not an object`];
   const record = value as Record<string, unknown>;
   const errors: string[] = [];
-  for (const [key, spec] of Object.entries(shape)) {
-    const optional = spec.endsWith('?');
-    const type = optional ? spec.slice(0, -1) : spec;
+  for (const [key, rule] of Object.entries(shape)) {
+    const optional = rule.endsWith('?');
+    const type = optional ? rule.slice(0, -1) : rule;
     const v = record[key];
     if (v === undefined || v === null) {
       if (!optional) errors.push(`${path}.${key}: missing`);

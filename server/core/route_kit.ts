@@ -15,6 +15,8 @@ export interface StateRef {
   runtime: Runtime;
   /** Origin for links when the request's host is not a loopback host. */
   fallbackOrigin: string;
+  /** Origin for every link, when the app is served elsewhere. */
+  fixedOrigin?: string;
   readonly dev: boolean;
 }
 
@@ -75,7 +77,7 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
       method,
       url: `/cgi${path}`,
       handler: async (req, reply) => {
-        const { store, runtime, fallbackOrigin, dev } = state;
+        const { store, runtime, dev } = state;
         const base: Call = {
           req,
           reply,
@@ -85,7 +87,7 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
           body: new Fields(req.body),
           query: new Fields(req.query),
           params: (req.params ?? {}) as Record<string, string>,
-          origin: publicOrigin(req, fallbackOrigin),
+          origin: publicOrigin(req, state),
           now: runtime.clock(),
         };
         try {

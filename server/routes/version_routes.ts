@@ -23,7 +23,7 @@ export function versionRoutes(app: FastifyInstance, state: StateRef): void {
     if (query.softwareId !== SOFTWARE_ID) {
       return reply.send({ success: 0, message: '未找到该软件的版本信息', object: null });
     }
-    const origin = publicOrigin(req, state.fallbackOrigin);
+    const origin = publicOrigin(req, state);
     return reply.send({
       success: 1,
       message: '查询成功',

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh, useConfig } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useScreen } from '@/framework/screen';
 import type { CategoryConfigChild } from '../model/category_config_child';
 import { circleListItemHeight, CircleListItemWidget } from './circle_list_item_widget';
 import { CircleColors } from './circle_theme';
@@ -37,6 +38,7 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
     };
   }, []);
 
+  useScreen();
   const rowHeight = circleListItemHeight();
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -44,6 +46,8 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
     estimateSize: () => rowHeight,
     overscan: 4,
   });
+  // Rows follow the screen's width: a resize moves every row.
+  useEffect(() => virtualizer.measure(), [rowHeight, virtualizer]);
 
   const loadMore = useCallback(async () => {
     if (busy.current || refreshing.current || !hasMore) return;

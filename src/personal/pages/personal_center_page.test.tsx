@@ -71,19 +71,22 @@ describe('the personal centre', () => {
       pillOpens: '/switchStudentPage',
       headerOpens: undefined,
     },
-  ])('$state: the header reads $lines and leads on', async ({ state, lines, pill, pillOpens, headerOpens }) => {
-    await enter(state);
-    const navigator = renderAsRoot(<PersonalCenterPage />);
-    for (const line of lines) expect(screen.getByText(line)).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: '添加新学生>>' }) !== null).toBe(state === 'withStudent');
+  ])(
+    '$state: the header reads $lines and leads on',
+    async ({ state, lines, pill, pillOpens, headerOpens }) => {
+      await enter(state);
+      const navigator = renderAsRoot(<PersonalCenterPage />);
+      for (const line of lines) expect(screen.getByText(line)).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: '添加新学生>>' }) !== null).toBe(state === 'withStudent');
 
-    await userEvent.click(screen.getByText(lines[0]));
-    expect(pages(navigator)).toEqual(headerOpens ? ['/', headerOpens] : ['/']);
-    act(() => navigator.popUntil((route) => route.settings.name === '/'));
+      await userEvent.click(screen.getByText(lines[0]));
+      expect(pages(navigator)).toEqual(headerOpens ? ['/', headerOpens] : ['/']);
+      act(() => navigator.popUntil((route) => route.settings.name === '/'));
 
-    await userEvent.click(await screen.findByRole('button', { name: pill }));
-    expect(pages(navigator)).toEqual(['/', pillOpens]);
-  });
+      await userEvent.click(await screen.findByRole('button', { name: pill }));
+      expect(pages(navigator)).toEqual(['/', pillOpens]);
+    },
+  );
 
   it('"添加新学生>>" opens the student search', async () => {
     await enter('withStudent');

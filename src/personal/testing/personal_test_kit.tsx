@@ -115,7 +115,9 @@ export function stack(navigator: NavigatorApi): string[] {
 
 /** The pages on the stack, bottom first, without the dialogs a screen may open over itself. */
 export function pages(navigator: NavigatorApi): string[] {
-  return navigator.routes.filter((route) => route.kind === 'page').map((route) => route.settings.name ?? 'page');
+  return navigator.routes
+    .filter((route) => route.kind === 'page')
+    .map((route) => route.settings.name ?? 'page');
 }
 
 /** Waits until the loading dialog has gone and the screen has settled. */
