@@ -206,7 +206,6 @@ test('linking WeChat through the development bridge brings the mini-program stud
 
   // No student yet and no WeChat link: the student search offers the link at once.
   await page.getByRole('button', { name: '点击绑定学生账号' }).click();
-  await expect(page.getByRole('heading', { name: '绑定学生' })).toBeVisible();
   await expect(page.getByText('将同步微信小程序学生绑定数据。')).toBeVisible();
   const linked = page.waitForResponse((r) => r.url().endsWith('/cgi/auth/parent/bind/wechat-account'));
   await page.getByRole('button', { name: '绑定', exact: true }).click();

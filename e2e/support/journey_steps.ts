@@ -73,6 +73,10 @@ export async function storedKeys(page: Page): Promise<string[]> {
 /** Waits until the remembered student is `studentId`, as a parent would before closing the app. */
 export async function rememberedStudentIs(page: Page, studentId: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.studentId')))
+    .poll(async () => {
+      const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.studentId'));
+      // Plain values are stored as JSON text.
+      return raw === null ? null : (JSON.parse(raw) as unknown);
+    })
     .toBe(studentId);
 }

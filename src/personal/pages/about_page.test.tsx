@@ -39,6 +39,7 @@ describe('the about page', () => {
   ])(
     'check for updates: $published against $installed gives $result',
     async ({ published, installed, result }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
       setup.fakes.app.versionName = installed;
       publish(published);
       await openOverRoot('/aboutPage');

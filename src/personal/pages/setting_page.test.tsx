@@ -20,14 +20,6 @@ import {
 import { PersonalCenterPage } from './personal_center_page';
 
 const setup = installPersonalTestSetup();
-
-beforeEach(() => {
-  // jsdom lays nothing out, so the relation wheel cannot measure its rows and says so.
-  const error = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not supported CSS unit')) return;
-    error(...args);
-  });
 });
 
 /** The centre as the root, with the settings screen opened from it. */

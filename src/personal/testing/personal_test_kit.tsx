@@ -49,6 +49,12 @@ export function installPersonalTestSetup(): PersonalTestContext {
   afterAll(() => context.server.close());
   beforeEach(async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // jsdom lays nothing out, and the kit's wheels and pull-to-refresh say so when they measure.
+    const error = console.error.bind(console);
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith('[antd-mobile: Global]')) return;
+      error(...args);
+    });
     context.fakes = installFakePlatform();
     context.server.reset();
     await pointClientAt(context.server.baseUrl);
