@@ -4,7 +4,9 @@ import { findChromium } from './find_chromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
-  console.log('SKIPPED browser journeys: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH).');
+  console.log(
+    "SKIPPED browser journeys: no Chromium found (install Debian's chromium or set CHROMIUM_PATH).",
+  );
   process.exit(0);
 }
 console.log(`Browser journeys with ${chromium}`);

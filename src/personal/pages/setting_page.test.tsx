@@ -20,7 +20,6 @@ import {
 import { PersonalCenterPage } from './personal_center_page';
 
 const setup = installPersonalTestSetup();
-});
 
 /** The centre as the root, with the settings screen opened from it. */
 async function openSettings() {

@@ -270,6 +270,7 @@ public class CustomWebviewPlugin extends Plugin {
     }
 
     @SuppressLint("SetJavaScriptEnabled")
+    @SuppressWarnings("deprecation") // the file-URL switches are deprecated but still honoured on older Android
     private WebView newWebView(int id) {
         WebView view = new WebView(getActivity());
         WebSettings settings = view.getSettings();
