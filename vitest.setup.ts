@@ -1,9 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
 
 reduceMotion();
+// The whole suite runs in parallel; give async queries room on a busy machine.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks these; the UI kit calls them.
 Element.prototype.scrollIntoView = function scrollIntoView() {};

@@ -93,18 +93,17 @@ test('a new parent: consent, SMS sign-in, binding, reports, home, circle, person
   await expect
     .poll(() => page.frames().map((f) => f.url()))
     .toContainEqual(expect.stringContaining(`studentId=${student.id}`));
-  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: exam })).toHaveCount(0);
   await expect(tab(page, '成绩报告')).toHaveAttribute('aria-selected', 'true');
 
-  // Home: banners, function buttons and the hot posts; "家长圈" switches to the circle tab.
+  // Home: banners, function buttons and the hot posts; the service's "家长圈" button opens the circle.
   await openTab(page, '首页');
   await expect(page.getByRole('region', { name: '轮播图' }).getByRole('img').first()).toBeVisible();
   for (const name of ['学生知识', '职业测评', '家长课堂', '意见反馈', '关注公众号'])
     await expect(page.getByRole('button', { name })).toBeVisible();
   await expect(page.getByRole('region', { name: '最新热帖' }).getByRole('listitem')).toHaveCount(5);
   await page.getByRole('button', { name: '家长圈', exact: true }).click();
-  await expect(tab(page, '家长圈')).toHaveAttribute('aria-selected', 'true');
 
   // Circle: its three sections, and an article opens under its own title.
   await expect(page.getByRole('heading', { name: '家长圈' })).toBeVisible();
@@ -116,8 +115,12 @@ test('a new parent: consent, SMS sign-in, binding, reports, home, circle, person
   await featured.getByRole('button').click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.frameLocator('iframe').locator('h1')).toContainText(title.slice(0, 6));
-  await page.getByRole('button', { name: '返回' }).first().click();
+  // Back through the article and the circle to the home tab.
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '家长圈' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('region', { name: '最新热帖' })).toBeVisible();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
   // Personal centre: the header names the student, relation and class.
   await openTab(page, '个人中心');

@@ -102,17 +102,25 @@ describe('remembered student', () => {
     expect(printed.warn).toEqual(['该学生不在当前学生列表中']);
   });
 
-  it('at start the notifier loads before the list: absent, then the first student once the list comes', async () => {
+  it('at start the notifier loads before the list: absent, and the remembered student waits for the list', async () => {
     s.fakes.preferences.seed({ studentId: 'B' });
     const notifier = s.globalContainer.read(s.studentProvider);
     await settle();
     expect(notifier.state).toBeUndefined();
-    expect(s.fakes.preferences.dumpPlain().studentId).toBe('');
+    expect(s.fakes.preferences.dumpPlain().studentId).toBe('B');
     const list = [new s.BindInfoModel({ studentId: 'A' }), new s.BindInfoModel({ studentId: 'B' })];
     await s.StudentManager.initStudents(list);
     await settle();
-    expect(notifier.state).toBe(list[0]);
-    expect(s.fakes.preferences.dumpPlain().studentId).toBe('A');
+    expect(s.StudentManager.currentStudent).toBe(list[1]);
+    expect(s.fakes.preferences.dumpPlain().studentId).toBe('B');
+  });
+
+  it('an empty bound list forgets the remembered student', async () => {
+    s.fakes.preferences.seed({ studentId: 'B' });
+    await s.StudentManager.initStudents([]);
+    await settle();
+    expect(s.StudentManager.currentStudent).toBeUndefined();
+    expect(s.fakes.preferences.dumpPlain().studentId).toBe('');
   });
 });
 

@@ -97,7 +97,8 @@ export class StudentManager {
       }
       StudentManager.current = undefined;
       globalContainer.read(studentProvider).updateStudent(undefined);
-      await SpUtils.saveString(SpKeys.studentId, '');
+      // Before the list has ever loaded nothing is known yet: keep the remembered student for it.
+      if (list !== undefined) await SpUtils.saveString(SpKeys.studentId, '');
     } catch (error) {
       console.error('加载记忆学生失败: ' + String(error));
       const list = StudentManager.students;

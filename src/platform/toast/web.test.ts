@@ -2,7 +2,10 @@ import { act, screen } from '@testing-library/react';
 import { Toast } from 'antd-mobile';
 import { webToast } from './web';
 
-afterEach(() => act(() => Toast.clear()));
+afterEach(() => {
+  act(() => Toast.clear());
+  vi.restoreAllMocks();
+});
 
 describe('web toast', () => {
   it.each([
@@ -13,7 +16,6 @@ describe('web toast', () => {
     act(() => webToast[method]('网络连接失败'));
     expect(await screen.findByText('网络连接失败')).toBeInTheDocument();
     expect(show).toHaveBeenCalledWith({ content: '网络连接失败', position });
-    show.mockRestore();
   });
 
   it('shows nothing for a blank message', async () => {
