@@ -218,6 +218,9 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
 
     // The walk is over: whatever was under way settles within a slow answer or two.
     await expect(page.locator('.loading-dialog')).toHaveCount(0, { timeout: LOADING_LIMIT_MS });
+    await expect(page.getByText('正在请求数据...').filter({ visible: true })).toHaveCount(0, {
+      timeout: LOADING_LIMIT_MS,
+    });
     const end = await look(page);
     if (end.blank) fail('a blank screen at the end', end.screen);
     for (const error of watch.errors.slice(errorsSeen)) fail(error.split('\n')[0], end.screen);

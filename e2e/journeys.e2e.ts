@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO, latestCode, signInWithPassword, signInWithSms } from './support/standin';
 import {
@@ -12,6 +13,19 @@ import {
   tab,
   updateHeading,
 } from './support/journey_steps';
+
+// A step that cannot happen fails the journey quickly instead of eating the whole budget.
+test.use({ actionTimeout: 15_000 });
+
+// No journey may leave an uncaught error or an unhandled rejection behind.
+let pageErrors: string[] = [];
+test.beforeEach(({ page }) => {
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+test.afterEach(() => {
+  expect(pageErrors, 'uncaught errors in the page').toEqual([]);
+});
 
 const singleExams = (page: Page) => page.getByRole('region', { name: '单科考列表' });
 const examCards = (list: Locator) => list.getByRole('listitem').getByRole('button');
@@ -115,10 +129,10 @@ test('a new parent: consent, SMS sign-in, binding, reports, home, circle, person
   await featured.getByRole('button').click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.frameLocator('iframe').locator('h1')).toContainText(title.slice(0, 6));
-  // Back through the article and the circle to the home tab.
+  // Back through the article, then the system back closes the circle page (it has no back arrow).
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '家长圈' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.goBack();
   await expect(page.getByRole('region', { name: '最新热帖' })).toBeVisible();
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
@@ -159,7 +173,9 @@ test('a returning parent with two students: password sign-in, switching, the rep
 
   // Signing in from the personal centre's header.
   await openTab(page, '个人中心');
-  await personalHeader(page).getByRole('button', { name: /未绑定学生/ }).click();
+  await personalHeader(page)
+    .getByRole('button', { name: /未绑定学生/ })
+    .click();
   await signInWithPassword(page, mobile, password);
   await expect(personalHeader(page)).toContainText('林一诺 妈妈');
 
@@ -200,7 +216,9 @@ test('a returning parent with two students: password sign-in, switching, the rep
   await expect(personalHeader(page)).toContainText('周子涵 妈妈');
 });
 
-test('linking WeChat through the development bridge brings the mini-program students over', async ({ page }) => {
+test('linking WeChat through the development bridge brings the mini-program students over', async ({
+  page,
+}) => {
   const { mobile, password } = DEMO.wechatParent;
   await firstStart(page);
   await declineUpdate(page);
@@ -212,7 +230,10 @@ test('linking WeChat through the development bridge brings the mini-program stud
   await expect(page.getByText('将同步微信小程序学生绑定数据。')).toBeVisible();
   const linked = page.waitForResponse((r) => r.url().endsWith('/cgi/auth/parent/bind/wechat-account'));
   await page.getByRole('button', { name: '绑定', exact: true }).click();
-  expect(((await (await linked).json()) as { errCode: string }).errCode).toBe('00');
+  const answer = await linked;
+  // The code is the development bridge's own; the stand-in accepts it as a WeChat user.
+  expect(answer.request().postDataJSON()).toMatchObject({ code: expect.stringMatching(/^DEV-WX-/) });
+  expect(((await answer.json()) as { errCode: string }).errCode).toBe('00');
   await expect(page.getByText('微信绑定成功')).toBeVisible();
 
   // The linked account's students arrive: the switch page opens straight over the shell.
@@ -264,7 +285,6 @@ test('the update: a failed download can be retried; the finished package is offe
   const offered = await download;
   expect(offered.suggestedFilename()).toBe('deer.apk');
   const saved = await offered.path();
-  const { readFile } = await import('node:fs/promises');
   expect(Buffer.compare(await readFile(saved), published)).toBe(0);
   await expect(updateHeading(page)).toHaveCount(0);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { consentHeading, declineUpdate, firstStart, openTab, storedKeys, tab } from './support/journey_steps';
 import { DEMO, latestCode, signInWithPassword } from './support/standin';
 
@@ -7,12 +7,36 @@ async function signInFromCentre(page: Page, who: { mobile: string; password: str
   await firstStart(page);
   await declineUpdate(page);
   await openTab(page, '个人中心');
-  await expect(page.getByText('未绑定学生')).toBeVisible();
+  await expect(header(page, '未绑定学生')).toBeVisible();
   await page.getByRole('button', { name: '设置' }).click();
   await signInWithPassword(page, who.mobile, who.password);
 }
 
-const header = (page: Page, text: string) => page.getByText(text, { exact: true });
+/** A text of the personal centre (the other tabs stay mounted and may show the same names). */
+const header = (page: Page, text: string) =>
+  page.getByRole('tabpanel', { name: '个人中心' }).getByText(text, { exact: true });
+
+/** A finger put on `from` and slid to `to` (the kit's wheel follows touch events only). */
+async function dragFinger(page: Page, from: Locator, to: Locator): Promise<void> {
+  const start = await from.boundingBox();
+  const end = await to.boundingBox();
+  if (!start || !end) throw new Error('nothing to drag');
+  const x = start.x + start.width / 2;
+  const y0 = start.y + start.height / 2;
+  const y1 = end.y + end.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let step = 1; step <= 6; step++) {
+    const y = y0 + ((y1 - y0) * step) / 6;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(30);
+  }
+  // The finger rests before it lifts, so the wheel stops where it is instead of flicking on.
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y1 }] });
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: '设置' }).click();
@@ -28,7 +52,12 @@ test('changing the relation shows the new one at once and the service keeps it',
   await expect(relation).toContainText('妈妈');
   await relation.click();
   const picker = page.getByLabel('选择亲属关系');
-  await picker.getByText('爷爷', { exact: true }).click();
+  // One row up the wheel, as a finger drags it: 爷爷 moves to where 妈妈 is.
+  await dragFinger(
+    page,
+    picker.getByText('爷爷', { exact: true }),
+    picker.getByText('妈妈', { exact: true }),
+  );
   await expect(picker.getByRole('button', { name: '当前选择的是：爷爷' })).toBeAttached();
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(relation).toContainText('爷爷');
@@ -58,8 +87,9 @@ test('unbinding the current student makes the next bound student current', async
 
   await page.getByRole('button', { name: '切换学生' }).click();
   await expect(page.getByRole('heading', { name: '切换学生' })).toBeVisible();
-  await expect(page.getByText('林一诺')).toHaveCount(0);
-  await expect(page.getByText('周子涵')).toBeVisible();
+  const cards = page.getByRole('list', { name: '已绑定学生' });
+  await expect(cards.getByText('周子涵')).toBeVisible();
+  await expect(cards.getByText('林一诺')).toHaveCount(0);
 });
 
 test('signing out forgets everything, and the next start asks for consent again', async ({ page }) => {

@@ -5,8 +5,3 @@ import { PageRoute, type RouteSettings } from '@/framework/navigator';
 export function slideRoute(page: ReactNode, settings?: RouteSettings): PageRoute {
   return new PageRoute({ settings, transition: 'slide', builder: () => page });
 }
-
-/** A page that fades in (the splash screen). */
-export function fadeRoute(page: ReactNode, settings?: RouteSettings): PageRoute {
-  return new PageRoute({ settings, transition: 'fade', builder: () => page });
-}

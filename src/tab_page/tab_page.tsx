@@ -51,8 +51,9 @@ export async function refreshUser(ref: Ref): Promise<void> {
       ToastUtil.showToast('账号已注销，请重新登录');
     }
   } catch (error) {
-    // A refusal was already reported by the service client's toast.
-    console.warn('刷新用户信息失败:', error);
+    // A refusal was already reported by the service client's toast. Only the error's text is logged: the
+    // error object carries the request, bearer header included.
+    console.warn(`刷新用户信息失败: ${String(error)}`);
   }
 }
 
@@ -70,7 +71,7 @@ export async function getVersion(context: BuildContext): Promise<void> {
   try {
     bean = await api.instance.getVersion(installed);
   } catch (error) {
-    console.warn('版本检查失败:', error);
+    console.warn(`版本检查失败: ${String(error)}`);
     // The service's refusal has its own toast; a lost or unreadable answer gets this one.
     if (!(error instanceof AppApiException) && context.mounted) ToastUtil.showToast('获取版本信息失败');
     return;
@@ -92,7 +93,7 @@ export async function loadStudentData(ref: Ref): Promise<void> {
   try {
     list = await BindApi.instance.getBindListData();
   } catch (error) {
-    console.warn('加载绑定学生失败:', error);
+    console.warn(`加载绑定学生失败: ${String(error)}`);
     return;
   }
   if (load !== studentLoad) return;
@@ -142,15 +143,13 @@ export function TabPage() {
 
   return (
     <DoubleTapBackExitApp>
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
-        <NavigationBarWidget
-          tabItems={screens}
-          tabLabels={tabLabels}
-          tabIcons={tabIcons}
-          tabActiveIcon={tabActiveIcons}
-          guard={guard}
-        />
-      </div>
+      <NavigationBarWidget
+        tabItems={screens}
+        tabLabels={tabLabels}
+        tabIcons={tabIcons}
+        tabActiveIcon={tabActiveIcons}
+        guard={guard}
+      />
     </DoubleTapBackExitApp>
   );
 }

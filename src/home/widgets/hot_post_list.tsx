@@ -4,8 +4,8 @@ import { useRead } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
 import { currentIndexProvider } from '@/tab_page/current_index_provider';
 import { ImageUtils } from '@/util/image_utils';
+import { AppColors } from '@/widget/app_colors';
 import type { HotPostModel } from '../model/hot_post_model';
-import { dividerGrey, greyText } from './home_theme';
 
 /** Index of the parent-circle tab in the shell. */
 const circleTab = 2;
@@ -48,7 +48,7 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
             background: 'none',
             border: 'none',
             padding: 0,
-            color: greyText,
+            color: AppColors.textSecondary,
             fontSize: ScreenUtil.sp(12),
           }}
         >
@@ -60,7 +60,7 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
       </div>
       <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${ScreenUtil.w(12)}px` }}>
         {posts.map((post, index) => (
-          <li key={`${post.articleId}#${index}`} style={{ borderBottom: `0.5px solid ${dividerGrey}` }}>
+          <li key={`${post.articleId}#${index}`} style={{ borderBottom: `0.5px solid ${AppColors.divider}` }}>
             <button
               type="button"
               onClick={() =>
@@ -101,7 +101,9 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
                 >
                   {post.title}
                 </span>
-                <span style={{ color: greyText, fontSize: ScreenUtil.sp(12) }}>{post.createTime}</span>
+                <span style={{ color: AppColors.textSecondary, fontSize: ScreenUtil.sp(12) }}>
+                  {post.createTime}
+                </span>
               </span>
             </button>
           </li>

@@ -15,7 +15,7 @@ import { LoginButton } from '../widgets/login_button';
 import { LoginField } from '../widgets/login_field';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { SmsCodeButton } from '../widgets/sms_code_button';
-import { useCountdown } from '../widgets/use_countdown';
+import { useSmsCode } from '../widgets/use_sms_code';
 import { SetPasswordPage } from './set_password_page';
 import { VerifyPhonePage } from './verify_phone_page';
 
@@ -29,7 +29,7 @@ export function LoginPage() {
   const context = useBuildContext();
   const ref = useContainer();
   const viewModel = usePageOwned(() => new LoginViewModel());
-  const countdown = useCountdown();
+  const codeButton = useSmsCode(viewModel);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   const [phone, setPhone] = useState('');
@@ -67,18 +67,6 @@ export function LoginPage() {
   const refreshCaptcha = () => {
     viewModel.captchaUrl = viewModel.getCodeUrl();
     rebuild();
-  };
-
-  const requestCode = async () => {
-    LoadingDialog.show();
-    try {
-      const sent = await viewModel.getPhoneCode();
-      LoadingDialog.hide();
-      if (sent) countdown.start();
-    } catch {
-      // The refusal has been shown as a toast.
-      LoadingDialog.hide();
-    }
   };
 
   const signIn = async () => {
@@ -137,7 +125,9 @@ export function LoginPage() {
 
         {!passwordMode && (
           <LoginField
-            suffix={<SmsCodeButton countdown={countdown.seconds} onPress={() => void requestCode()} />}
+            suffix={
+              <SmsCodeButton countdown={codeButton.seconds} onPress={() => void codeButton.request()} />
+            }
           >
             <Input
               aria-label="短信验证码"

@@ -10,14 +10,14 @@ import { LoginButton } from '../widgets/login_button';
 import { LoginField } from '../widgets/login_field';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { SmsCodeButton } from '../widgets/sms_code_button';
-import { useCountdown } from '../widgets/use_countdown';
+import { useSmsCode } from '../widgets/use_sms_code';
 import { UpdatePasswordPage } from './update_password_page';
 
 /** Proves the parent holds the number; the update token it yields lets the password be changed. */
 export function VerifyPhonePage() {
   const context = useBuildContext();
   const viewModel = usePageOwned(() => new LoginViewModel());
-  const countdown = useCountdown();
+  const codeButton = useSmsCode(viewModel);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
 
@@ -30,17 +30,6 @@ export function VerifyPhonePage() {
     const value = digitsOnly(text, CODE_MAX_LENGTH);
     setCode(value);
     viewModel.smsCode = value;
-  };
-
-  const requestCode = async () => {
-    LoadingDialog.show();
-    try {
-      const sent = await viewModel.getPhoneCode();
-      LoadingDialog.hide();
-      if (sent) countdown.start();
-    } catch {
-      LoadingDialog.hide();
-    }
   };
 
   const next = async () => {
@@ -76,7 +65,7 @@ export function VerifyPhonePage() {
           />
         </LoginField>
         <LoginField
-          suffix={<SmsCodeButton countdown={countdown.seconds} onPress={() => void requestCode()} />}
+          suffix={<SmsCodeButton countdown={codeButton.seconds} onPress={() => void codeButton.request()} />}
         >
           <Input
             aria-label="短信验证码"

@@ -1,5 +1,5 @@
 import { PickerView } from 'antd-mobile';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
 import { FamilyMember } from '@/model/enum/family_member';
 import '../personal.css';
@@ -11,6 +11,9 @@ export function RelationPickerSheet({ current }: { current: string | undefined }
   const [value, setValue] = useState<string | number | null>(() =>
     current !== undefined && labels.includes(current) ? current : labels[0],
   );
+  // Stable props: the wheel takes a new value array for a new choice and resets itself to it.
+  const columns = useMemo(() => [labels.map((label) => ({ label, value: label }))], [labels]);
+  const selected = useMemo(() => [value], [value]);
   const close = (label?: string) => {
     if (context.mounted) context.navigator.removeRoute(context.route, label);
   };
@@ -31,8 +34,8 @@ export function RelationPickerSheet({ current }: { current: string | undefined }
         </button>
       </div>
       <PickerView
-        columns={[labels.map((label) => ({ label, value: label }))]}
-        value={[value]}
+        columns={columns}
+        value={selected}
         onChange={(next) => setValue(next[0] ?? null)}
         mouseWheel
       />

@@ -1,4 +1,6 @@
-export const themeGreen = '#5CC473';
+import { AppColors } from '@/widget/app_colors';
+
+export const themeGreen = AppColors.brand;
 export const scoreRed = '#F0483E';
-export const greyText = '#999999';
-export const dividerGrey = '#EEEEEE';
+export const greyText = AppColors.textSecondary;
+export const dividerGrey = AppColors.divider;

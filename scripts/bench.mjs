@@ -1,0 +1,335 @@
+// npm run bench: start-up, bundle size, long lists and memory of the built app, printed as one table.
+//
+// Builds into DIST_DIR (/tmp/dist-bench), serves it with the stand-in on BENCH_PORT (4811) and drives
+// Debian's Chromium (never a downloaded browser). BENCH_RUNS sets the start-up runs per page (5).
+// Exits with 1 when a target is missed.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from './find_chromium.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4811);
+const distDir = resolve(process.env.DIST_DIR ?? '/tmp/dist-bench');
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const origin = `http://127.0.0.1:${port}`;
+const STATIC_PAGE = 'bench-static.html';
+const CPU_SLOWDOWN = 4;
+const CYCLES = 200;
+const parent = { mobile: '13800138000', password: 'Korvane123' };
+
+// The journeys' browser flags and phone context (playwright.config.ts).
+const launchArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const contextOptions = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  reducedMotion: 'reduce',
+};
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+function build() {
+  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (result.status !== 0) throw new Error('vite build failed');
+}
+
+/** The entry script, its static imports and the stylesheets that index.html loads before anything runs. */
+function initialAssets() {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const attr = (pattern) => [...html.matchAll(pattern)].map((m) => m[1]);
+  const scripts = [
+    ...attr(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...attr(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ];
+  const styles = attr(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+  const measure = (href) => {
+    const bytes = readFileSync(join(distDir, href.replace(/^\//, '')));
+    return { href, raw: bytes.length, gzip: gzipSync(bytes).length };
+  };
+  return { scripts: scripts.map(measure), styles: styles.map(measure) };
+}
+
+/** The same JS and CSS, fetched and compiled but never run, under a page of plain text. */
+function writeStaticPage(assets) {
+  const links = [
+    ...assets.scripts.map((a) => `<link rel="modulepreload" crossorigin href="${a.href}">`),
+    ...assets.styles.map((a) => `<link rel="stylesheet" crossorigin href="${a.href}">`),
+  ];
+  writeFileSync(
+    join(distDir, STATIC_PAGE),
+    `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Korvane家长端</title>
+${links.join('\n')}
+</head>
+<body><div id="root"><h1>Korvane家长端</h1><p>首页 成绩报告 家长圈 个人中心</p></div></body>
+</html>
+`,
+  );
+}
+
+function startServer() {
+  const child = spawn('node', ['scripts/start.mjs'], {
+    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, STANDIN_DEV: '1', SKIP_BUILD: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolvePromise, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      if (output.includes(`running at ${origin}`)) resolvePromise(child);
+    });
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output.slice(-2000)}`)));
+  });
+}
+
+function stopServer(child) {
+  return new Promise((resolvePromise) => {
+    if (child.exitCode !== null) return resolvePromise();
+    child.once('exit', () => resolvePromise());
+    child.kill('SIGTERM');
+  });
+}
+
+/**
+ * One cold start in a fresh profile with the CPU slowed down: milliseconds from navigation start to the
+ * first frame in which `ready` holds (checked on every DOM change and when the load event fires).
+ */
+async function coldStart(browser, url, ready) {
+  const context = await browser.newContext(contextOptions);
+  try {
+    await context.addInitScript(
+      ({ ready }) => {
+        // Consent was given on an earlier start.
+        localStorage.setItem('CapacitorStorage.Agreement', 'true');
+        const isReady = new Function(`return (${ready})();`);
+        let done = false;
+        const check = () => {
+          if (done || !isReady()) return;
+          done = true;
+          requestAnimationFrame(() => (window.__benchReady = performance.now()));
+        };
+        new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+        addEventListener('load', check);
+      },
+      { ready: ready.toString() },
+    );
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60_000 });
+    return await page.evaluate(() => window.__benchReady);
+  } finally {
+    await context.close();
+  }
+}
+
+// Run in the page: the tab bar is laid out.
+const shellReady = () => {
+  const bar = document.querySelector('[role="tablist"][aria-label="主导航"]');
+  return bar !== null && bar.getBoundingClientRect().height > 0;
+};
+// Run in the page: the document and every asset it names are loaded.
+const staticReady = () => document.readyState === 'complete';
+
+async function startup(browser) {
+  const app = [];
+  const plain = [];
+  // Interleaved, so that a slow moment of the machine hits both pages alike.
+  for (let i = 0; i < runs; i++) {
+    app.push(await coldStart(browser, `${origin}/`, shellReady));
+    plain.push(await coldStart(browser, `${origin}/${STATIC_PAGE}`, staticReady));
+  }
+  return { app: median(app), plain: median(plain), appRuns: app, plainRuns: plain };
+}
+
+async function usedHeap(cdp) {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * The demo parent signs in; then the circle's category page (tabs, a carousel and paged lists) is pushed
+ * from the circle tab and popped with the system back, CYCLES times.
+ */
+async function pushPopHeap(browser) {
+  const context = await browser.newContext(contextOptions);
+  try {
+    await context.request.post(`${origin}/__dev/reset`);
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Agreement', 'true'));
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: '残忍拒绝' }).click();
+    await page.getByRole('tab', { name: '成绩报告' }).click();
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.getByPlaceholder('请输入手机号').fill(parent.mobile);
+    await page.getByPlaceholder('请输入密码').fill(parent.password);
+    await page.getByText('同意', { exact: true }).click();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('button', { name: '账号密码登录' }).waitFor({ state: 'hidden' });
+    await page.getByRole('tab', { name: '家长圈' }).click();
+    const opener = page.getByRole('region', { name: '家庭教育' }).getByRole('button').first();
+    const title = await opener.getAttribute('aria-label').then((t) => t ?? opener.innerText());
+    const pushed = page.getByRole('heading', { name: '家庭教育', exact: true });
+
+    const cycle = async () => {
+      await opener.click();
+      await pushed.waitFor();
+      // Let the page load its list before it goes.
+      await page
+        .getByRole('listitem')
+        .first()
+        .waitFor({ timeout: 3_000 })
+        .catch(() => undefined);
+      await page.evaluate(() => history.back());
+      await pushed.waitFor({ state: 'detached' });
+    };
+    for (let i = 0; i < 5; i++) await cycle();
+    const cdp = await context.newCDPSession(page);
+    const before = await usedHeap(cdp);
+    for (let i = 0; i < CYCLES; i++) await cycle();
+    await page.waitForTimeout(500);
+    const after = await usedHeap(cdp);
+    if (errors.length > 0) throw new Error(`page errors during the cycles: ${errors.join('; ')}`);
+    return { before, after, page: `家庭教育 (${title})` };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs one of the feature benchmarks and reads the JSON line it prints last. */
+function featureBench(file) {
+  if (!existsSync(file)) return { name: file, missing: true };
+  const result = spawnSync('npx', ['tsx', file], {
+    env: { ...process.env, BENCH_PORT: String(port), DIST_DIR: distDir, SKIP_BUILD: '1' },
+    encoding: 'utf8',
+    timeout: 10 * 60_000,
+  });
+  const line = (result.stdout ?? '')
+    .split('\n')
+    .reverse()
+    .find((l) => l.trim().startsWith('{'));
+  if (!line) return { name: file, failed: (result.stderr || result.stdout || '').trim().slice(-500) };
+  return JSON.parse(line);
+}
+
+function printTable(rows) {
+  const header = ['measure', 'figure', 'target', 'met'];
+  const cells = rows.map((r) => [r.measure, r.figure, r.target, r.met === undefined ? '-' : r.met ? 'yes' : 'NO']);
+  const widths = header.map((h, i) => Math.max(h.length, ...cells.map((c) => [...c[i]].length)));
+  const line = (c) => c.map((v, i) => v + ' '.repeat(widths[i] - [...v].length)).join(' | ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('-|-'));
+  for (const c of cells) console.log(line(c));
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH');
+  console.log(`building into ${distDir} ...`);
+  build();
+  const assets = initialAssets();
+  writeStaticPage(assets);
+
+  const rows = [];
+  const jsGzip = assets.scripts.reduce((n, a) => n + a.gzip, 0);
+  const cssGzip = assets.styles.reduce((n, a) => n + a.gzip, 0);
+
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath, args: launchArgs });
+  let start;
+  let heap;
+  try {
+    console.log(`cold starts (${runs} of each page, CPU ${CPU_SLOWDOWN}x slower) ...`);
+    start = await startup(browser);
+    console.log(`push and pop cycles (${CYCLES}) ...`);
+    heap = await pushPopHeap(browser);
+  } finally {
+    await browser.close();
+    await stopServer(server);
+  }
+
+  const ratio = start.app / start.plain;
+  rows.push({
+    measure: `cold start to the tab shell (median of ${runs}, CPU ${CPU_SLOWDOWN}x)`,
+    figure: `${ms(start.app)} vs static ${ms(start.plain)} = ${ratio.toFixed(2)}x`,
+    target: '<= 1.50x the static page',
+    met: ratio <= 1.5,
+  });
+  rows.push({
+    measure: 'initial JS (gzip)',
+    figure: `${kb(jsGzip)} in ${assets.scripts.length} file(s)`,
+    target: '<= 150 KB',
+    met: jsGzip <= 150 * 1024,
+  });
+  rows.push({ measure: 'initial CSS (gzip)', figure: kb(cssGzip), target: 'reported', met: undefined });
+
+  for (const file of ['bench/report_list.ts', 'bench/circle_list.ts']) {
+    console.log(`${file} ...`);
+    const result = featureBench(file);
+    if (result.missing || result.failed) {
+      rows.push({
+        measure: file,
+        figure: result.missing ? 'not there' : `failed: ${result.failed}`,
+        target: '-',
+        met: result.missing ? undefined : false,
+      });
+      continue;
+    }
+    const { name, target, met, ...figures } = result;
+    rows.push({
+      measure: `long list: ${name}`,
+      figure: Object.entries(figures)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(' '),
+      target: String(target),
+      met: Boolean(met),
+    });
+  }
+
+  const growth = heap.after / heap.before - 1;
+  rows.push({
+    measure: `JS heap after ${CYCLES} push/pop of ${heap.page}`,
+    figure: `${kb(heap.before)} -> ${kb(heap.after)} (${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} %)`,
+    target: '<= +10 %',
+    met: growth <= 0.1,
+  });
+
+  console.log('');
+  printTable(rows);
+  console.log('');
+  console.log(`start-up runs: app ${start.appRuns.map(ms).join(', ')}; static ${start.plainRuns.map(ms).join(', ')}`);
+  console.log(
+    `initial files: ${[...assets.scripts, ...assets.styles].map((a) => `${a.href} ${kb(a.gzip)}`).join(', ')}`,
+  );
+  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,3 +1,0 @@
-export const themeGreen = '#5CC473';
-export const greyText = '#999999';
-export const dividerGrey = '#EEEEEE';

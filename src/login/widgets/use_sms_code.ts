@@ -1,0 +1,27 @@
+import { useNotifierState, usePageOwned } from '@/framework/state';
+import { LoadingDialog } from '@/widget/loading_dialog';
+import type { LoginViewModel } from '../login_view_model';
+import { Countdown } from '../model/countdown';
+
+const COUNTDOWN_SECONDS = 60;
+
+/**
+ * The screen's SMS-code button: the seconds left, and the request that asks for a code under the loading
+ * dialog and starts the countdown once it is sent. The countdown's timer goes with the screen.
+ */
+export function useSmsCode(viewModel: LoginViewModel): { seconds: number; request: () => Promise<void> } {
+  const countdown = usePageOwned(() => new Countdown());
+  const seconds = useNotifierState(countdown);
+  const request = async () => {
+    LoadingDialog.show();
+    try {
+      const sent = await viewModel.getPhoneCode();
+      LoadingDialog.hide();
+      if (sent) countdown.start(COUNTDOWN_SECONDS);
+    } catch {
+      // The refusal has been shown as a toast.
+      LoadingDialog.hide();
+    }
+  };
+  return { seconds, request };
+}
