@@ -8,7 +8,7 @@ import { ImageUtils } from '@/util/image_utils';
 import { RouteArgs } from '@/routes/route_args';
 import { StudentInfoModel } from '../model/student_info_model';
 import { BindStudentProvider } from '../providers/bind_student_provider';
-import { BindPageFrame } from '../widgets/bind_page_frame';
+import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
 import {
   brandGreen,
   darkText,
@@ -60,15 +60,9 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
         >
           为保障未成年人个人信息安全，建议立即填写相关信息并绑定为主监护人
         </div>
-        <section
+        <BindCard
           style={{
-            flex: 1,
-            background: '#fff',
-            borderTopLeftRadius: ScreenUtil.w(16),
-            borderTopRightRadius: ScreenUtil.w(16),
             padding: `${ScreenUtil.w(20)}px ${ScreenUtil.w(18)}px ${ScreenUtil.w(24)}px`,
-            display: 'flex',
-            flexDirection: 'column',
             gap: ScreenUtil.w(16),
             color: darkText,
             fontSize: ScreenUtil.sp(14),
@@ -173,7 +167,7 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
               放弃绑定
             </Button>
           </div>
-        </section>
+        </BindCard>
       </div>
     </BindPageFrame>
   );

@@ -5,7 +5,7 @@ import { usePageOwned } from '@/framework/state';
 import { RouteArgs } from '@/routes/route_args';
 import { StudentInfoModel } from '../model/student_info_model';
 import { StudentInfoProvider } from '../providers/student_info_provider';
-import { BindPageFrame } from '../widgets/bind_page_frame';
+import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
 import { brandGreen, darkText, greyText } from '../widgets/bind_theme';
 
 /** Shows the student found by account (or an expired binding) for the parent to check before binding. */
@@ -35,17 +35,7 @@ export function StudentInfoPage({ student }: { student: StudentInfoModel }) {
       >
         以下是该账号学生信息，请仔细核对后绑定
       </div>
-      <section
-        style={{
-          flex: 1,
-          background: '#fff',
-          borderTopLeftRadius: ScreenUtil.w(16),
-          borderTopRightRadius: ScreenUtil.w(16),
-          padding: `${ScreenUtil.w(24)}px ${ScreenUtil.w(20)}px`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+      <BindCard style={{ padding: `${ScreenUtil.w(24)}px ${ScreenUtil.w(20)}px` }}>
         <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: ScreenUtil.w(18) }}>
           {lines.map(([label, value]) => (
             <div key={label} style={{ display: 'flex', fontSize: ScreenUtil.sp(15), color: darkText }}>
@@ -82,7 +72,7 @@ export function StudentInfoPage({ student }: { student: StudentInfoModel }) {
             绑定其他账号
           </Button>
         </div>
-      </section>
+      </BindCard>
     </BindPageFrame>
   );
 }

@@ -324,25 +324,31 @@ describe('WeChat', () => {
     expect(fakes.wechat.listenerCount).toBe(0);
   });
 
-  it('after a refused link handles the next response; linked with no students, the button goes', async () => {
-    await signIn({ unionId: '' });
-    fakes.preferences.setBool(SpKeys.studentBindingReminder, false);
-    server.answer(`/cgi${linkPath}`, (request) =>
-      request.body.includes('DEV-WX-1')
-        ? { body: envelope(null, '500', '授权已失效') }
-        : { body: envelope(null) },
-    );
-    ok(server, '/qx/parent/bind/students', []);
-    await pushNamed(navigator, '/searchStudentPage');
-    expect(screen.getByRole('button', { name: '微信绑定' })).toBeInTheDocument();
-    act(() => fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' }));
-    await vi.waitFor(() => expect(fakes.toast.messages).toContain('授权已失效'));
-    act(() => fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' }));
-    await vi.waitFor(() =>
-      expect(screen.queryByRole('button', { name: '微信绑定' })).not.toBeInTheDocument(),
-    );
-    expect(stack(navigator)).toEqual(['/', '/searchStudentPage']);
-    fireEvent.click(screen.getByRole('button', { name: '绑定学生' }));
-    expect(screen.getByRole('alert')).toHaveTextContent('请选择学校');
-  });
+  it.each<[string, () => void]>([
+    ['no students', () => ok(server, '/qx/parent/bind/students', [])],
+    ['the bound list failing', () => refuse(server, '/qx/parent/bind/students', '服务繁忙')],
+  ])(
+    'after a refused link handles the next response; linked with %s, the button goes',
+    async (_case, list) => {
+      await signIn({ unionId: '' });
+      fakes.preferences.setBool(SpKeys.studentBindingReminder, false);
+      server.answer(`/cgi${linkPath}`, (request) =>
+        request.body.includes('DEV-WX-1')
+          ? { body: envelope(null, '500', '授权已失效') }
+          : { body: envelope(null) },
+      );
+      list();
+      await pushNamed(navigator, '/searchStudentPage');
+      expect(screen.getByRole('button', { name: '微信绑定' })).toBeInTheDocument();
+      act(() => fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' }));
+      await vi.waitFor(() => expect(fakes.toast.messages).toContain('授权已失效'));
+      act(() => fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' }));
+      await vi.waitFor(() =>
+        expect(screen.queryByRole('button', { name: '微信绑定' })).not.toBeInTheDocument(),
+      );
+      expect(stack(navigator)).toEqual(['/', '/searchStudentPage']);
+      fireEvent.click(screen.getByRole('button', { name: '绑定学生' }));
+      expect(screen.getByRole('alert')).toHaveTextContent('请选择学校');
+    },
+  );
 });

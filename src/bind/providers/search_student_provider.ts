@@ -253,8 +253,12 @@ export class SearchStudentProvider extends ChangeNotifier {
     // stored. Stored without telling the screens: only this page redraws, below.
     if (user !== undefined) await User.update(user.copyWith({ unionId: WECHAT_LINKED_MARK }));
     const students = await BindApi.instance.getBindListData().catch(() => undefined);
-    if (students === undefined || !context.mounted) return;
-    if (students.length > 0) void RouteUtils.pushNamedAndRemoveUntil(context, '/switchStudentPage');
-    else this.notifyListeners();
+    if (!context.mounted) return;
+    if (students !== undefined && students.length > 0) {
+      void RouteUtils.pushNamedAndRemoveUntil(context, '/switchStudentPage');
+      return;
+    }
+    // Linked all the same: the page redraws without the "微信绑定" button, which could no longer do anything.
+    this.notifyListeners();
   }
 }

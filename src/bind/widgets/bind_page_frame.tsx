@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { ScreenUtil } from '@/framework/screen';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { pageGrey } from './bind_theme';
 
@@ -30,5 +31,24 @@ export function BindPageFrame({
         {children}
       </main>
     </div>
+  );
+}
+
+/** The white card with rounded top corners that fills the rest of a binding screen. */
+export function BindCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+  return (
+    <section
+      style={{
+        flex: 1,
+        background: '#fff',
+        borderTopLeftRadius: ScreenUtil.w(16),
+        borderTopRightRadius: ScreenUtil.w(16),
+        display: 'flex',
+        flexDirection: 'column',
+        ...style,
+      }}
+    >
+      {children}
+    </section>
   );
 }

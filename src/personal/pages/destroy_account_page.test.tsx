@@ -2,6 +2,8 @@ import { act, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { globalContainer } from '@/framework/state';
 import { userProvider } from '@/model/providers';
+import { User } from '@/model/user';
+import { UserInfoModel } from '@/model/user_info_model';
 import { GlobalConfig } from '@/util/global_config';
 import {
   answer,
@@ -65,6 +67,14 @@ describe('cancelling the account', () => {
 
     expect(sent(setup.server, `/auth/captcha/parent-sms/${profile.mobile}`)).toHaveLength(1);
     expect(screen.getByRole('button', { name: '60 s' })).toBeDisabled();
+  });
+
+  it('asks for no code when the profile holds no number', async () => {
+    await User.update(new UserInfoModel({ ...profile, mobile: '' }), globalContainer);
+    await openOverRoot('/destroyAccountPage');
+    await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
+    await waitFor(() => expect(setup.fakes.toast.messages).toEqual(['请输入手机号']));
+    expect(setup.server.requests).toHaveLength(0);
   });
 
   it.each(['取消', '关闭'])('"%s" in the confirmation sends nothing', async (button) => {

@@ -1,10 +1,10 @@
 import { Input } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { showDialog, useBuildContext, type BuildContext } from '@/framework/navigator';
-import { useContainer, useNotifierState, usePageOwned, type Ref } from '@/framework/state';
+import { useContainer, usePageOwned, type Ref } from '@/framework/state';
 import { LoginViewModel } from '@/login/login_view_model';
-import { Countdown } from '@/login/model/countdown';
 import { CODE_MAX_LENGTH, digitsOnly } from '@/login/model/input_filters';
+import { useSmsCode } from '@/login/widgets/use_sms_code';
 import { User } from '@/model/user';
 import type { UserInfoModel } from '@/model/user_info_model';
 import { RouteUtils } from '@/routes/route_utils';
@@ -13,8 +13,6 @@ import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { PersonalPageFrame } from '../widgets/personal_page_frame';
 import { TipDialog, TipDialogButtons } from '../widgets/tip_dialog';
-
-const COUNTDOWN_SECONDS = 60;
 
 function DestroyConfirmDialog({ onConfirm }: { onConfirm: () => void }) {
   const context = useBuildContext();
@@ -52,8 +50,7 @@ export function DestroyAccountPage() {
   const context = useBuildContext();
   const container = useContainer();
   const viewModel = usePageOwned(() => new LoginViewModel());
-  const countdown = usePageOwned(() => new Countdown());
-  const seconds = useNotifierState(countdown);
+  const codeButton = useSmsCode(viewModel);
   const [user, setUser] = useState<UserInfoModel | undefined>(() => User.currentUser);
   const [code, setCode] = useState('');
   viewModel.phone = user?.mobile ?? '';
@@ -75,17 +72,6 @@ export function DestroyAccountPage() {
     viewModel.smsCode = value;
   };
 
-  const requestCode = async () => {
-    LoadingDialog.show();
-    try {
-      const sent = await viewModel.getPhoneCode();
-      LoadingDialog.hide();
-      if (sent) countdown.start(COUNTDOWN_SECONDS);
-    } catch {
-      LoadingDialog.hide();
-    }
-  };
-
   const apply = () => {
     if (viewModel.smsCode === '') {
       ToastUtil.showToast('请输入验证码');
@@ -98,7 +84,7 @@ export function DestroyAccountPage() {
     );
   };
 
-  const waiting = seconds >= 1;
+  const waiting = codeButton.seconds >= 1;
   return (
     <PersonalPageFrame title="注销账号" white>
       <div className="destroy-page">
@@ -125,9 +111,9 @@ export function DestroyAccountPage() {
             type="button"
             className="destroy-page__code-button"
             disabled={waiting}
-            onClick={() => void requestCode()}
+            onClick={() => void codeButton.request()}
           >
-            {waiting ? `${seconds} s` : '获取验证码'}
+            {waiting ? `${codeButton.seconds} s` : '获取验证码'}
           </button>
         </div>
         <button type="button" className="personal-gradient-button destroy-page__apply" onClick={apply}>

@@ -38,7 +38,7 @@ const forSignedIn = (to: Destination): Record<CentreState, Destination> => ({
   withStudent: to,
 });
 
-export const centreRows: readonly CentreRow[] = [
+const centreRows: readonly CentreRow[] = [
   {
     title: '学生端',
     icon: 'personal/ic_personal_student',
