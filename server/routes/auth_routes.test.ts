@@ -246,7 +246,7 @@ describe('sessions', () => {
 });
 
 describe('cancellation', () => {
-  it('marks the account cancelled, tells other sessions so, and lets the number register afresh', async () => {
+  it('marks the account cancelled, tells other sessions so, and refuses the number from then on', async () => {
     const token = await s.passwordSignIn('13800138000', DEMO_PASSWORD);
     const otherDevice = await s.passwordSignIn('13800138000', DEMO_PASSWORD);
     await s.call('GET', '/cgi/auth/captcha/parent-sms/13800138000');
@@ -273,15 +273,12 @@ describe('cancellation', () => {
     expect((await s.call('GET', '/cgi/qx/parent/bind/students', { token: otherDevice })).env.errMsg).toBe(
       '账号已注销，请重新登录',
     );
+    // The password went with the account; a fresh SMS code proves the number and is refused as cancelled.
     expect((await passwordLogin('13800138000', DEMO_PASSWORD)).env.errCode).toBe('10002');
-
     clock.advance(61_000);
-    const fresh = await s.smsSignIn('13800138000');
-    expect((await profile(fresh)).env.data).toMatchObject({
-      destroy: 0,
-      userId: expect.not.stringMatching(/^P10001$/),
-    });
-    expect((await s.call('GET', '/cgi/qx/parent/bind/students', { token: fresh })).env.data).toEqual([]);
+    await s.call('GET', '/cgi/auth/captcha/parent-sms/13800138000');
+    const bySms = await smsLogin('13800138000', s.code('13800138000', 'sms-login'), 0);
+    expect(bySms.env).toMatchObject({ errCode: '10030', errMsg: '该账号已注销，无法登录' });
   });
 });
 

@@ -55,6 +55,8 @@ function checkEchoedToken(call: SignedInCall, echoed: string | undefined): void 
   }
 }
 
+const CANCELLED_MESSAGE = '该账号已注销，无法登录';
+
 async function passwordLogin(call: Call) {
   const username = call.body.text('username');
   const password = call.body.text('password');
@@ -94,7 +96,8 @@ function smsLogin(call: Call) {
   const active = existing && !existing.destroyed ? existing : undefined;
   if (validType === 0) {
     if (active) return signInAnswer(call, active);
-    if (existing) call.runtime.sessions.endAll(existing.userId);
+    // A cancelled number stays cancelled: it is not registered again.
+    if (existing) throw new ApiError(ErrCode.accountState, CANCELLED_MESSAGE);
     return signInAnswer(call, call.store.register(mobile, call.now));
   }
   if (!active) throw new ApiError(ErrCode.accountState, '该手机号尚未注册');
