@@ -103,7 +103,8 @@ function look(page: Page): Promise<Look> {
         const tag = el.tagName.toLowerCase();
         const field =
           tag === 'textarea' ||
-          (tag === 'input' && !['checkbox', 'radio', 'button', 'submit'].includes((el as HTMLInputElement).type));
+          (tag === 'input' &&
+            !['checkbox', 'radio', 'button', 'submit'].includes((el as HTMLInputElement).type));
         targets.push({
           x,
           y,
@@ -132,7 +133,11 @@ function look(page: Page): Promise<Look> {
 
 test.setTimeout(9 * 60_000);
 
-test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, async ({ page, context, request }) => {
+test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, async ({
+  page,
+  context,
+  request,
+}) => {
   test.info().annotations.push({ type: 'seed', description: String(SEED) });
   console.log(`fault walk seed ${SEED} (FAULT_SEED=${SEED} replays it)`);
   const next = random(SEED);
@@ -161,7 +166,7 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
   const origin = new URL(page.url()).origin;
 
   try {
-    for (let taps = 0; taps < TAPS; ) {
+    for (let taps = 0; taps < TAPS;) {
       const now = Date.now();
       const seen = await look(page).catch(() => undefined);
       if (!seen) {

@@ -1,22 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const parent = { mobile: '13800138000', password: 'Korvane123' };
+import { DEMO, openApp, resetStandin, signInWithPassword } from './support/standin';
 
 /** From a fresh stand-in: consent, then a password sign-in; ends on the home tab. */
 async function signIn(page: Page) {
-  await page.request.post('/__dev/reset');
-  await page.goto('/');
-  await page.getByRole('button', { name: '我已阅读并同意' }).click();
-  await page
-    .getByRole('button', { name: '残忍拒绝' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  await resetStandin(page.request);
+  await openApp(page);
   await page.getByRole('button', { name: '点击绑定学生账号' }).click();
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入手机号').fill(parent.mobile);
-  await page.getByPlaceholder('请输入密码').fill(parent.password);
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signInWithPassword(page, DEMO.parent.mobile, DEMO.parent.password);
   await expect(page.getByRole('button', { name: '切换学生' })).toBeVisible();
 }
 

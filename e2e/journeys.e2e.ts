@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, latestCode, signInWithPassword, signInWithSms } from './support/standin';
+import { DEMO, signInWithPassword, signInWithSms } from './support/standin';
 import {
+  bindAsMainGuardian,
   consentHeading,
   declineUpdate,
   firstStart,
@@ -79,17 +80,7 @@ test('a new parent: consent, SMS sign-in, binding, reports, home, circle, person
 
   // Nobody guards this student yet: the parent becomes the main guardian with a code to the own number.
   await expect(page.getByText('检测到您绑定的学生尚未绑定主监护人，存在信息安全隐患。')).toBeVisible();
-  await page.getByRole('textbox', { name: '手机号' }).fill(mobile);
-  const since = Date.now() - 1_000;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect(page.getByRole('button', { name: /秒后重试$/ })).toBeVisible();
-  await page
-    .getByRole('textbox', { name: '短信验证码' })
-    .fill(await latestCode(page.request, mobile, 'sms-bind', { since }));
-  await page.getByRole('radio', { name: '妈妈' }).click();
-  await page.getByText('承认以上填写的信息属实').click();
-  await page.getByRole('button', { name: '绑定为主监护人' }).click();
-  await expect(page.getByText('绑定成功')).toBeVisible();
+  await bindAsMainGuardian(page, mobile);
 
   // Back on the shell, the new student is the current one everywhere.
   await expect(page.getByRole('heading', { name: '绑定学生' })).toHaveCount(0);

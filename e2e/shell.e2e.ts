@@ -1,24 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
+import { consentHeading, declineUpdate } from './support/journey_steps';
+import { resetStandin } from './support/standin';
 
 // Every journey starts from the seed and a fresh browser profile (no consent yet).
 test.beforeEach(async ({ request }) => {
-  await request.post('/__dev/reset');
+  await resetStandin(request);
 });
-
-const consentHeading = (page: Page) => page.getByRole('heading', { name: '用户协议及隐私政策' });
 
 /** Accepts the consent; the stand-in publishes a newer version, whose dialog is put aside. */
 async function acceptAndEnterShell(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: '我已阅读并同意' }).click();
-  await dismissUpdate(page);
+  await declineUpdate(page);
   await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function dismissUpdate(page: Page) {
-  await expect(page.getByRole('heading', { name: '软件更新' })).toBeVisible();
-  await page.getByRole('button', { name: '残忍拒绝' }).click();
-  await expect(page.getByRole('heading', { name: '软件更新' })).toHaveCount(0);
 }
 
 test.describe('first start', () => {
@@ -37,11 +31,11 @@ test.describe('first start', () => {
     await expect(consentHeading(page)).toBeVisible();
 
     await page.getByRole('button', { name: '我已阅读并同意' }).click();
-    await dismissUpdate(page);
+    await declineUpdate(page);
     await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 
     await page.reload();
-    await dismissUpdate(page);
+    await declineUpdate(page);
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
     await expect(consentHeading(page)).toHaveCount(0);
   });

@@ -18,6 +18,18 @@ async function getData<T>(page: Page, path: string, token: string): Promise<T> {
   return ((await answer.json()) as { data: T }).data;
 }
 
+/** Injects the app's "sendClickEventGoHome" channel object; the returned call reads what was posted to it. */
+async function injectGoHomeChannel(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const calls: string[] = [];
+    (window as unknown as { calls: string[] }).calls = calls;
+    (window as unknown as { sendClickEventGoHome: unknown }).sendClickEventGoHome = {
+      postMessage: (m: string) => calls.push(m),
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { calls: string[] }).calls);
+}
+
 /** Collects script errors of the page, which must stay empty. */
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -116,15 +128,9 @@ test('hosted pages close their screen: through the injected channel, else by a m
 
   // With the channel object injected, the page uses it instead.
   await page.goto('/articles/c301-0002.html');
-  await page.evaluate(() => {
-    const calls: string[] = [];
-    (window as unknown as { calls: string[] }).calls = calls;
-    (window as unknown as { sendClickEventGoHome: unknown }).sendClickEventGoHome = {
-      postMessage: (m: string) => calls.push(m),
-    };
-  });
+  const goHomeCalls = await injectGoHomeChannel(page);
   await page.getByRole('button', { name: '读完了，返回' }).click();
-  expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual(['article']);
+  expect(await goHomeCalls()).toEqual(['article']);
 });
 
 test('the summary page shows the student and closes itself', async ({ page }) => {
@@ -138,15 +144,9 @@ test('the summary page shows the student and closes itself', async ({ page }) =>
   await page.goto(`/summary/#/holidySummary?token=${encodeURIComponent(token)}&from=app`);
   await expect(page.getByRole('heading', { name: '林一诺的学期学情' })).toBeVisible();
   expect(page.url()).not.toContain(token);
-  await page.evaluate(() => {
-    const calls: string[] = [];
-    (window as unknown as { calls: string[] }).calls = calls;
-    (window as unknown as { sendClickEventGoHome: unknown }).sendClickEventGoHome = {
-      postMessage: (m: string) => calls.push(m),
-    };
-  });
+  const goHomeCalls = await injectGoHomeChannel(page);
   await page.getByRole('button', { name: '完成' }).click();
-  expect(await page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual(['summary']);
+  expect(await goHomeCalls()).toEqual(['summary']);
   expect(errors).toEqual([]);
 });
 

@@ -1,9 +1,9 @@
 /**
- * Steps shared by the whole-app journeys: a first start, the update offer, the student search by name,
- * the tab bar and the signed-in state as the app stores it.
+ * Steps shared by the whole-app journeys: a first start, the update offer, the student search by name, the
+ * main-guardian binding, the tab bar and the signed-in state as the app stores it.
  */
 import { expect, type Page } from '@playwright/test';
-import { resetStandin } from './standin';
+import { latestCode, resetStandin } from './standin';
 
 export const updateHeading = (page: Page) => page.getByRole('heading', { name: '软件更新' });
 export const consentHeading = (page: Page) => page.getByRole('heading', { name: '用户协议及隐私政策' });
@@ -63,6 +63,21 @@ export async function searchStudentByName(
   );
   await page.getByRole('textbox', { name: '学生姓名' }).fill(student.name);
   await page.getByRole('button', { name: '绑定学生' }).click();
+}
+
+/** On the main-guardian page: the own number, its SMS code from the outbox, "妈妈", the pledge, then bind. */
+export async function bindAsMainGuardian(page: Page, mobile: string): Promise<void> {
+  await page.getByRole('textbox', { name: '手机号' }).fill(mobile);
+  const since = Date.now() - 1_000;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByRole('button', { name: /秒后重试$/ })).toBeVisible();
+  await page
+    .getByRole('textbox', { name: '短信验证码' })
+    .fill(await latestCode(page.request, mobile, 'sms-bind', { since }));
+  await page.getByRole('radio', { name: '妈妈' }).click();
+  await page.getByText('承认以上填写的信息属实').click();
+  await page.getByRole('button', { name: '绑定为主监护人' }).click();
+  await expect(page.getByText('绑定成功')).toBeVisible();
 }
 
 /** The app's stored preferences (the Capacitor key scheme on the web). */

@@ -50,4 +50,5 @@ export const refuse = {
   bind: (message: string) => new ApiError(ErrCode.bindRefused, message),
   noAccess: (message = '您无权查看该学生的信息') => new ApiError(ErrCode.noAccess, message),
   notSignedIn: (message = '未登录') => new ApiError(ErrCode.notSignedIn, message),
+  locked: () => new ApiError(ErrCode.locked, '密码错误次数过多，账号已锁定，请15分钟后再试'),
 };

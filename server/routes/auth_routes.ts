@@ -10,8 +10,6 @@ import { MAX_STUDENTS, type Parent } from '../state/store';
 /** Compared against when the account does not exist, so both cases cost the same. */
 const ABSENT_HASH = 'scrypt$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-const LOCKED_MESSAGE = '密码错误次数过多，账号已锁定，请15分钟后再试';
-
 export const parentSmsKey = (mobile: string) => `parent:${mobile}`;
 
 function activeBindings(parent: Parent): number {
@@ -63,7 +61,7 @@ async function passwordLogin(call: Call) {
   if (username.trim() === '' || password === '') throw refuse.badRequest('请输入账号和密码');
   const { signIn, captchas } = call.runtime;
   const guard = signIn.state(username);
-  if (guard.locked) throw new ApiError(ErrCode.locked, LOCKED_MESSAGE);
+  if (guard.locked) throw refuse.locked();
   if (guard.count >= CAPTCHA_AFTER_FAILURES) {
     const key = call.body.optText('captchaKey') ?? '';
     const captcha = call.body.optText('captcha') ?? '';
@@ -76,7 +74,7 @@ async function passwordLogin(call: Call) {
   const matches = await verifyPassword(password, usable?.passwordHash ?? ABSENT_HASH);
   if (!usable || !usable.passwordHash || !matches) {
     const count = signIn.fail(username);
-    if (count >= LOCK_AFTER_FAILURES) throw new ApiError(ErrCode.locked, LOCKED_MESSAGE);
+    if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();
     if (count >= CAPTCHA_AFTER_FAILURES) {
       throw new ApiError(ErrCode.captchaRequired, '账号或密码错误，请输入图形验证码');
     }
@@ -152,7 +150,7 @@ function linkWechat(call: SignedInCall) {
   parent.unionId = unionId;
   for (const studentId of parent.miniProgram) {
     if (parent.bindings.length >= MAX_STUDENTS || call.store.bindingOf(parent, studentId)) continue;
-    parent.bindings.push({ studentId, bindType: 3, parentType: 6, expired: false, boundAt: call.now });
+    call.store.addBinding(parent, studentId, 3, 6, call.now);
   }
   parent.miniProgram = [];
   return null;

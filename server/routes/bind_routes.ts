@@ -54,13 +54,18 @@ function countBindError(call: SignedInCall, error: unknown): never {
   throw error;
 }
 
+/** A new binding needs room: expired bindings count. */
+function ensureRoomForAnother(call: SignedInCall): void {
+  if (call.parent.bindings.length >= MAX_STUDENTS) {
+    throw refuse.bind(`您最多可绑定${MAX_STUDENTS}名学生，请先解除其他学生的绑定`);
+  }
+}
+
 /** The parent's binding to a student, unless it is active (an active one refuses a new binding). */
 function renewableBinding(call: SignedInCall, student: Student): Binding | undefined {
   const binding = call.store.bindingOf(call.parent, student.studentId);
   if (binding && !binding.expired) throw refuse.bind('当前学生已被绑定');
-  if (!binding && call.parent.bindings.length >= MAX_STUDENTS) {
-    throw refuse.bind(`您最多可绑定${MAX_STUDENTS}名学生，请先解除其他学生的绑定`);
-  }
+  if (!binding) ensureRoomForAnother(call);
   return binding;
 }
 
@@ -78,15 +83,41 @@ function bindAsDeputy(call: SignedInCall, student: Student, existing: Binding | 
     existing.bindType = 2;
     existing.boundAt = call.now;
   } else {
-    call.parent.bindings.push({
-      studentId: student.studentId,
-      bindType: 2,
-      parentType: 6,
-      expired: false,
-      boundAt: call.now,
-    });
+    call.store.addBinding(call.parent, student.studentId, 2, 6, call.now);
   }
   return null;
+}
+
+/** Where a consent code for binding a student is kept: one per student and asking parent. */
+type ConsentCodeKey = (studentId: string, userId: string) => string;
+
+/** Sends a 4-digit consent code, unless the day's wrong tries are used up. */
+function sendConsentCode(
+  call: SignedInCall,
+  student: Student,
+  keyOf: ConsentCodeKey,
+  delivery: { to: string; kind: 'sms-guardian' | 'bind-code' },
+): null {
+  guardDailyErrors(call);
+  call.runtime.codes.issue(keyOf(student.studentId, call.parent.userId), { ...delivery, digits: 4 });
+  return null;
+}
+
+/** Binds as deputy once the consent code checks out; a wrong code counts against the day's tries. */
+function bindWithConsentCode(
+  call: SignedInCall,
+  student: Student,
+  existing: Binding | undefined,
+  keyOf: ConsentCodeKey,
+  code: string,
+): null {
+  guardDailyErrors(call);
+  try {
+    call.runtime.codes.verify(keyOf(student.studentId, call.parent.userId), code);
+  } catch (error) {
+    countBindError(call, error);
+  }
+  return bindAsDeputy(call, student, existing);
 }
 
 function fourDigits(value: string): string {
@@ -179,19 +210,10 @@ export function bindRoutes(api: ApiRouter): void {
     if (guardian) throw refuse.bind('该学生已有主监护人，请通过主监护人验证后绑定');
     // A parent already bound without guardianship may take it up: the binding is upgraded.
     const existing = call.store.bindingOf(call.parent, student.studentId);
-    if (!existing && call.parent.bindings.length >= MAX_STUDENTS) {
-      throw refuse.bind(`您最多可绑定${MAX_STUDENTS}名学生，请先解除其他学生的绑定`);
-    }
+    if (!existing) ensureRoomForAnother(call);
     call.runtime.codes.verify(ownCodeKey(call.parent.userId, mobile), code);
     if (existing) Object.assign(existing, { bindType: 1, parentType, expired: false, boundAt: call.now });
-    else
-      call.parent.bindings.push({
-        studentId: student.studentId,
-        bindType: 1,
-        parentType,
-        expired: false,
-        boundAt: call.now,
-      });
+    else call.store.addBinding(call.parent, student.studentId, 1, parentType, call.now);
     call.store.guardians.set(student.studentId, { parentId: call.parent.userId, mobile });
     return null;
   });
@@ -202,14 +224,7 @@ export function bindRoutes(api: ApiRouter): void {
       throw refuse.bind('该学生已设置主监护人，请通过验证后绑定');
     const existing = renewableBinding(call, student);
     if (existing) Object.assign(existing, { expired: false, boundAt: call.now });
-    else
-      call.parent.bindings.push({
-        studentId: student.studentId,
-        bindType: 3,
-        parentType: 6,
-        expired: false,
-        boundAt: call.now,
-      });
+    else call.store.addBinding(call.parent, student.studentId, 3, 6, call.now);
     return null;
   });
 
@@ -217,13 +232,7 @@ export function bindRoutes(api: ApiRouter): void {
     const student = studentById(call.body.text('studentId'));
     const guardian = requireGuardian(call, student);
     renewableBinding(call, student);
-    guardDailyErrors(call);
-    call.runtime.codes.issue(guardianCodeKey(student.studentId, call.parent.userId), {
-      to: guardian.mobile,
-      kind: 'sms-guardian',
-      digits: 4,
-    });
-    return null;
+    return sendConsentCode(call, student, guardianCodeKey, { to: guardian.mobile, kind: 'sms-guardian' });
   });
 
   api.parent('POST', '/qx/parent/bind/deputy-guardian/by-code', (call) => {
@@ -231,38 +240,20 @@ export function bindRoutes(api: ApiRouter): void {
     const student = requestedStudent(call);
     requireGuardian(call, student);
     const existing = renewableBinding(call, student);
-    guardDailyErrors(call);
-    try {
-      call.runtime.codes.verify(guardianCodeKey(student.studentId, call.parent.userId), code);
-    } catch (error) {
-      countBindError(call, error);
-    }
-    return bindAsDeputy(call, student, existing);
+    return bindWithConsentCode(call, student, existing, guardianCodeKey, code);
   });
 
   api.parent('POST', '/qx/parent/send/bind-code', (call) => {
     const student = requestedStudent(call);
     renewableBinding(call, student);
-    guardDailyErrors(call);
-    call.runtime.codes.issue(bindCodeKey(student.studentId, call.parent.userId), {
-      to: student.studentId,
-      kind: 'bind-code',
-      digits: 4,
-    });
-    return null;
+    return sendConsentCode(call, student, bindCodeKey, { to: student.studentId, kind: 'bind-code' });
   });
 
   api.parent('POST', '/qx/parent/bind/deputy-guardian/by-bind-code', (call) => {
     const code = fourDigits(call.body.text('bindCode'));
     const student = requestedStudent(call);
     const existing = renewableBinding(call, student);
-    guardDailyErrors(call);
-    try {
-      call.runtime.codes.verify(bindCodeKey(student.studentId, call.parent.userId), code);
-    } catch (error) {
-      countBindError(call, error);
-    }
-    return bindAsDeputy(call, student, existing);
+    return bindWithConsentCode(call, student, existing, bindCodeKey, code);
   });
 
   api.parent('DELETE', '/qx/parent/bind/student/:studentId', (call) => {

@@ -80,15 +80,12 @@ export function webApiRoutes(api: ApiRouter): void {
     const account = call.body.filled('account', '请输入学生账号').trim();
     const password = call.body.filled('password', '请输入密码');
     const key = `student:${account}`;
-    if (call.runtime.signIn.state(key).locked) {
-      throw new ApiError(ErrCode.locked, '密码错误次数过多，账号已锁定，请15分钟后再试');
-    }
+    if (call.runtime.signIn.state(key).locked) throw refuse.locked();
     const student = catalog().studentByAccount.get(account);
     // Student accounts keep their initial password, the account itself.
     if (!student || password !== student.account) {
       const count = call.runtime.signIn.fail(key);
-      if (count >= LOCK_AFTER_FAILURES)
-        throw new ApiError(ErrCode.locked, '密码错误次数过多，账号已锁定，请15分钟后再试');
+      if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();
       throw new ApiError(ErrCode.wrongPassword, '账号或密码错误');
     }
     call.runtime.signIn.clear(key);

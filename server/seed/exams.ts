@@ -3,7 +3,7 @@
  * function of the student and the exam, so lists and report pages always agree.
  */
 import { SeededRandom } from '../core/random';
-import { catalog, subjectsOf, type Grade, type Student, type Subject } from './catalog';
+import { catalog, subjectsOf, type Grade, type School, type Student, type Subject } from './catalog';
 
 export interface Semester {
   semesterId: string;
@@ -93,49 +93,65 @@ function fullScoreFor(grade: Grade, subjectId: number, major: boolean): number {
   return 100;
 }
 
-const subjectCache = new Map<string, SubjectExam[]>();
-
-/** Single-subject exams of a grade in a semester, newest first. */
-export function subjectExams(gradeId: number, semesterId: string): SubjectExam[] {
+/**
+ * A generated exam list of a grade in a semester, made once per pair and kept; nothing for a grade or
+ * semester the catalogue does not know.
+ */
+function examList<T>(
+  cache: Map<string, T[]>,
+  gradeId: number,
+  semesterId: string,
+  make: (setting: { key: string; grade: Grade; sem: Semester; school: School }) => T[],
+): T[] {
   const key = `${gradeId}|${semesterId}`;
-  const hit = subjectCache.get(key);
+  const hit = cache.get(key);
   if (hit) return hit;
   const { gradeById, schoolById } = catalog();
   const grade = gradeById.get(gradeId);
   const sem = findSemester(semesterId);
   const school = grade && schoolById.get(grade.schoolId);
   if (!grade || !sem || !school) return [];
-  const exams: SubjectExam[] = [];
-  for (const subject of subjectsOf(school, gradeId)) {
-    const random = new SeededRandom(`exams:${key}:${subject.subjectId}`);
-    const count = subject.isBasic ? random.int(8, 13) : random.int(3, 5);
-    const days = examDays(sem, count, random);
-    const midterm = Math.floor(count / 2);
-    const ended = sem.endTime <= LAST_EXAM_DAY;
-    days.forEach((date, i) => {
-      const isFinal = ended && i === count - 1;
-      const isMid = i === midterm;
-      const label = isFinal
-        ? '期末考试'
-        : isMid
-          ? '期中考试'
-          : `第${i + 1 - (i > midterm ? 1 : 0)}次单元检测`;
-      exams.push({
-        examId: `s-${semesterId}-${gradeId}-${subject.subjectId}-${String(i + 1).padStart(2, '0')}`,
-        subjectId: subject.subjectId,
-        subjectName: subject.subjectName,
-        examName: `${grade.gradeName}${subject.subjectName}${label}`,
-        examTime: dateText(date),
-        date,
-        fullScore: fullScoreFor(grade, subject.subjectId, isFinal || isMid),
-        semesterId,
-        gradeId,
+  const list = make({ key, grade, sem, school });
+  cache.set(key, list);
+  return list;
+}
+
+const subjectCache = new Map<string, SubjectExam[]>();
+
+/** Single-subject exams of a grade in a semester, newest first. */
+export function subjectExams(gradeId: number, semesterId: string): SubjectExam[] {
+  return examList(subjectCache, gradeId, semesterId, ({ key, grade, sem, school }) => {
+    const exams: SubjectExam[] = [];
+    for (const subject of subjectsOf(school, gradeId)) {
+      const random = new SeededRandom(`exams:${key}:${subject.subjectId}`);
+      const count = subject.isBasic ? random.int(8, 13) : random.int(3, 5);
+      const days = examDays(sem, count, random);
+      const midterm = Math.floor(count / 2);
+      const ended = sem.endTime <= LAST_EXAM_DAY;
+      days.forEach((date, i) => {
+        const isFinal = ended && i === count - 1;
+        const isMid = i === midterm;
+        const label = isFinal
+          ? '期末考试'
+          : isMid
+            ? '期中考试'
+            : `第${i + 1 - (i > midterm ? 1 : 0)}次单元检测`;
+        exams.push({
+          examId: `s-${semesterId}-${gradeId}-${subject.subjectId}-${String(i + 1).padStart(2, '0')}`,
+          subjectId: subject.subjectId,
+          subjectName: subject.subjectName,
+          examName: `${grade.gradeName}${subject.subjectName}${label}`,
+          examTime: dateText(date),
+          date,
+          fullScore: fullScoreFor(grade, subject.subjectId, isFinal || isMid),
+          semesterId,
+          gradeId,
+        });
       });
-    });
-  }
-  exams.sort((a, b) => b.date - a.date || a.subjectId - b.subjectId || b.examId.localeCompare(a.examId));
-  subjectCache.set(key, exams);
-  return exams;
+    }
+    exams.sort((a, b) => b.date - a.date || a.subjectId - b.subjectId || b.examId.localeCompare(a.examId));
+    return exams;
+  });
 }
 
 function groupSubjectIds(grade: Grade): number[] {
@@ -158,49 +174,42 @@ const groupCache = new Map<string, ExamGroup[]>();
 
 /** Joint exams (one event, several subjects) of a grade in a semester, newest first. */
 export function examGroups(gradeId: number, semesterId: string): ExamGroup[] {
-  const key = `${gradeId}|${semesterId}`;
-  const hit = groupCache.get(key);
-  if (hit) return hit;
-  const { gradeById, schoolById } = catalog();
-  const grade = gradeById.get(gradeId);
-  const sem = findSemester(semesterId);
-  const school = grade && schoolById.get(grade.schoolId);
-  if (!grade || !sem || !school) return [];
-  const random = new SeededRandom(`groups:${key}`);
-  const count = random.int(20, 26);
-  const days = examDays(sem, count, random);
-  const subjects = subjectsOf(school, gradeId).filter((s) => groupSubjectIds(grade).includes(s.subjectId));
-  const semIndex = SEMESTERS.indexOf(sem);
-  const groups = days.map((date, i): ExamGroup => {
-    const n = String(i + 1).padStart(2, '0');
-    const month = new Date(date + 8 * 3_600_000).getUTCMonth() + 1;
-    const major = i % 6 === 5;
-    const name = major ? `${grade.gradeName}${month}月阶段联考` : `${grade.gradeName}第${i + 1}次周练`;
-    const examGroupId = `g-${semesterId}-${gradeId}-${n}`;
-    return {
-      examGroupId,
-      originId: gradeId * 1000 + semIndex * 100 + i + 1,
-      examName: name,
-      examDate: dateText(date),
-      date,
-      semesterId,
-      gradeId,
-      subjects: subjects.map((s: Subject) => ({
-        examId: `${examGroupId}-${s.subjectId}`,
-        subjectId: s.subjectId,
-        subjectName: s.subjectName,
-        examName: `${name}·${s.subjectName}`,
-        examTime: dateText(date),
+  return examList(groupCache, gradeId, semesterId, ({ key, grade, sem, school }) => {
+    const random = new SeededRandom(`groups:${key}`);
+    const count = random.int(20, 26);
+    const days = examDays(sem, count, random);
+    const subjects = subjectsOf(school, gradeId).filter((s) => groupSubjectIds(grade).includes(s.subjectId));
+    const semIndex = SEMESTERS.indexOf(sem);
+    const groups = days.map((date, i): ExamGroup => {
+      const n = String(i + 1).padStart(2, '0');
+      const month = new Date(date + 8 * 3_600_000).getUTCMonth() + 1;
+      const major = i % 6 === 5;
+      const name = major ? `${grade.gradeName}${month}月阶段联考` : `${grade.gradeName}第${i + 1}次周练`;
+      const examGroupId = `g-${semesterId}-${gradeId}-${n}`;
+      return {
+        examGroupId,
+        originId: gradeId * 1000 + semIndex * 100 + i + 1,
+        examName: name,
+        examDate: dateText(date),
         date,
-        fullScore: fullScoreFor(grade, s.subjectId, major),
         semesterId,
         gradeId,
-      })),
-    };
+        subjects: subjects.map((s: Subject) => ({
+          examId: `${examGroupId}-${s.subjectId}`,
+          subjectId: s.subjectId,
+          subjectName: s.subjectName,
+          examName: `${name}·${s.subjectName}`,
+          examTime: dateText(date),
+          date,
+          fullScore: fullScoreFor(grade, s.subjectId, major),
+          semesterId,
+          gradeId,
+        })),
+      };
+    });
+    groups.reverse();
+    return groups;
   });
-  groups.reverse();
-  groupCache.set(key, groups);
-  return groups;
 }
 
 /** Finds a single-subject exam, either listed on its own or one subject of a joint exam. */

@@ -111,6 +111,11 @@ export class Store {
     return undefined;
   }
 
+  /** A new, active binding of the parent to a student. */
+  addBinding(parent: Parent, studentId: string, bindType: BindType, parentType: number, now: number): void {
+    parent.bindings.push({ studentId, bindType, parentType, expired: false, boundAt: now });
+  }
+
   /** Removes a binding; a main guardian leaving frees the student's main guardianship. */
   unbind(parent: Parent, studentId: string): void {
     parent.bindings = parent.bindings.filter((b) => b.studentId !== studentId);

@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpError } from '@/http/http_error';
-import { pointClientAt } from '@/http/testing/client_setup';
-import { envelope, type ScriptedServer, startScriptedServer } from '@/http/testing/scripted_server';
+import { installScriptedClient } from '@/http/testing/client_setup';
+import { envelope } from '@/http/testing/scripted_server';
 import { ParseError } from '@/model/json_reader';
 import { UserInfoModel } from '@/model/user_info_model';
-import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { api } from './api';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
+const t = installScriptedClient();
 
 const loginInfo = {
   bindAccount: 0,
@@ -30,23 +28,8 @@ const profile = {
   destroy: 0,
 };
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  server.reset();
-  fakes = installFakePlatform();
-  await pointClientAt(server.baseUrl);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
-
 function sent(pathname: string) {
-  const request = server.last(pathname);
+  const request = t.server.last(pathname);
   expect(request, `no request to ${pathname}`).toBeDefined();
   return {
     method: request!.method,
@@ -70,14 +53,14 @@ describe('sign-in', () => {
       { username: '138', password: 'p w', clientType: 4, captcha: '4821', captchaKey: 'k1' },
     ],
   ])('loginByPassword %s', async (_name, captcha, captchaKey, body) => {
-    server.answer('/cgi/auth/parent/password/login', { body: envelope(loginInfo) });
+    t.server.answer('/cgi/auth/parent/password/login', { body: envelope(loginInfo) });
     const result = await api.instance.loginByPassword('138', 'p w', captcha, captchaKey);
     expect(sent('/cgi/auth/parent/password/login')).toEqual({ method: 'POST', query: {}, body });
     expect(result.toJson()).toEqual(loginInfo);
   });
 
   it('loginByPhone sends the code and the verification type', async () => {
-    server.answer('/cgi/auth/parent/sms/login', { body: envelope(loginInfo) });
+    t.server.answer('/cgi/auth/parent/sms/login', { body: envelope(loginInfo) });
     const result = await api.instance.loginByPhone('13800138000', '123456', 2);
     expect(sent('/cgi/auth/parent/sms/login').body).toEqual({
       username: '13800138000',
@@ -90,34 +73,34 @@ describe('sign-in', () => {
 
   it('a sign-in record with a missing key fails the call, without a toast', async () => {
     const { loginToken: _dropped, ...partial } = loginInfo;
-    server.answer('/cgi/auth/parent/sms/login', { body: envelope(partial) });
+    t.server.answer('/cgi/auth/parent/sms/login', { body: envelope(partial) });
     await expect(api.instance.loginByPhone('1', '2', 0)).rejects.toBeInstanceOf(ParseError);
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('getPhoneCode appends the number to the path', async () => {
-    server.answer('/cgi/auth/captcha/parent-sms/13800138000', { body: envelope(null) });
+    t.server.answer('/cgi/auth/captcha/parent-sms/13800138000', { body: envelope(null) });
     await api.instance.getPhoneCode('13800138000');
     expect(sent('/cgi/auth/captcha/parent-sms/13800138000').method).toBe('GET');
   });
 
   it('getPhoneCode keeps what was typed inside one path segment', async () => {
-    server.answer('/cgi/auth/captcha/parent-sms/..%2Fx%3Fa%3D1', { body: envelope(null) });
+    t.server.answer('/cgi/auth/captcha/parent-sms/..%2Fx%3Fa%3D1', { body: envelope(null) });
     await api.instance.getPhoneCode('../x?a=1');
-    expect(server.requests.map((r) => r.pathname)).toEqual(['/cgi/auth/captcha/parent-sms/..%2Fx%3Fa%3D1']);
+    expect(t.server.requests.map((r) => r.pathname)).toEqual(['/cgi/auth/captcha/parent-sms/..%2Fx%3Fa%3D1']);
   });
 });
 
 describe('account', () => {
   it('getUserInfo parses the profile; a null value fails', async () => {
-    server.answer('/cgi/qx/parent/app-info', { body: envelope(profile) });
+    t.server.answer('/cgi/qx/parent/app-info', { body: envelope(profile) });
     expect((await api.instance.getUserInfo()).toJson()).toEqual(profile);
-    server.answer('/cgi/qx/parent/app-info', { body: envelope({ ...profile, unionId: null }) });
+    t.server.answer('/cgi/qx/parent/app-info', { body: envelope({ ...profile, unionId: null }) });
     await expect(api.instance.getUserInfo()).rejects.toBeInstanceOf(ParseError);
   });
 
   it('updatePassword sends a PUT body and yields true for an empty payload', async () => {
-    server.answer('/cgi/auth/parent/change/password', { body: envelope(null) });
+    t.server.answer('/cgi/auth/parent/change/password', { body: envelope(null) });
     await expect(api.instance.updatePassword('a1', 'a1 ', 'ut')).resolves.toBe(true);
     expect(sent('/cgi/auth/parent/change/password')).toEqual({
       method: 'PUT',
@@ -135,21 +118,21 @@ describe('account', () => {
     ],
     ['exitAccount', '/cgi/auth/parent/logout', () => api.instance.exitAccount(''), { token: '' }],
   ])('%s sends its values in the query of a PUT without a body', async (_name, path, call, query) => {
-    server.answer(path, { body: envelope(null) });
+    t.server.answer(path, { body: envelope(null) });
     await expect(call()).resolves.toBe(true);
     expect(sent(path)).toEqual({ method: 'PUT', query, body: undefined });
   });
 
   it('feedBackAdd sends the type as text', async () => {
-    server.answer('/cgi/business/feedback/add', { body: envelope(null) });
+    t.server.answer('/cgi/business/feedback/add', { body: envelope(null) });
     await api.instance.feedBackAdd('  建议  ');
     expect(sent('/cgi/business/feedback/add').body).toEqual({ content: '  建议  ', type: '1' });
   });
 
   it('a refusal reaches the caller after its toast', async () => {
-    server.answer('/cgi/business/feedback/add', { body: envelope(null, '3001', '内容过长') });
+    t.server.answer('/cgi/business/feedback/add', { body: envelope(null, '3001', '内容过长') });
     await expect(api.instance.feedBackAdd('x')).rejects.toMatchObject({ code: '3001', msg: '内容过长' });
-    expect(fakes.toast.messages).toEqual(['内容过长']);
+    expect(t.fakes.toast.messages).toEqual(['内容过长']);
   });
 });
 
@@ -159,7 +142,7 @@ describe('getVersion', () => {
   it('asks the version service with the bearer token and reads the published version', async () => {
     await SpUtils.saveString(SpKeys.loginToken, 'tk');
     await GlobalConfig.updateGlobalConfig();
-    server.answer(path, {
+    t.server.answer(path, {
       body: {
         success: 1,
         message: null,
@@ -186,14 +169,14 @@ describe('getVersion', () => {
       query: { versionNum: '1.0.0', softwareId: '22' },
       body: undefined,
     });
-    expect(server.last(path)?.headers.authorization).toBe('Bearer tk');
+    expect(t.server.last(path)?.headers.authorization).toBe('Bearer tk');
   });
 
   it.each([
     ['a null object', { success: 1, object: null }],
     ['no object', { success: 0, message: '无' }],
   ])('%s yields absent', async (_name, body) => {
-    server.answer(path, { body });
+    t.server.answer(path, { body });
     await expect(api.instance.getVersion('1.0.0')).resolves.toBeUndefined();
   });
 
@@ -202,9 +185,9 @@ describe('getVersion', () => {
     ['a version number that is not text', { object: { version_number: 2 } }, ParseError],
     ['status 500', undefined, HttpError],
   ])('an answer that is %s fails the call', async (_name, body, kind) => {
-    server.answer(path, body === undefined ? { status: 500 } : { body });
+    t.server.answer(path, body === undefined ? { status: 500 } : { body });
     await expect(api.instance.getVersion('1.0.0')).rejects.toBeInstanceOf(kind);
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 });
 

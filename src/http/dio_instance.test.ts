@@ -1,33 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { AppApiException } from './app_api_exception';
-import { appendQuery, type DioInstance, joinUrl } from './dio_instance';
+import { appendQuery, joinUrl } from './dio_instance';
 import { HttpError } from './http_error';
-import { pointClientAt } from './testing/client_setup';
-import { envelope, type ScriptedServer, startScriptedServer } from './testing/scripted_server';
+import { installScriptedClient } from './testing/client_setup';
+import { envelope, startScriptedServer } from './testing/scripted_server';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
-let dio: DioInstance;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  // The developer log is on in tests; keep it out of the output.
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  server.reset();
-  fakes = installFakePlatform();
-  dio = await pointClientAt(server.baseUrl);
-});
+const t = installScriptedClient();
 afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-  dio.defaultTime = 30_000;
+  t.dio.defaultTime = 30_000;
 });
 
 async function signIn(token: string): Promise<void> {
@@ -52,10 +34,10 @@ describe('envelope', () => {
     ['an empty list as it is', envelope([]), []],
     ['zero and the empty text as they are', envelope(0), 0],
   ])('"00" yields %s', async (_name, body, expected) => {
-    server.answer('/cgi/x', { body });
-    const response = await dio.get('/x');
+    t.server.answer('/cgi/x', { body });
+    const response = await t.dio.get('/x');
     expect(response.data).toEqual(expected);
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it.each([
@@ -67,12 +49,12 @@ describe('envelope', () => {
     ['status 204', 204, undefined, '网络连接失败，请重新尝试', '204'],
     ['status 201 with an accepting envelope', 201, envelope({}), '网络连接失败，请重新尝试', '201'],
   ])('%s: one toast and AppApiException', async (_name, status, body, toast, code) => {
-    server.answer('/cgi/x', { status, body });
-    const error = await failure(dio.post('/x', { data: {} }));
+    t.server.answer('/cgi/x', { status, body });
+    const error = await failure(t.dio.post('/x', { data: {} }));
     expect(error).toBeInstanceOf(AppApiException);
     expect(error).toMatchObject({ code, msg: toast, type: 'badResponse' });
     expect(String(error)).toContain(`Error: ${toast}`);
-    expect(fakes.toast.messages).toEqual([toast]);
+    expect(t.fakes.toast.messages).toEqual([toast]);
   });
 
   it.each([
@@ -81,43 +63,43 @@ describe('envelope', () => {
     ['an errCode that is a number', { errCode: 0, data: 1 }],
     ['an errMsg that is an object', { errCode: '1', errMsg: { text: 'x' } }],
   ])('a body that is %s fails as unknown, without a toast', async (_name, body) => {
-    server.answer('/cgi/x', { body });
-    const error = await failure(dio.get('/x'));
+    t.server.answer('/cgi/x', { body });
+    const error = await failure(t.dio.get('/x'));
     expect(error).not.toBeInstanceOf(AppApiException);
     expect(error.type).toBe('unknown');
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('status 500 reaches the caller as a bad response, without a toast', async () => {
-    server.answer('/cgi/x', { status: 500, body: envelope(null, '00') });
-    const error = await failure(dio.get('/x'));
+    t.server.answer('/cgi/x', { status: 500, body: envelope(null, '00') });
+    const error = await failure(t.dio.get('/x'));
     expect(error).not.toBeInstanceOf(AppApiException);
     expect(error.type).toBe('badResponse');
     expect(error.response?.statusCode).toBe(500);
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('the version service answer passes without the envelope check', async () => {
-    server.answer('/plinth/iointerface_v2/getversion', { body: { success: 1, object: null } });
-    const response = await dio.post(`${server.baseUrl}/plinth/iointerface_v2/getversion`);
+    t.server.answer('/plinth/iointerface_v2/getversion', { body: { success: 1, object: null } });
+    const response = await t.dio.post(`${t.server.baseUrl}/plinth/iointerface_v2/getversion`);
     expect(response.data).toEqual({ success: 1, object: null });
   });
 });
 
 describe('transport failures', () => {
   it('a time-out is a receive time-out, without a toast', async () => {
-    dio.defaultTime = 200;
-    await dio.initDio();
-    server.answer('/cgi/slow', { hang: true });
-    const error = await failure(dio.get('/slow'));
+    t.dio.defaultTime = 200;
+    await t.dio.initDio();
+    t.server.answer('/cgi/slow', { hang: true });
+    const error = await failure(t.dio.get('/slow'));
     expect(error.type).toBe('receiveTimeout');
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('a refused connection is a connection error', async () => {
     const closed = await startScriptedServer();
     await closed.close();
-    const error = await failure(dio.get(`${closed.baseUrl}/cgi/x`));
+    const error = await failure(t.dio.get(`${closed.baseUrl}/cgi/x`));
     expect(error.type).toBe('connectionError');
   });
 
@@ -135,17 +117,17 @@ describe('Authorization header', () => {
     ['a token', 'tk-1', 'Bearer tk-1'],
   ])('%s', async (_name, token, header) => {
     if (token !== undefined) await signIn(token);
-    server.answer('/cgi/x', { body: envelope(null) });
-    await dio.get('/x');
-    expect(server.last('/cgi/x')?.headers.authorization).toBe(header);
+    t.server.answer('/cgi/x', { body: envelope(null) });
+    await t.dio.get('/x');
+    expect(t.server.last('/cgi/x')?.headers.authorization).toBe(header);
   });
 
   it('the token saved without a reload is not used', async () => {
     await signIn('old');
     await SpUtils.saveString(SpKeys.loginToken, 'new');
-    server.answer('/cgi/x', { body: envelope(null) });
-    await dio.get('/x');
-    expect(server.last('/cgi/x')?.headers.authorization).toBe('Bearer old');
+    t.server.answer('/cgi/x', { body: envelope(null) });
+    await t.dio.get('/x');
+    expect(t.server.last('/cgi/x')?.headers.authorization).toBe('Bearer old');
   });
 });
 
@@ -171,18 +153,18 @@ describe('request address', () => {
   });
 
   it('a leading slash and none both land under the base path, with the query and a JSON body', async () => {
-    server.answer('/cgi/qx/parent/app-info', { body: envelope(null) });
-    server.answer('/cgi/business/feedback/add', { body: envelope(null) });
-    await dio.get('/qx/parent/app-info', { queryParameters: { page: 2 } });
-    await dio.post('business/feedback/add', { data: { content: '好' } });
-    expect(server.last('/cgi/qx/parent/app-info')?.url).toBe('/cgi/qx/parent/app-info?page=2');
-    const post = server.last('/cgi/business/feedback/add');
+    t.server.answer('/cgi/qx/parent/app-info', { body: envelope(null) });
+    t.server.answer('/cgi/business/feedback/add', { body: envelope(null) });
+    await t.dio.get('/qx/parent/app-info', { queryParameters: { page: 2 } });
+    await t.dio.post('business/feedback/add', { data: { content: '好' } });
+    expect(t.server.last('/cgi/qx/parent/app-info')?.url).toBe('/cgi/qx/parent/app-info?page=2');
+    const post = t.server.last('/cgi/business/feedback/add');
     expect(post?.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(post?.body ?? '')).toEqual({ content: '好' });
   });
 
   it('getBaseUrl is the base address the client holds', () => {
-    expect(dio.getBaseUrl()).toBe(`${server.baseUrl}/cgi/`);
+    expect(t.dio.getBaseUrl()).toBe(`${t.server.baseUrl}/cgi/`);
   });
 });
 
@@ -193,10 +175,10 @@ describe('developer log', () => {
 
   it('masks every credential in headers, bodies, queries and addresses; keeps the rest', async () => {
     await signIn('TOKEN-abc');
-    server.answer('/cgi/auth/parent/password/login', {
+    t.server.answer('/cgi/auth/parent/password/login', {
       body: envelope({ loginToken: 'LT-secret', updateToken: 'UT-secret', bindAccount: 0 }),
     });
-    await dio.post('/auth/parent/password/login', {
+    await t.dio.post('/auth/parent/password/login', {
       data: {
         username: '13800138000',
         password: 'pw-secret',
@@ -227,25 +209,25 @@ describe('developer log', () => {
   });
 
   it('keeps a mobile number in a path', async () => {
-    server.answer('/cgi/auth/captcha/parent-sms/13800138000', { body: envelope(null) });
-    await dio.get('/auth/captcha/parent-sms/13800138000');
-    expect(logLines()).toContain(`path:${server.baseUrl}/cgi/auth/captcha/parent-sms/13800138000`);
+    t.server.answer('/cgi/auth/captcha/parent-sms/13800138000', { body: envelope(null) });
+    await t.dio.get('/auth/captcha/parent-sms/13800138000');
+    expect(logLines()).toContain(`path:${t.server.baseUrl}/cgi/auth/captcha/parent-sms/13800138000`);
   });
 
   it('writes transport errors to the error log but not refusals', async () => {
-    server.answer('/cgi/refused', { body: envelope(null, '-1001') });
-    server.answer('/cgi/broken', { status: 500 });
-    await failure(dio.get('/refused'));
+    t.server.answer('/cgi/refused', { body: envelope(null, '-1001') });
+    t.server.answer('/cgi/broken', { status: 500 });
+    await failure(t.dio.get('/refused'));
     expect(logLines()).not.toContain('\nonError-------------->');
-    await failure(dio.get('/broken'));
+    await failure(t.dio.get('/broken'));
     expect(logLines()).toContain('\nonError-------------->');
     expect(logLines().some((line) => line.startsWith('error:HttpError [badResponse]'))).toBe(true);
   });
 
   it('writes nothing outside development builds', async () => {
     vi.stubEnv('DEV', false);
-    server.answer('/cgi/x', { status: 500 });
-    await failure(dio.get('/x', { queryParameters: { a: 1 } }));
+    t.server.answer('/cgi/x', { status: 500 });
+    await failure(t.dio.get('/x', { queryParameters: { a: 1 } }));
     expect(logLines()).toEqual([]);
   });
 });

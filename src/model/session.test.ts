@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakePlatform } from '@/platform/fakes';
+import { parentProfile } from '@/test/fixtures';
 
 // Fresh modules per test: the managers are process-wide singletons.
 async function load() {
@@ -35,15 +36,6 @@ async function settle(): Promise<void> {
   await s.SpUtils.getString('studentId');
   await s.SpUtils.getString('studentId');
 }
-
-const profile = {
-  avatarUrl: '',
-  mobile: '13800138000',
-  userName: '王芳',
-  userId: 'u1',
-  unionId: '',
-  destroy: 0,
-};
 
 describe('remembered student', () => {
   const UNTOUCHED = 'untouched';
@@ -126,15 +118,15 @@ describe('remembered student', () => {
 
 describe('User', () => {
   it('is not signed in at start, until the stored profile is loaded', async () => {
-    s.fakes.preferences.seed({ UserInfo: JSON.stringify(profile) });
+    s.fakes.preferences.seed({ UserInfo: JSON.stringify(parentProfile) });
     expect(s.User.isLoggedIn()).toBe(false);
-    expect((await s.User.getCurrentUser())?.toJson()).toEqual(profile);
+    expect((await s.User.getCurrentUser())?.toJson()).toEqual(parentProfile);
     expect(s.User.isLoggedIn()).toBe(true);
   });
 
   it.each([
     ['not JSON', '{'],
-    ['a profile without a mobile', JSON.stringify({ ...profile, mobile: null })],
+    ['a profile without a mobile', JSON.stringify({ ...parentProfile, mobile: null })],
   ])('a stored profile that is %s reads as signed out', async (_name, stored) => {
     s.fakes.preferences.seed({ UserInfo: stored });
     await expect(s.User.getCurrentUser()).resolves.toBeUndefined();
@@ -146,9 +138,9 @@ describe('User', () => {
     await settle();
     const heard = vi.fn();
     notifier.addListener(heard);
-    const user = s.UserInfoModel.fromJson(profile);
+    const user = s.UserInfoModel.fromJson(parentProfile);
     await s.User.update(user);
-    expect(JSON.parse(String(s.fakes.preferences.dumpPlain().UserInfo))).toEqual(profile);
+    expect(JSON.parse(String(s.fakes.preferences.dumpPlain().UserInfo))).toEqual(parentProfile);
     expect(s.User.currentUser).toBe(user);
     expect(heard).not.toHaveBeenCalled();
     expect(notifier.state).toBeUndefined();
@@ -159,7 +151,7 @@ describe('User', () => {
     await settle();
     const heard = vi.fn();
     notifier.addListener(heard);
-    const user = s.UserInfoModel.fromJson(profile);
+    const user = s.UserInfoModel.fromJson(parentProfile);
     await s.User.update(user, s.globalContainer);
     await s.User.update(user, s.globalContainer);
     expect(notifier.state).toBe(user);
@@ -167,9 +159,9 @@ describe('User', () => {
   });
 
   it('a sign-in while the stored profile loads is not overwritten by the load', async () => {
-    s.fakes.preferences.seed({ UserInfo: JSON.stringify({ ...profile, userName: '旧' }) });
+    s.fakes.preferences.seed({ UserInfo: JSON.stringify({ ...parentProfile, userName: '旧' }) });
     const notifier = s.globalContainer.read(s.userProvider);
-    const fresh = s.UserInfoModel.fromJson({ ...profile, userName: '新' });
+    const fresh = s.UserInfoModel.fromJson({ ...parentProfile, userName: '新' });
     notifier.updateUser(fresh);
     await settle();
     expect(notifier.state).toBe(fresh);
@@ -177,11 +169,16 @@ describe('User', () => {
 
   it('clear empties both notifiers and removes every key and the token', async () => {
     s.fakes.preferences.seed(
-      { UserInfo: JSON.stringify(profile), studentId: 'A', Agreement: true, student_binding_reminder: false },
+      {
+        UserInfo: JSON.stringify(parentProfile),
+        studentId: 'A',
+        Agreement: true,
+        student_binding_reminder: false,
+      },
       { LOGIN_TOKEN: 'tk' },
     );
     await s.GlobalConfig.updateGlobalConfig();
-    const user = s.UserInfoModel.fromJson(profile);
+    const user = s.UserInfoModel.fromJson(parentProfile);
     await s.User.update(user, s.globalContainer);
     const list = [new s.BindInfoModel({ studentId: 'A' })];
     await s.StudentManager.initStudents(list);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParseError } from '@/model/json_reader';
 import { GlobalConfig } from '@/util/global_config';
 import { ReportApi } from './report_api';
@@ -6,14 +6,9 @@ import { examPage, reportHandler } from './testing/report_script';
 import { ok, ScriptedServer } from './testing/scripted_server';
 import { signedInSession } from './testing/session';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forFile();
 beforeEach(async () => {
-  server.requests.length = 0;
-  server.handler = reportHandler({});
+  server.script(reportHandler({}));
   await signedInSession(server.baseUrl, { token: 'a+b/c=d' });
 });
 

@@ -18,11 +18,7 @@ export class RouteArgs {
     fallback: string,
     route: string,
   ): string {
-    const value = map[key];
-    if (value === undefined || value === null) return fallback;
-    if (typeof value !== 'string')
-      throw new TypeError(`${route}: "${key}" must be text, got ${describe(value)}`);
-    return value;
+    return RouteArgs.optionalString(map, key, route) ?? fallback;
   }
 
   static optionalString(

@@ -1,36 +1,20 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProviderContainer } from '@/framework/state';
-import { pointClientAt } from '@/http/testing/client_setup';
-import { startScriptedServer, type ScriptedServer } from '@/http/testing/scripted_server';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { installScriptedClient } from '@/http/testing/client_setup';
 import { renderApp } from '@/test/render';
 import { AppConfig } from '@/util/global_config';
 import { CONSENT_TEXT } from './consent_dialog';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  // The developer log of the requests the shell makes.
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fakes = installFakePlatform();
-  server.reset();
-  // The shell checks the version once consent is given: the installed one is the newest.
-  server.answer('/plinth/iointerface_v2/getversion', {
-    body: { success: 1, object: { version_number: '1.0.0' } },
-  });
-  await pointClientAt(server.baseUrl);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
+const t = installScriptedClient({
+  prepare: ({ server }) => {
+    // The developer log of the requests the shell makes.
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The shell checks the version once consent is given: the installed one is the newest.
+    server.answer('/plinth/iointerface_v2/getversion', {
+      body: { success: 1, object: { version_number: '1.0.0' } },
+    });
+  },
 });
 
 function start() {
@@ -52,12 +36,12 @@ describe('first start', () => {
     expect(dialog.getByText((_, el) => el?.textContent === CONSENT_TEXT)).toBeInTheDocument();
     expect(screen.getByAltText('Korvane家长端')).toHaveAttribute('src', 'assets/images/logo.png');
 
-    act(() => fakes.app.pressBack());
+    act(() => t.fakes.app.pressBack());
     fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement);
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(routeNames(view)).toEqual(['/splashPage', '(page)']);
-    expect(fakes.app.exitCount).toBe(0);
+    expect(t.fakes.app.exitCount).toBe(0);
   });
 
   it('accepting saves "Agreement", registers with WeChat and leaves the shell as the only route', async () => {
@@ -66,9 +50,9 @@ describe('first start', () => {
     await userEvent.click(dialog.getByRole('button', { name: '我已阅读并同意' }));
     await waitFor(() => expect(routeNames(view)).toEqual(['/']));
     expect(screen.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-    expect(fakes.preferences.dumpPlain().Agreement).toBe(true);
+    expect(t.fakes.preferences.dumpPlain().Agreement).toBe(true);
     await waitFor(() =>
-      expect(fakes.wechat.registrations).toEqual([
+      expect(t.fakes.wechat.registrations).toEqual([
         { appId: AppConfig.wxAppId, universalLink: AppConfig.wxUniversalLink },
       ]),
     );
@@ -78,10 +62,10 @@ describe('first start', () => {
     start();
     const dialog = await consentDialog();
     await userEvent.click(dialog.getByRole('button', { name: '不同意' }));
-    await waitFor(() => expect(fakes.app.exitCount).toBe(1));
+    await waitFor(() => expect(t.fakes.app.exitCount).toBe(1));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    expect(fakes.preferences.dumpPlain()).not.toHaveProperty('Agreement');
-    expect(fakes.wechat.registrations).toEqual([]);
+    expect(t.fakes.preferences.dumpPlain()).not.toHaveProperty('Agreement');
+    expect(t.fakes.wechat.registrations).toEqual([]);
   });
 
   it.each([
@@ -92,10 +76,10 @@ describe('first start', () => {
     const dialog = await consentDialog();
     await userEvent.click(dialog.getByRole('link', { name }));
     expect(await screen.findByRole('heading', { name })).toBeInTheDocument();
-    expect(fakes.webview.last?.loaded).toEqual([AppConfig.webBaseUrl + page]);
+    expect(t.fakes.webview.last?.loaded).toEqual([AppConfig.webBaseUrl + page]);
     expect(routeNames(view)).toHaveLength(3);
 
-    act(() => fakes.app.pressBack());
+    act(() => t.fakes.app.pressBack());
     await waitFor(() => expect(routeNames(view)).toHaveLength(2));
     expect(screen.getByRole('button', { name: '我已阅读并同意' })).toBeInTheDocument();
   });
@@ -103,14 +87,14 @@ describe('first start', () => {
 
 describe('a start after consent', () => {
   it('goes straight to the shell without a dialog', async () => {
-    fakes.preferences.seed({ Agreement: true });
+    t.fakes.preferences.seed({ Agreement: true });
     const view = start();
     await waitFor(() => expect(routeNames(view)).toEqual(['/']));
     expect(screen.queryByRole('heading', { name: '用户协议及隐私政策' })).not.toBeInTheDocument();
   });
 
   it('asks again when the flag is false', async () => {
-    fakes.preferences.seed({ Agreement: false });
+    t.fakes.preferences.seed({ Agreement: false });
     start();
     expect(await screen.findByRole('heading', { name: '用户协议及隐私政策' })).toBeInTheDocument();
   });

@@ -1,73 +1,54 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProviderContainer } from '@/framework/state';
-import { pointClientAt } from '@/http/testing/client_setup';
-import { envelope, startScriptedServer, type ScriptedServer } from '@/http/testing/scripted_server';
+import { installScriptedClient } from '@/http/testing/client_setup';
+import { envelope } from '@/http/testing/scripted_server';
 import { studentProvider, userProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
 import { switchStudentProvider } from '@/personal/provider/switch_student_provider';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 
 const PROFILE = '/cgi/qx/parent/app-info';
 const STUDENTS = '/cgi/qx/parent/bind/students';
 const VERSION = '/plinth/iointerface_v2/getversion';
 
-const profile = {
-  avatarUrl: '',
-  mobile: '13800138000',
-  userName: '王芳',
-  userId: 'u1',
-  unionId: '',
-  destroy: 0,
-};
 const student = { studentId: 's1', studentName: '李小明', clazzName: '一班', gradeText: '七年级' };
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
 let providers: ProviderContainer;
 
-beforeAll(async () => {
-  server = await startScriptedServer();
+const t = installScriptedClient({
+  prepare: async ({ server }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // The real tab screens load in the background; their late updates are not what these tests look at.
+    const consoleError = console.error.bind(console);
+    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+      consoleError(...args);
+    });
+    await User.clear(new ProviderContainer());
+    await StudentManager.clear();
+    server.answer(PROFILE, { body: envelope(parentProfile) });
+    server.answer(STUDENTS, { body: envelope([]) });
+    server.answer(VERSION, { body: { success: 1, object: { version_number: '1.0.0' } } });
+  },
 });
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  // The real tab screens load in the background; their late updates are not what these tests look at.
-  const consoleError = console.error.bind(console);
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
-    consoleError(...args);
-  });
-  fakes = installFakePlatform();
-  await User.clear(new ProviderContainer());
-  await StudentManager.clear();
-  server.reset();
-  server.answer(PROFILE, { body: envelope(profile) });
-  server.answer(STUDENTS, { body: envelope([]) });
-  server.answer(VERSION, { body: { success: 1, object: { version_number: '1.0.0' } } });
-  await pointClientAt(server.baseUrl);
+beforeEach(() => {
   providers = new ProviderContainer();
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
 });
 
 function signedIn(extra: Record<string, string | boolean> = {}) {
-  fakes.preferences.seed({ UserInfo: JSON.stringify(profile), ...extra });
+  t.fakes.preferences.seed({ UserInfo: JSON.stringify(parentProfile), ...extra });
 }
 
 function start() {
   return renderApp('/', { container: providers });
 }
 
-const requestsTo = (path: string) => server.requests.filter((r) => r.pathname === path).length;
+const requestsTo = (path: string) => t.server.requests.filter((r) => r.pathname === path).length;
 
 describe('the report tab guard', () => {
   it('signed out: opens the login screen and the bar stays', async () => {
@@ -95,7 +76,7 @@ describe('the report tab guard', () => {
 
   it('with a current student: the reports tab opens', async () => {
     signedIn();
-    server.answer(STUDENTS, { body: envelope([student]) });
+    t.server.answer(STUDENTS, { body: envelope([student]) });
     start();
     await waitFor(() => expect(providers.readState(studentProvider)?.studentId).toBe('s1'));
     await userEvent.click(screen.getByRole('tab', { name: '成绩报告' }));
@@ -106,7 +87,7 @@ describe('the report tab guard', () => {
 describe('when the shell starts', () => {
   it('loads the bound students once the stored user is read, and publishes them', async () => {
     signedIn();
-    server.answer(STUDENTS, { body: envelope([student, { ...student, studentId: 's2' }]) });
+    t.server.answer(STUDENTS, { body: envelope([student, { ...student, studentId: 's2' }]) });
     start();
     await waitFor(() => expect(providers.readState(studentProvider)?.studentId).toBe('s1'));
     expect(StudentManager.currentStudent?.studentId).toBe('s1');
@@ -122,7 +103,7 @@ describe('when the shell starts', () => {
     start();
     await waitFor(() => expect(requestsTo(STUDENTS)).toBe(1));
     const notifier = providers.read(userProvider);
-    act(() => notifier.updateUser(UserInfoModel.fromJson(profile)));
+    act(() => notifier.updateUser(UserInfoModel.fromJson(parentProfile)));
     await waitFor(() => expect(requestsTo(STUDENTS)).toBe(2));
     act(() => notifier.updateUser(undefined));
     await new Promise((r) => setTimeout(r, 30));
@@ -131,10 +112,10 @@ describe('when the shell starts', () => {
 
   it('signs out a cancelled account and says so', async () => {
     signedIn({ Agreement: true, studentId: 's1' });
-    server.answer(PROFILE, { body: envelope({ ...profile, destroy: 1 }) });
+    t.server.answer(PROFILE, { body: envelope({ ...parentProfile, destroy: 1 }) });
     start();
-    await waitFor(() => expect(fakes.toast.messages).toContain('账号已注销，请重新登录'));
-    expect(fakes.preferences.dump()).toEqual({});
+    await waitFor(() => expect(t.fakes.toast.messages).toContain('账号已注销，请重新登录'));
+    expect(t.fakes.preferences.dump()).toEqual({});
     expect(providers.readState(userProvider)).toBeUndefined();
     expect(User.currentUser).toBeUndefined();
   });
@@ -155,12 +136,14 @@ describe('the version check', () => {
   });
 
   it('sends the installed version and opens the update dialog for a newer one', async () => {
-    fakes.preferences.seed({ Agreement: true });
-    fakes.app.versionName = '1.2.9';
-    server.answer(VERSION, { body: { success: 1, object: { version_number: '1.2.10', force_update: '0' } } });
+    t.fakes.preferences.seed({ Agreement: true });
+    t.fakes.app.versionName = '1.2.9';
+    t.server.answer(VERSION, {
+      body: { success: 1, object: { version_number: '1.2.10', force_update: '0' } },
+    });
     start();
     expect(await screen.findByRole('heading', { name: '软件更新' })).toBeInTheDocument();
-    expect(server.last(VERSION)?.query).toEqual({ versionNum: '1.2.9', softwareId: '22' });
+    expect(t.server.last(VERSION)?.query).toEqual({ versionNum: '1.2.9', softwareId: '22' });
   });
 
   it.each([
@@ -170,19 +153,19 @@ describe('the version check', () => {
     ['an unreadable answer', '"not an object"', ['获取版本信息失败']],
   ])('%s: no dialog', async (_label, body, toasts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    fakes.preferences.seed({ Agreement: true });
-    server.answer(VERSION, { body });
+    t.fakes.preferences.seed({ Agreement: true });
+    t.server.answer(VERSION, { body });
     start();
     await waitFor(() => expect(requestsTo(VERSION)).toBe(1));
     await new Promise((r) => setTimeout(r, 30));
-    expect(fakes.toast.messages).toEqual(toasts);
+    expect(t.fakes.toast.messages).toEqual(toasts);
     expect(screen.queryByRole('heading', { name: '软件更新' })).not.toBeInTheDocument();
   });
 
   it('a malformed published version gives no dialog and a console message', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    fakes.preferences.seed({ Agreement: true });
-    server.answer(VERSION, { body: { success: 1, object: { version_number: '2.0.beta' } } });
+    t.fakes.preferences.seed({ Agreement: true });
+    t.server.answer(VERSION, { body: { success: 1, object: { version_number: '2.0.beta' } } });
     start();
     await waitFor(() => expect(error).toHaveBeenCalledWith(expect.stringContaining('版本号格式错误')));
     expect(screen.queryByRole('heading', { name: '软件更新' })).not.toBeInTheDocument();
@@ -191,8 +174,8 @@ describe('the version check', () => {
 
 it('the back button on the shell asks first, then exits', async () => {
   start();
-  act(() => fakes.app.pressBack());
-  await waitFor(() => expect(fakes.toast.messages).toEqual(['再按一次退出应用']));
-  act(() => fakes.app.pressBack());
-  await waitFor(() => expect(fakes.app.exitCount).toBe(1));
+  act(() => t.fakes.app.pressBack());
+  await waitFor(() => expect(t.fakes.toast.messages).toEqual(['再按一次退出应用']));
+  act(() => t.fakes.app.pressBack());
+  await waitFor(() => expect(t.fakes.app.exitCount).toBe(1));
 });

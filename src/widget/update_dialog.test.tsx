@@ -1,9 +1,8 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { ObjectBean } from '@/model/version_upload_entity';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { servePackage } from '@/platform/files/testing/package_server';
 import { RouteUtils } from '@/routes/route_utils';
 import { renderApp } from '@/test/render';
 import { showUpdateDialog } from './update_dialog';
@@ -11,46 +10,15 @@ import { showUpdateDialog } from './update_dialog';
 const PACKAGE = Uint8Array.from({ length: 32 * 1024 }, (_, i) => i % 251);
 const TARGET = '/fake/external/Download/deer.apk';
 
-let server: Server;
-let base: string;
-let endlessClosed: boolean;
-
 // The package with and without an announced size, a download that never ends, and a missing file.
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const send = async (sized: boolean) => {
-      res.writeHead(200, sized ? { 'Content-Length': String(PACKAGE.length) } : {});
-      for (let i = 0; i < 4; i++) {
-        res.write(PACKAGE.subarray((i * PACKAGE.length) / 4, ((i + 1) * PACKAGE.length) / 4));
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      res.end();
-    };
-    if (req.url === '/sized.apk') void send(true);
-    else if (req.url === '/unsized.apk') void send(false);
-    else if (req.url === '/endless.apk') {
-      req.on('close', () => {
-        endlessClosed = true;
-      });
-      res.writeHead(200, { 'Content-Length': String(PACKAGE.length * 10) });
-      res.write(PACKAGE);
-    } else res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const pkg = servePackage(PACKAGE, { chunks: 4, endlessFactor: 10 });
 
 let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
   fakes.files.httpAdapter = 'http';
-  endlessClosed = false;
+  pkg.endlessClosed = false;
 });
 
 function open(fields: ConstructorParameters<typeof ObjectBean>[0]) {
@@ -94,7 +62,7 @@ describe('downloading', () => {
     ['announced', 'sized'],
     ['not announced', 'unsized'],
   ])('size %s: the package lands in Download/deer.apk and is handed over once', async (_label, name) => {
-    open({ force_update: '1', file_url: `${base}/${name}.apk` });
+    open({ force_update: '1', file_url: `${pkg.base}/${name}.apk` });
     await userEvent.click(screen.getByRole('button', { name: '立即更新' }));
     await waitFor(() => expect(dialogShown()).toBe(false), { timeout: 5000 });
     expect(fakes.files.tree()[TARGET]).toBe(PACKAGE.length);
@@ -103,7 +71,7 @@ describe('downloading', () => {
   });
 
   it('shows the progress bar instead of the buttons while downloading', async () => {
-    open({ file_url: `${base}/endless.apk` });
+    open({ file_url: `${pkg.base}/endless.apk` });
     await userEvent.click(screen.getByRole('button', { name: '立即更新' }));
     expect(screen.queryByRole('button', { name: '残忍拒绝' })).not.toBeInTheDocument();
     const bar = screen.getByRole('progressbar', { name: '下载进度' });
@@ -112,7 +80,7 @@ describe('downloading', () => {
 
   it('a failed download says "下载失败" and brings the buttons back', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    open({ file_url: `${base}/missing.apk` });
+    open({ file_url: `${pkg.base}/missing.apk` });
     await userEvent.click(screen.getByRole('button', { name: '立即更新' }));
     expect(await screen.findByRole('button', { name: '立即更新' })).toBeInTheDocument();
     expect(fakes.toast.messages).toEqual(['下载失败']);
@@ -132,12 +100,12 @@ describe('downloading', () => {
   });
 
   it('is cancelled when the dialog goes away, and nothing is installed', async () => {
-    open({ force_update: '0', file_url: `${base}/endless.apk` });
+    open({ force_update: '0', file_url: `${pkg.base}/endless.apk` });
     await userEvent.click(screen.getByRole('button', { name: '立即更新' }));
     await waitFor(() => expect(fakes.files.downloads).toHaveLength(1));
     act(() => fakes.app.pressBack());
     await waitFor(() => expect(dialogShown()).toBe(false));
-    await waitFor(() => expect(endlessClosed).toBe(true));
+    await waitFor(() => expect(pkg.endlessClosed).toBe(true));
     expect(fakes.toast.messages).toEqual([]);
     expect(fakes.host.calls).toEqual([]);
     expect(fakes.files.tree()[TARGET]).toBeUndefined();

@@ -106,7 +106,9 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
               style={{
                 border: 'none',
                 background: 'none',
-                padding: 0,
+                // A taller target than the text, without moving the row.
+                padding: `${ScreenUtil.w(10)}px 0`,
+                margin: `-${ScreenUtil.w(10)}px 0`,
                 whiteSpace: 'nowrap',
                 fontSize: ScreenUtil.sp(14),
                 color: counting ? greyText : brandGreen,

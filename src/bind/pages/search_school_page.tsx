@@ -50,9 +50,13 @@ export function SearchSchoolPage() {
           <div
             style={{
               flex: 1,
+              display: 'flex',
+              alignItems: 'center',
+              boxSizing: 'border-box',
+              height: ScreenUtil.w(40),
               border: `1px solid ${dividerGrey}`,
-              borderRadius: ScreenUtil.w(18),
-              padding: `${ScreenUtil.w(6)}px ${ScreenUtil.w(14)}px`,
+              borderRadius: ScreenUtil.w(20),
+              padding: `0 ${ScreenUtil.w(14)}px`,
             }}
           >
             <Input
@@ -66,9 +70,9 @@ export function SearchSchoolPage() {
           </div>
           <Button
             color="primary"
-            size="small"
             shape="rounded"
             onClick={() => void provider.filterSchools(text)}
+            style={{ height: ScreenUtil.w(40), minWidth: ScreenUtil.w(68), fontSize: ScreenUtil.sp(15) }}
           >
             搜索
           </Button>

@@ -105,7 +105,7 @@ export function SearchStudentPage() {
               color: errorRed,
               fontSize: ScreenUtil.sp(13),
               whiteSpace: 'pre-wrap',
-              wordBreak: 'break-all',
+              overflowWrap: 'anywhere',
             }}
           >
             {error ?? ''}
@@ -131,11 +131,20 @@ export function SearchStudentPage() {
                 '--text-color': brandGreen,
               }}
             >
-              <span style={{ display: 'inline-flex', alignItems: 'center', gap: ScreenUtil.w(6) }}>
+              <span
+                style={{
+                  display: 'inline-flex',
+                  alignItems: 'center',
+                  verticalAlign: 'top',
+                  height: '1.4em',
+                  gap: ScreenUtil.w(6),
+                }}
+              >
                 <img
                   src={ImageUtils.getImgPath('bind/bind_wechat')}
                   alt=""
                   style={{
+                    display: 'block',
                     width: ScreenUtil.w(22),
                     height: ScreenUtil.w(22),
                     background: brandGreen,
@@ -220,7 +229,18 @@ function PickerField({
             event.stopPropagation();
             onOpen();
           }}
-          style={{ border: 'none', background: 'none', padding: ScreenUtil.w(4), display: 'flex' }}
+          style={{
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            width: 40,
+            height: 40,
+            marginRight: -ScreenUtil.w(12),
+            padding: 0,
+            border: 'none',
+            background: 'none',
+          }}
         >
           <img
             src={ImageUtils.getImgPath('ic_right')}

@@ -39,7 +39,7 @@ export function StudentInfoPage({ student }: { student: StudentInfoModel }) {
         <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: ScreenUtil.w(18) }}>
           {lines.map(([label, value]) => (
             <div key={label} style={{ display: 'flex', fontSize: ScreenUtil.sp(15), color: darkText }}>
-              <dt style={{ color: greyText }}>{label}</dt>
+              <dt style={{ color: greyText, whiteSpace: 'pre', flexShrink: 0 }}>{label}</dt>
               <dd style={{ margin: 0, wordBreak: 'break-all' }}>{value ?? ''}</dd>
             </div>
           ))}

@@ -123,7 +123,8 @@ function StudentCards({ account, name }: { account: string | undefined; name: st
             style={{
               border: 'none',
               background: 'none',
-              padding: 0,
+              padding: `${ScreenUtil.w(10)}px 0`,
+              margin: `-${ScreenUtil.w(10)}px 0`,
               color: brandGreen,
               fontSize: ScreenUtil.sp(14),
               wordBreak: 'break-all',

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { ScreenUtil } from '@/framework/screen';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { pageGrey } from './bind_theme';
+import '../bind.css';
 
 /** A binding screen: the gradient header with its back arrow over a body that fills the rest. */
 export function BindPageFrame({
@@ -16,7 +17,7 @@ export function BindPageFrame({
   bodyStyle?: CSSProperties;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
+    <div className="bind-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
       <GradientAppBar title={title} />
       <main
         style={{

@@ -201,7 +201,8 @@ function VerificationCodeDialog({
           style={{
             border: 'none',
             background: 'none',
-            padding: 0,
+            padding: `${ScreenUtil.w(10)}px 0`,
+            margin: `-${ScreenUtil.w(10)}px 0`,
             whiteSpace: 'nowrap',
             fontSize: ScreenUtil.sp(13),
             color: provider.counting ? greyText : brandGreen,

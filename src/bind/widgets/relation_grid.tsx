@@ -27,7 +27,7 @@ export function RelationGrid({
             key={label}
             onClick={() => onPick(label)}
             style={{
-              height: ScreenUtil.w(32),
+              height: ScreenUtil.w(40),
               border: 'none',
               borderRadius: ScreenUtil.w(6),
               background: picked ? brandGreen : '#F2F3F5',

@@ -35,6 +35,9 @@ export function CircleMultiListSection({ entry }: { entry: CategoryConfig }) {
         display: 'inline-flex',
         alignItems: 'center',
         flex: 'none',
+        // A finger-sized target around the small link, without moving the header.
+        padding: '10px 0 10px 12px',
+        margin: '-10px 0 -10px -12px',
         color: CircleColors.secondary,
         fontSize: ScreenUtil.sp(13),
       }}

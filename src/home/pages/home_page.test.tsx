@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { globalContainer } from '@/framework/state';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
@@ -8,14 +8,11 @@ import { UserInfoModel } from '@/model/user_info_model';
 import { ok, refused, ScriptedServer, type ScriptedHandler } from '@/report/testing/scripted_server';
 import { signedInSession } from '@/report/testing/session';
 import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { HomePage } from './home_page';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forFile();
 
 const banner = (imageUrl: string, value = '/webPage', parameter = '{"url":"http://b"}') => ({
   imageUrl,
@@ -68,21 +65,10 @@ function handler(data: HomeData): ScriptedHandler {
 }
 
 async function open(data: HomeData = {}, who: { user?: boolean; students?: string[] } = {}) {
-  server.requests.length = 0;
-  server.handler = handler(data);
+  server.script(handler(data));
   await signedInSession(server.baseUrl, { studentIds: who.students ?? ['S1'] });
   if (who.user ?? true) {
-    await User.update(
-      UserInfoModel.fromJson({
-        avatarUrl: '',
-        mobile: '13800000000',
-        userName: '家长',
-        userId: 'U1',
-        unionId: '',
-        destroy: 0,
-      }),
-      globalContainer,
-    );
+    await User.update(UserInfoModel.fromJson(parentProfile), globalContainer);
   } else {
     await User.clear(globalContainer);
     await StudentManager.initStudents([]);

@@ -1,5 +1,5 @@
 import { isValidElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext, NavigatorApi, Route, RouteLike } from '@/framework/navigator';
 import { globalContainer } from '@/framework/state';
 import { StudentManager } from '@/model/student_manager';
@@ -13,16 +13,13 @@ import {
   type ScriptedHandler,
   type ScriptedReply,
 } from '@/report/testing/scripted_server';
+import { parentProfile } from '@/test/fixtures';
 import { signedInSession } from '@/report/testing/session';
 import { ModuleModel } from '../model/home_cms_model';
 import { HomePageNotifier } from './home_provider';
 import { PageState } from '@/model/page_state';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forFile();
 
 const config = (configType: number, value = '', parameter: string | null = null) => ({
   configType,
@@ -62,8 +59,7 @@ function homeHandler(script: HomeScript): ScriptedHandler {
 
 let notifier: HomePageNotifier;
 async function setup(script: HomeScript = {}) {
-  server.requests.length = 0;
-  server.handler = homeHandler(script);
+  server.script(homeHandler(script));
   await signedInSession(server.baseUrl, { token: 'T+/=' });
   notifier = new HomePageNotifier(PageState.loading());
 }
@@ -238,16 +234,7 @@ function moduleOf(name: string, value: string, parameter: Record<string, unknown
 }
 
 async function signIn() {
-  await User.update(
-    UserInfoModel.fromJson({
-      avatarUrl: '',
-      mobile: '13800000000',
-      userName: '家长',
-      userId: 'U1',
-      unionId: '',
-      destroy: 0,
-    }),
-  );
+  await User.update(UserInfoModel.fromJson(parentProfile));
 }
 
 describe('onFunctionClick', () => {

@@ -8,13 +8,13 @@ import { ImageUtils } from '@/util/image_utils';
 import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { LoginViewModel } from '../login_view_model';
-import { CODE_MAX_LENGTH, digitsOnly, PHONE_MAX_LENGTH, withoutWhitespace } from '../model/input_filters';
+import { CODE_MAX_LENGTH, digitsOnly, withoutWhitespace } from '../model/input_filters';
 import { AgreementLinks } from '../widgets/agreement_links';
 import { showAlertDialog } from '../widgets/alert_dialog';
 import { LoginButton } from '../widgets/login_button';
 import { LoginField } from '../widgets/login_field';
 import { LoginScaffold } from '../widgets/login_scaffold';
-import { SmsCodeButton } from '../widgets/sms_code_button';
+import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
 import { useSmsCode } from '../widgets/use_sms_code';
 import { SetPasswordPage } from './set_password_page';
 import { VerifyPhonePage } from './verify_phone_page';
@@ -43,13 +43,11 @@ export function LoginPage() {
   const allOk = passwordMode ? phone !== '' && password !== '' : phone !== '' && code !== '';
   const showCaptcha = passwordMode && viewModel.needCaptcha;
 
-  const onPhone = (text: string) => {
-    const value = digitsOnly(text, PHONE_MAX_LENGTH);
+  const onPhone = (value: string) => {
     setPhone(value);
     viewModel.phone = value;
   };
-  const onSmsCode = (text: string) => {
-    const value = digitsOnly(text, CODE_MAX_LENGTH);
+  const onSmsCode = (value: string) => {
     setCode(value);
     viewModel.smsCode = value;
   };
@@ -110,35 +108,9 @@ export function LoginPage() {
       <p className="login-card__subtitle">{passwordMode ? '\u3000' : '未注册手机验证后即可完成注册'}</p>
 
       <div className="login-card__fields">
-        <LoginField>
-          <Input
-            aria-label="手机号"
-            placeholder="请输入手机号"
-            type="tel"
-            inputMode="tel"
-            enterKeyHint="done"
-            autoComplete="tel"
-            value={phone}
-            onChange={onPhone}
-          />
-        </LoginField>
+        <PhoneField value={phone} onChange={onPhone} enterKeyHint="done" />
 
-        {!passwordMode && (
-          <LoginField
-            suffix={
-              <SmsCodeButton countdown={codeButton.seconds} onPress={() => void codeButton.request()} />
-            }
-          >
-            <Input
-              aria-label="短信验证码"
-              placeholder="请输入验证码"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              value={code}
-              onChange={onSmsCode}
-            />
-          </LoginField>
-        )}
+        {!passwordMode && <SmsCodeField value={code} onChange={onSmsCode} codeButton={codeButton} />}
 
         {passwordMode && (
           <LoginField

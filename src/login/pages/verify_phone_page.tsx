@@ -1,15 +1,12 @@
-import { Input } from 'antd-mobile';
 import { useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { usePageOwned } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { LoginViewModel } from '../login_view_model';
-import { CODE_MAX_LENGTH, digitsOnly, PHONE_MAX_LENGTH } from '../model/input_filters';
 import { LoginButton } from '../widgets/login_button';
-import { LoginField } from '../widgets/login_field';
 import { LoginScaffold } from '../widgets/login_scaffold';
-import { SmsCodeButton } from '../widgets/sms_code_button';
+import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
 import { useSmsCode } from '../widgets/use_sms_code';
 import { UpdatePasswordPage } from './update_password_page';
 
@@ -21,13 +18,11 @@ export function VerifyPhonePage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
 
-  const onPhone = (text: string) => {
-    const value = digitsOnly(text, PHONE_MAX_LENGTH);
+  const onPhone = (value: string) => {
     setPhone(value);
     viewModel.phone = value;
   };
-  const onCode = (text: string) => {
-    const value = digitsOnly(text, CODE_MAX_LENGTH);
+  const onCode = (value: string) => {
     setCode(value);
     viewModel.smsCode = value;
   };
@@ -53,29 +48,8 @@ export function VerifyPhonePage() {
     <LoginScaffold>
       <h1 className="login-card__title">验证手机号</h1>
       <div className="login-card__fields">
-        <LoginField>
-          <Input
-            aria-label="手机号"
-            placeholder="请输入手机号"
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel"
-            value={phone}
-            onChange={onPhone}
-          />
-        </LoginField>
-        <LoginField
-          suffix={<SmsCodeButton countdown={codeButton.seconds} onPress={() => void codeButton.request()} />}
-        >
-          <Input
-            aria-label="短信验证码"
-            placeholder="请输入验证码"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            value={code}
-            onChange={onCode}
-          />
-        </LoginField>
+        <PhoneField value={phone} onChange={onPhone} />
+        <SmsCodeField value={code} onChange={onCode} codeButton={codeButton} />
       </div>
       <LoginButton text="下一步" onClick={() => void next()} />
     </LoginScaffold>

@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { beforeEach } from 'vitest';
 import type { NavigatorApi } from '@/framework/navigator';
 import { ProviderContainer } from '@/framework/state';
-import { pointClientAt } from '@/http/testing/client_setup';
-import { envelope, type ScriptedServer, startScriptedServer } from '@/http/testing/scripted_server';
+import { installScriptedClient, type ScriptedClient } from '@/http/testing/client_setup';
+import { envelope, type ScriptedServer } from '@/http/testing/scripted_server';
 import { User } from '@/model/user';
-import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
+import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 
 export const paths = {
@@ -27,43 +27,23 @@ export const loginInfo = {
   updateToken: 'update-token-1',
 };
 
-export const profile = {
-  avatarUrl: '',
-  mobile: '13800138000',
-  userName: '王芳',
-  userId: 'u1',
-  unionId: '',
-  destroy: 0,
-};
-
-export interface LoginTestContext {
-  server: ScriptedServer;
-  fakes: FakePlatform;
+export interface LoginTestContext extends ScriptedClient {
   container: ProviderContainer;
 }
 
 /**
- * A scripted loopback service, fresh platform fakes and an empty session for every test of the sign-in
- * screens. The returned object is filled in before each test.
+ * A scripted loopback service that answers the profile, fresh platform fakes and an empty session for every
+ * test of the sign-in. The returned object is filled in before each test.
  */
 export function installLoginTestSetup(): LoginTestContext {
-  const context = {} as LoginTestContext;
-  beforeAll(async () => {
-    context.server = await startScriptedServer();
-  });
-  afterAll(() => context.server.close());
-  beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    context.fakes = installFakePlatform();
-    await User.clear(new ProviderContainer());
-    context.server.reset();
-    context.server.answer(paths.profile, { body: envelope(profile) });
-    await pointClientAt(context.server.baseUrl);
+  const context = installScriptedClient({
+    prepare: async ({ server }) => {
+      await User.clear(new ProviderContainer());
+      server.answer(paths.profile, { body: envelope(parentProfile) });
+    },
+  }) as LoginTestContext;
+  beforeEach(() => {
     context.container = new ProviderContainer();
-  });
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
   });
   return context;
 }

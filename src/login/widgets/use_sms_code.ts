@@ -5,11 +5,17 @@ import { Countdown } from '../model/countdown';
 
 const COUNTDOWN_SECONDS = 60;
 
+export interface SmsCodeRequest {
+  /** Seconds left before another code may be asked for; 0 when it may. */
+  seconds: number;
+  request: () => Promise<void>;
+}
+
 /**
  * The screen's SMS-code button: the seconds left, and the request that asks for a code under the loading
  * dialog and starts the countdown once it is sent. The countdown's timer goes with the screen.
  */
-export function useSmsCode(viewModel: LoginViewModel): { seconds: number; request: () => Promise<void> } {
+export function useSmsCode(viewModel: LoginViewModel): SmsCodeRequest {
   const countdown = usePageOwned(() => new Countdown());
   const seconds = useNotifierState(countdown);
   const request = async () => {

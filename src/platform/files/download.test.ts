@@ -1,49 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FakeFiles } from './fake';
+import { servePackage } from './testing/package_server';
 import type { HttpAdapterChoice } from './download';
 import type { DownloadProgress } from './types';
 
 const BODY = Uint8Array.from({ length: 64 * 1024 }, (_, i) => (i * 7) % 256);
 const CHUNKS = 8;
 
-let server: Server;
-let base: string;
-
-// Scripted server: the package with or without its size, a stream that never ends, a missing file.
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
-    const send = async (sized: boolean) => {
-      res.writeHead(200, {
-        'Content-Type': 'application/vnd.android.package-archive',
-        ...(sized ? { 'Content-Length': String(BODY.length) } : {}),
-      });
-      const size = BODY.length / CHUNKS;
-      for (let i = 0; i < CHUNKS; i++) {
-        res.write(BODY.subarray(i * size, (i + 1) * size));
-        await new Promise((r) => setTimeout(r, 5));
-      }
-      res.end();
-    };
-    if (req.url === '/sized.apk') void send(true);
-    else if (req.url === '/unsized.apk') void send(false);
-    else if (req.url === '/endless.apk') {
-      res.writeHead(200, { 'Content-Length': String(BODY.length * 100) });
-      res.write(BODY);
-      // Never finishes: only a cancellation ends this download.
-    } else {
-      res.writeHead(404).end('not here');
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+// The package with or without its size, a stream that never ends, a missing file.
+const pkg = servePackage(BODY, { chunks: CHUNKS, endlessFactor: 100 });
 
 // The browser path (XHR) and the Node transport must behave the same.
 const adapters: [string, HttpAdapterChoice | undefined][] = [
@@ -69,7 +33,7 @@ describe.each(adapters)('download over %s', (_name, adapter) => {
     async (_c, path, total) => {
       const reports: DownloadProgress[] = [];
       const fileAtEachReport: boolean[] = [];
-      await files.download(base + path, target, {
+      await files.download(pkg.base + path, target, {
         onProgress: (p) => {
           reports.push(p);
           fileAtEachReport.push(files.tree()[target] === BODY.length);
@@ -96,7 +60,7 @@ describe.each(adapters)('download over %s', (_name, adapter) => {
 
   it('stops when cancelled and leaves no file', async () => {
     const controller = new AbortController();
-    const download = files.download(`${base}/endless.apk`, target, {
+    const download = files.download(`${pkg.base}/endless.apk`, target, {
       signal: controller.signal,
       onProgress: (p) => {
         if (p.received > 0) controller.abort();
@@ -107,7 +71,7 @@ describe.each(adapters)('download over %s', (_name, adapter) => {
   });
 
   it('fails on an error status and leaves no file', async () => {
-    await expect(files.download(`${base}/missing.apk`, target, {})).rejects.toMatchObject({
+    await expect(files.download(`${pkg.base}/missing.apk`, target, {})).rejects.toMatchObject({
       response: { status: 404 },
     });
     expect(await files.exists(target)).toBe(false);
@@ -122,9 +86,9 @@ describe('download into storage that fails', () => {
     files.failOn('writeFile', target);
     const reports: DownloadProgress[] = [];
     await expect(
-      files.download(`${base}/sized.apk`, target, { onProgress: (p) => reports.push(p) }),
+      files.download(`${pkg.base}/sized.apk`, target, { onProgress: (p) => reports.push(p) }),
     ).rejects.toThrow('writeFile failed');
     expect(reports.some((r) => r.received === r.total)).toBe(false);
-    expect(files.downloads).toEqual([{ url: `${base}/sized.apk`, path: target }]);
+    expect(files.downloads).toEqual([{ url: `${pkg.base}/sized.apk`, path: target }]);
   });
 });

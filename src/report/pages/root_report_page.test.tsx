@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '@/framework/navigator';
 import { StudentManager } from '@/model/student_manager';
 import { renderApp } from '@/test/render';
@@ -18,16 +18,11 @@ import { RootReportPage } from './root_report_page';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { WebNoPermissionPage } from './web_no_permission_page';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forFile();
 withPhoneLayout();
 
 async function open(script: ReportScript = {}, studentIds = ['S1']) {
-  server.requests.length = 0;
-  server.handler = reportHandler(script);
+  server.script(reportHandler(script));
   await signedInSession(server.baseUrl, { studentIds, token: 'tk/1' });
   const app = renderApp(<RootReportPage />);
   // The screen shows once the pickers' data is in.
@@ -228,8 +223,7 @@ describe('list footer', () => {
 describe('errors and navigation', () => {
   it('a failed load shows the error page; its retry loads the screen', async () => {
     let refuse = true;
-    server.requests.length = 0;
-    server.handler = reportHandler({ semesters: () => (refuse ? refused('服务维护中') : ok(twoSemesters)) });
+    server.script(reportHandler({ semesters: () => (refuse ? refused('服务维护中') : ok(twoSemesters)) }));
     const fakes = await signedInSession(server.baseUrl);
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp(<RootReportPage />);

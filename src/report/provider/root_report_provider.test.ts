@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
 import {
@@ -12,16 +12,11 @@ import { deferred, ok, refused, ScriptedServer } from '../testing/scripted_serve
 import { signedInSession } from '../testing/session';
 import { RootReportNotifier, RootReportState } from './root_report_provider';
 
-let server: ScriptedServer;
-beforeAll(async () => {
-  server = await ScriptedServer.start();
-});
-afterAll(() => server.close());
+const server = ScriptedServer.forFile();
 
 let notifier: RootReportNotifier;
 async function setup(script: ReportScript = {}, studentIds = ['S1']) {
-  server.requests.length = 0;
-  server.handler = reportHandler(script);
+  server.script(reportHandler(script));
   await signedInSession(server.baseUrl, { studentIds });
   // A selected semester, for the tests that load a list without the first load.
   notifier = new RootReportNotifier(new RootReportState({ semesterId: 'SEM2' }));

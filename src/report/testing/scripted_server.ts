@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -39,10 +40,18 @@ export class ScriptedServer {
   });
   private readonly server = createServer((req, res) => void this.answer(req, res));
 
-  static async start(): Promise<ScriptedServer> {
+  /** One server for the whole test file: listening before its first test, closed after its last. */
+  static forFile(): ScriptedServer {
     const s = new ScriptedServer();
-    await new Promise<void>((resolve) => s.server.listen(0, '127.0.0.1', resolve));
+    beforeAll(() => s.listen());
+    afterAll(() => s.close());
     return s;
+  }
+
+  /** Clears the records and answers from `handler` from now on. */
+  script(handler: ScriptedHandler): void {
+    this.requests.length = 0;
+    this.handler = handler;
   }
 
   get baseUrl(): string {
@@ -53,6 +62,10 @@ export class ScriptedServer {
   /** Paths (without the "/cgi/" prefix and the query) of the recorded requests, in order. */
   paths(): string[] {
     return this.requests.map((r) => r.url.replace(/^\/cgi\//, '').replace(/\?.*$/, ''));
+  }
+
+  private listen(): Promise<void> {
+    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
 
   close(): Promise<void> {
