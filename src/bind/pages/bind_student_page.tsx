@@ -86,6 +86,7 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
               placeholder="请输入手机号码"
               value={phone}
               onChange={setPhone}
+              style={fieldFont}
             />
           </Row>
           <Row label="短信验证码：">
@@ -96,6 +97,7 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
               value={code}
               onChange={setCode}
               maxLength={6}
+              style={fieldFont}
             />
             <button
               type="button"
@@ -175,9 +177,13 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
   );
 }
 
+/** The fields read at the size of their labels. */
+const fieldFont = { '--font-size': `${ScreenUtil.sp(15)}px` };
+
 function Row({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div
+      className="bind-field"
       style={{
         display: 'flex',
         alignItems: 'center',

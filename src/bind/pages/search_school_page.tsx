@@ -48,6 +48,7 @@ export function SearchSchoolPage() {
           }}
         >
           <div
+            className="bind-field"
             style={{
               flex: 1,
               display: 'flex',

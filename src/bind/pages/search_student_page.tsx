@@ -191,6 +191,7 @@ export function SearchStudentPage() {
 function Field({ children }: { children: ReactNode }) {
   return (
     <div
+      className="bind-field"
       style={{
         display: 'flex',
         alignItems: 'center',

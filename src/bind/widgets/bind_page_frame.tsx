@@ -17,7 +17,10 @@ export function BindPageFrame({
   bodyStyle?: CSSProperties;
 }) {
   return (
-    <div className="bind-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}>
+    <div
+      className="bind-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background }}
+    >
       <GradientAppBar title={title} />
       <main
         style={{

@@ -191,7 +191,7 @@ describe('popUntil and pushNamedAndRemoveUntil', () => {
     });
     const dialog = step(() => showDialog(ctx(), () => <p>对话框</p>));
     const sheet = step(() => showBottomSheet(ctx(), () => <p>底部面板</p>));
-    expect(screen.getByRole('dialog', { name: '' })).toHaveTextContent('底部面板');
+    expect(screen.getByRole('dialog', { name: '底部面板' })).toHaveTextContent('底部面板');
     step(() => nav.popUntil(byName('/')));
     expect(names()).toEqual(['/']);
     await expect(dialog).resolves.toBeUndefined();
@@ -336,6 +336,51 @@ describe('dialogs and sheets', () => {
     expect(screen.getByRole('dialog')).toHaveFocus();
     step(() => showBottomSheet(contextOf(nav), () => <input aria-label="备注" autoFocus />));
     expect(screen.getByRole('textbox', { name: '备注' })).toHaveFocus();
+  });
+
+  it.each([
+    ['its heading', () => <h3>软件更新</h3>, '软件更新'],
+    ['its first labelled element', () => <ul role="listbox" aria-label="选择学期" />, '选择学期'],
+    [
+      'the label of its content',
+      () => (
+        <div aria-label="输入验证码">
+          <p>验证码已发送</p>
+        </div>
+      ),
+      '输入验证码',
+    ],
+    ['its text', () => <span>请求数据中...</span>, '请求数据中...'],
+  ])('names a dialog and a sheet after %s', (_label, content, name) => {
+    const { nav } = setup();
+    step(() => showDialog(contextOf(nav), content));
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+    step(() => showBottomSheet(contextOf(nav), content));
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+  });
+
+  it('moves the label of a plain content root to the dialog, so that one element answers to it', () => {
+    const { nav } = setup();
+    step(() =>
+      showDialog(contextOf(nav), () => (
+        <div aria-label="输入验证码">
+          <input aria-label="验证码" />
+        </div>
+      )),
+    );
+    expect(screen.getAllByLabelText('输入验证码')).toEqual([screen.getByRole('dialog')]);
+    expect(screen.getByRole('textbox', { name: '验证码' })).toBeInTheDocument();
+  });
+
+  it('names a dialog after a heading that arrives later', async () => {
+    function Later() {
+      const [ready, setReady] = useState(false);
+      useEffect(() => setReady(true), []);
+      return ready ? <h3>用户协议及隐私政策</h3> : <span>…</span>;
+    }
+    const { nav } = setup();
+    step(() => showDialog(contextOf(nav), () => <Later />));
+    expect(await screen.findByRole('dialog', { name: '用户协议及隐私政策' })).toBeInTheDocument();
   });
 
   it('keeps the page under a dialog visible but out of reach, and back closes the dialog', async () => {
