@@ -43,6 +43,15 @@ async function openSettings(page: Page) {
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
 }
 
+/** Opens the settings, taps `action`, confirms `question`, and sees the settings screen close. */
+async function confirmFromSettings(page: Page, action: string, question: string) {
+  await openSettings(page);
+  await page.getByRole('button', { name: action }).click();
+  await expect(page.getByText(question)).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+}
+
 test('changing the relation shows the new one at once and the service keeps it', async ({ page }) => {
   await signInFromCentre(page);
   await expect(header(page, '林一诺 妈妈')).toBeVisible();
@@ -76,12 +85,7 @@ test('unbinding the current student makes the next bound student current', async
   await signInFromCentre(page);
   await expect(header(page, '林一诺 妈妈')).toBeVisible();
 
-  await openSettings(page);
-  await page.getByRole('button', { name: '解除绑定' }).click();
-  await expect(page.getByText('您确定要解绑“林一诺”？解绑后需要重新加入才能看到学生信息')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
-
-  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+  await confirmFromSettings(page, '解除绑定', '您确定要解绑“林一诺”？解绑后需要重新加入才能看到学生信息');
   await expect(header(page, '周子涵 妈妈')).toBeVisible();
   await expect(header(page, '高一2班')).toBeVisible();
 
@@ -96,12 +100,7 @@ test('signing out forgets everything, and the next start asks for consent again'
   await signInFromCentre(page);
   await expect(header(page, '林一诺 妈妈')).toBeVisible();
 
-  await openSettings(page);
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await expect(page.getByText('您确定退出登录吗？')).toBeVisible();
-  await page.getByRole('button', { name: '确定' }).click();
-
-  await expect(page.getByRole('heading', { name: '设置' })).toHaveCount(0);
+  await confirmFromSettings(page, '退出登录', '您确定退出登录吗？');
   await expect(header(page, '未绑定学生')).toBeVisible();
   await expect(page.getByRole('button', { name: '添加学生' })).toBeVisible();
   await expect.poll(() => storedKeys(page)).toEqual([]);

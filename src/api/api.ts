@@ -91,24 +91,18 @@ export class Api {
 
   /** The circle's layout setting, one entry per section. */
   async getCircleSetting(): Promise<CategoryConfig[]> {
-    try {
+    return logFailure('获取家长圈配置失1败', async () => {
       const response = await this.dio.get('/cms/api/module-setting/jz_article_index');
       return CategoryConfig.listFromSettingText(response.data);
-    } catch (error) {
-      console.error(`获取家长圈配置失1败: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 
   /** The circle carousel; a payload that is not a list gives no banners. */
   async circleBanner(): Promise<CircleBanner[]> {
-    try {
+    return logFailure('获取家长圈banner失1败', async () => {
       const response = await this.dio.get('/cms/api/parent/article/carouse-map');
       return CircleBanner.listFromJson(response.data);
-    } catch (error) {
-      console.error(`获取家长圈banner失1败: ${String(error)}`);
-      throw error;
-    }
+    });
   }
 
   /** One page of a category's articles; `pageIndex` 1 is the first page. */
@@ -117,15 +111,22 @@ export class Api {
     pageIndex: number,
     pageSize: number,
   ): Promise<BasePageModel<CategoryConfigChild>> {
-    try {
+    return logFailure('获取家长圈 活动数据 失败', async () => {
       const response = await this.dio.get('/cms/api/parent/article/page', {
         queryParameters: { categoryId, pageIndex, pageSize },
       });
       return BasePageModel.fromJson(response.data, (item) => CategoryConfigChild.fromPageItem(item));
-    } catch (error) {
-      console.error(`获取家长圈 活动数据 失败: ${String(error)}`);
-      throw error;
-    }
+    });
+  }
+}
+
+/** Runs a circle call; a failure is logged as "<what>: <error>" and passed on to the caller. */
+async function logFailure<T>(what: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    console.error(`${what}: ${String(error)}`);
+    throw error;
   }
 }
 

@@ -1,36 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppApiException } from '@/http/app_api_exception';
-import { pointClientAt } from '@/http/testing/client_setup';
-import { envelope, type ScriptedServer, startScriptedServer } from '@/http/testing/scripted_server';
+import { installScriptedClient } from '@/http/testing/client_setup';
+import { envelope } from '@/http/testing/scripted_server';
 import { FamilyMember } from '@/model/enum/family_member';
 import { ParseError } from '@/model/json_reader';
-import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { BindApi } from './bind_api';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
+const t = installScriptedClient();
 const bind = BindApi.instance;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  server.reset();
-  fakes = installFakePlatform();
-  await pointClientAt(server.baseUrl);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
 
 /** Every path answers success with `data`. */
 function answerAll(data: unknown = null) {
-  return (path: string) => server.answer(path, { body: envelope(data) });
+  return (path: string) => t.server.answer(path, { body: envelope(data) });
 }
 
 describe('what each binding call sends', () => {
@@ -110,7 +93,7 @@ describe('what each binding call sends', () => {
   ])('%s', async (_name, call, method, path, body) => {
     answerAll(path.endsWith('/school/list') ? [] : {})(path);
     await call();
-    const request = server.last(path);
+    const request = t.server.last(path);
     expect(request?.method).toBe(method);
     expect(request?.body).toBe(body);
   });
@@ -126,15 +109,15 @@ describe('what each binding call sends', () => {
     expect((await bind.selectStudent('s-1')).schoolId).toBe(12);
     const answer = await bind.checkStudentMainGuardianData('s-1');
     expect([answer.hasMainGuardian, answer.mgMobile, answer.isBind]).toEqual([1, '13900000009', 0]);
-    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'GET', 'GET']);
+    expect(t.server.requests.map((r) => r.method)).toEqual(['GET', 'GET', 'GET']);
   });
 
   it('keeps a typed account inside its own path segment', async () => {
     answerAll({ studentId: 's-9' })('/cgi/qx/student/account/a%2F..%2Fb%3Fx');
     await bind.searchStudentData('a/../b?x');
-    expect(server.requests.map((r) => r.url)).toEqual(['/cgi/qx/student/account/a%2F..%2Fb%3Fx']);
+    expect(t.server.requests.map((r) => r.url)).toEqual(['/cgi/qx/student/account/a%2F..%2Fb%3Fx']);
     await expect(bind.searchStudentData('..')).rejects.toBeInstanceOf(ParseError);
-    expect(server.requests).toHaveLength(1);
+    expect(t.server.requests).toHaveLength(1);
   });
 
   it.each([
@@ -145,7 +128,7 @@ describe('what each binding call sends', () => {
     await GlobalConfig.updateGlobalConfig();
     answerAll()('/cgi/auth/parent/bind/wechat-account');
     await bind.bindByWeChatData('DEV-WX-1');
-    expect(server.last('/cgi/auth/parent/bind/wechat-account')?.body).toBe(body);
+    expect(t.server.last('/cgi/auth/parent/bind/wechat-account')?.body).toBe(body);
   });
 });
 
@@ -169,7 +152,7 @@ describe('grades and classes', () => {
       ['高二', []],
       ['高三', ['1班']],
     ]);
-    expect(server.requests.map((r) => r.pathname)).toEqual([
+    expect(t.server.requests.map((r) => r.pathname)).toEqual([
       '/cgi/business/grade/school/7',
       '/cgi/base/clazz/cur-semester/grade/7',
     ]);
@@ -182,10 +165,10 @@ describe('grades and classes', () => {
   });
 
   it('asks for no classes when the grades were refused, and uses school 0 when the id is absent', async () => {
-    server.answer('/cgi/business/grade/school/0', { body: envelope(null, '500', '学校不存在') });
+    t.server.answer('/cgi/business/grade/school/0', { body: envelope(null, '500', '学校不存在') });
     await expect(bind.getGradeAndClassListData(undefined)).rejects.toBeInstanceOf(AppApiException);
-    expect(server.requests.map((r) => r.pathname)).toEqual(['/cgi/business/grade/school/0']);
-    expect(fakes.toast.messages).toEqual(['学校不存在']);
+    expect(t.server.requests.map((r) => r.pathname)).toEqual(['/cgi/business/grade/school/0']);
+    expect(t.fakes.toast.messages).toEqual(['学校不存在']);
   });
 });
 
@@ -208,7 +191,7 @@ describe('answers of the wrong shape fail without a toast', () => {
   ])('%s', async (_case, path, data, call) => {
     answerAll(data)(path);
     await expect(call()).rejects.toBeInstanceOf(ParseError);
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('reads an empty school list and a bound list in service order', async () => {

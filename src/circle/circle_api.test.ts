@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { api } from '@/api/api';
 import { HttpError } from '@/http/http_error';
-import { pointClientAt } from '@/http/testing/client_setup';
-import { envelope, type ScriptedServer, startScriptedServer } from '@/http/testing/scripted_server';
+import { envelope } from '@/http/testing/scripted_server';
 import { ParseError } from '@/model/json_reader';
-import { installFakePlatform } from '@/platform/fakes';
 import { FormatError } from './model/category_config_child';
+import { installCircleClient } from './testing/circle_client';
 import {
   ARTICLE_PATH,
   articleJson,
@@ -16,23 +15,7 @@ import {
   settingJson,
 } from './testing/circle_fixtures';
 
-let server: ScriptedServer;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.reset();
-  installFakePlatform();
-  await pointClientAt(server.baseUrl);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
+const t = installCircleClient();
 
 function errorLines(): string[] {
   return vi.mocked(console.error).mock.calls.map((call) => String(call[0]));
@@ -47,9 +30,9 @@ describe('getCircleSetting', () => {
         firstZoom: false,
       }),
     ];
-    server.answer(SETTING_PATH, { body: envelope(JSON.stringify(layout)) });
+    t.server.answer(SETTING_PATH, { body: envelope(JSON.stringify(layout)) });
     const settings = await api.instance.getCircleSetting();
-    expect(server.last(SETTING_PATH)?.method).toBe('GET');
+    expect(t.server.last(SETTING_PATH)?.method).toBe('GET');
     expect(settings.map((s) => [s.name, s.type, s.limit, s.firstZoom])).toEqual([
       ['家庭教育', 'card', undefined, undefined],
       ['精选', 'signle-list', 0, false],
@@ -63,7 +46,7 @@ describe('getCircleSetting', () => {
   });
 
   it('takes an empty array as a layout without sections', async () => {
-    server.answer(SETTING_PATH, { body: envelope('[]') });
+    t.server.answer(SETTING_PATH, { body: envelope('[]') });
     await expect(api.instance.getCircleSetting()).resolves.toEqual([]);
   });
 
@@ -73,7 +56,7 @@ describe('getCircleSetting', () => {
     ['JSON text that is not an array', '{"name":"家庭教育"}'],
     ['an entry without categories', JSON.stringify([{ name: '家庭教育', type: 'card' }])],
   ])('fails on %s and logs it', async (_name, data) => {
-    server.answer(SETTING_PATH, { body: envelope(data) });
+    t.server.answer(SETTING_PATH, { body: envelope(data) });
     await expect(api.instance.getCircleSetting()).rejects.toBeInstanceOf(ParseError);
     expect(errorLines()).toEqual([expect.stringMatching(/^获取家长圈配置失1败: ParseError: /)]);
   });
@@ -81,7 +64,7 @@ describe('getCircleSetting', () => {
 
 describe('circleBanner', () => {
   it('gives one banner per element; a null element is a banner with nothing set', async () => {
-    server.answer(BANNER_PATH, {
+    t.server.answer(BANNER_PATH, {
       body: envelope([
         {
           articleId: 'a1',
@@ -105,13 +88,13 @@ describe('circleBanner', () => {
     ['text', '[]'],
     ['no payload at all', null],
   ])('gives no banners and no error for %s', async (_name, data) => {
-    server.answer(BANNER_PATH, { body: envelope(data) });
+    t.server.answer(BANNER_PATH, { body: envelope(data) });
     await expect(api.instance.circleBanner()).resolves.toEqual([]);
     expect(errorLines()).toEqual([]);
   });
 
   it('logs a transport failure and passes the same error on', async () => {
-    server.answer(BANNER_PATH, { status: 500, body: {} });
+    t.server.answer(BANNER_PATH, { status: 500, body: {} });
     const error = await api.instance.circleBanner().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(errorLines()).toEqual([`获取家长圈banner失1败: ${String(error)}`]);
@@ -120,7 +103,7 @@ describe('circleBanner', () => {
 
 describe('circleEvents', () => {
   it('asks for one page of a category and reads its articles', async () => {
-    server.answer(ARTICLE_PATH, {
+    t.server.answer(ARTICLE_PATH, {
       body: envelope(
         pageJson([articleJson(1, { updateTime: '2025-12-02 09:00' })], {
           isFirstPage: true,
@@ -129,7 +112,11 @@ describe('circleEvents', () => {
       ),
     });
     const page = await api.instance.circleEvents('c 1&x', 3, 7);
-    expect(server.last(ARTICLE_PATH)?.query).toEqual({ categoryId: 'c 1&x', pageIndex: '3', pageSize: '7' });
+    expect(t.server.last(ARTICLE_PATH)?.query).toEqual({
+      categoryId: 'c 1&x',
+      pageIndex: '3',
+      pageSize: '7',
+    });
     expect(page.isFirstPage).toBe(true);
     expect(page.hasNextPage).toBe(false);
     expect(page.list[0]).toMatchObject({
@@ -143,7 +130,7 @@ describe('circleEvents', () => {
   });
 
   it('reads a page without "list" as no articles', async () => {
-    server.answer(ARTICLE_PATH, { body: envelope({ isFirstPage: true, hasNextPage: false }) });
+    t.server.answer(ARTICLE_PATH, { body: envelope({ isFirstPage: true, hasNextPage: false }) });
     expect((await api.instance.circleEvents('c1', 1, 10)).list).toEqual([]);
   });
 
@@ -153,7 +140,7 @@ describe('circleEvents', () => {
     ['articleUrl', { articleUrl: null }],
     ['type (a fraction)', { type: 1.5 }],
   ])('fails the whole page with a format error for an article with a bad %s', async (_key, changes) => {
-    server.answer(ARTICLE_PATH, {
+    t.server.answer(ARTICLE_PATH, {
       body: envelope(
         pageJson([articleJson(1), articleJson(2, changes)], { isFirstPage: true, hasNextPage: true }),
       ),

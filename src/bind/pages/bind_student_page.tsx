@@ -9,14 +9,8 @@ import { RouteArgs } from '@/routes/route_args';
 import { StudentInfoModel } from '../model/student_info_model';
 import { BindStudentProvider } from '../providers/bind_student_provider';
 import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
-import {
-  brandGreen,
-  darkText,
-  dividerGrey,
-  greyText,
-  noticeOrangeBg,
-  warnOrange,
-} from '../widgets/bind_theme';
+import { darkText, dividerGrey, greyText, noticeOrangeBg, warnOrange } from '../widgets/bind_theme';
+import { CodeTextButton } from '../widgets/code_text_button';
 import { RelationGrid } from '../widgets/relation_grid';
 
 /** Binds a student without a main guardian: as main guardian (SMS code) or as a non-guardian. */
@@ -99,25 +93,15 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
               maxLength={6}
               style={fieldFont}
             />
-            <button
-              type="button"
-              aria-disabled={counting}
+            <CodeTextButton
+              waiting={counting}
+              fontSize={14}
               onClick={() => {
                 if (provider.countdown === 0) void provider.sendCode(phone);
               }}
-              style={{
-                border: 'none',
-                background: 'none',
-                // A taller target than the text, without moving the row.
-                padding: `${ScreenUtil.w(10)}px 0`,
-                margin: `-${ScreenUtil.w(10)}px 0`,
-                whiteSpace: 'nowrap',
-                fontSize: ScreenUtil.sp(14),
-                color: counting ? greyText : brandGreen,
-              }}
             >
               {counting ? `${provider.countdown}秒后重试` : '获取验证码'}
-            </button>
+            </CodeTextButton>
           </Row>
           <div>请如实填写您与学生的关系：</div>
           <RelationGrid

@@ -1,45 +1,29 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorApi } from '@/framework/navigator';
-import { type ScriptedServer, startScriptedServer } from '@/http/testing/scripted_server';
+import { describe, expect, it, vi } from 'vitest';
 import { SchoolModel } from '../model/school_list_model';
-import { bodyOf, freshSession, ok, pushNamed, refuse, renderOverRoot, stack } from '../testing/bind_test_kit';
+import { bodyOf, installBindTestSetup, ok, pushNamed, refuse, stack } from '../testing/bind_test_kit';
 
-let server: ScriptedServer;
-let navigator: NavigatorApi;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await freshSession(server);
-  navigator = renderOverRoot();
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
+const t = installBindTestSetup();
 
 describe('the school-search page', () => {
   it('asks nothing on opening; an empty search sends the empty text and shows an empty list', async () => {
-    await pushNamed(navigator, '/searchSchoolPage');
+    await pushNamed(t.navigator, '/searchSchoolPage');
     expect(screen.getByRole('textbox', { name: '学校名称' })).toBeInTheDocument();
-    expect(server.requests).toEqual([]);
-    ok(server, '/business/school/list', []);
+    expect(t.server.requests).toEqual([]);
+    ok(t.server, '/business/school/list', []);
     await userEvent.setup().click(screen.getByRole('button', { name: '搜索' }));
-    await vi.waitFor(() => expect(bodyOf(server, '/business/school/list')).toBe('{"schoolName":""}'));
+    await vi.waitFor(() => expect(bodyOf(t.server, '/business/school/list')).toBe('{"schoolName":""}'));
     expect(await screen.findByRole('textbox', { name: '学校名称' })).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
   });
 
   it('searches from the keyboard with the text as typed and returns the row tapped', async () => {
-    const popped = navigator.pushNamed('/searchSchoolPage');
-    ok(server, '/business/school/list', [{ schoolId: 3, schoolName: '第三中学' }]);
+    const popped = t.navigator.pushNamed('/searchSchoolPage');
+    ok(t.server, '/business/school/list', [{ schoolId: 3, schoolName: '第三中学' }]);
     const user = userEvent.setup();
     await user.type(await screen.findByRole('textbox', { name: '学校名称' }), ' 三中 {Enter}');
-    expect(bodyOf(server, '/business/school/list')).toBe('{"schoolName":" 三中 "}');
+    expect(bodyOf(t.server, '/business/school/list')).toBe('{"schoolName":" 三中 "}');
     await user.click(await screen.findByText('第三中学'));
     const school = await popped;
     expect(school).toBeInstanceOf(SchoolModel);
@@ -47,14 +31,14 @@ describe('the school-search page', () => {
   });
 
   it('shows only the error text after a failed search; back gives no school', async () => {
-    const popped = navigator.pushNamed('/searchSchoolPage');
-    refuse(server, '/business/school/list', '查询失败');
+    const popped = t.navigator.pushNamed('/searchSchoolPage');
+    refuse(t.server, '/business/school/list', '查询失败');
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '搜索' }));
     expect(await screen.findByText(/查询失败/)).toBeInTheDocument();
     expect(screen.queryByRole('textbox', { name: '学校名称' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(await popped).toBeUndefined();
-    expect(stack(navigator)).toEqual(['/']);
+    expect(stack(t.navigator)).toEqual(['/']);
   });
 });

@@ -1,41 +1,14 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorApi } from '@/framework/navigator';
+import { describe, expect, it, vi } from 'vitest';
 import { globalContainer } from '@/framework/state';
-import { type ScriptedServer, startScriptedServer } from '@/http/testing/scripted_server';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager, studentProvider } from '@/model/student_manager';
 import { switchStudentProvider } from '@/personal/provider/switch_student_provider';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
-import {
-  freshSession,
-  idle,
-  ok,
-  paths,
-  pushNamed,
-  refuse,
-  renderOverRoot,
-  signIn,
-  stack,
-} from '../testing/bind_test_kit';
+import { idle, installBindTestSetup, ok, paths, pushNamed, refuse, stack } from '../testing/bind_test_kit';
 
-let server: ScriptedServer;
-let navigator: NavigatorApi;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await freshSession(server);
-  await signIn({ unionId: 'linked' });
-  navigator = renderOverRoot();
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
+const t = installBindTestSetup({ signedIn: { unionId: 'linked' } });
 
 const bound = [
   {
@@ -77,8 +50,8 @@ async function openWith(list: unknown[], remembered: string) {
   await SpUtils.saveString(SpKeys.studentId, remembered);
   await StudentManager.initStudents(list.map((item) => BindInfoModel.fromJson(item)));
   globalContainer.read(studentProvider).updateStudent(StudentManager.currentStudent);
-  ok(server, '/qx/parent/bind/students', list);
-  await pushNamed(navigator, '/switchStudentPage');
+  ok(t.server, '/qx/parent/bind/students', list);
+  await pushNamed(t.navigator, '/switchStudentPage');
   await screen.findByText('李雷');
 }
 
@@ -104,20 +77,20 @@ describe('the switch-student page', () => {
     // The page's own reload replaced the list: the card tapped must be an element of it.
     await vi.waitFor(() => expect(StudentManager.boundStudents?.[2].studentName).toBe('王小明'));
     await userEvent.setup().click(screen.getByText('王小明'));
-    expect(stack(navigator)).toEqual(['/']);
+    expect(stack(t.navigator)).toEqual(['/']);
     await vi.waitFor(async () => expect(await SpUtils.getString(SpKeys.studentId)).toBe('c'));
     expect(globalContainer.read(studentProvider).state?.studentName).toBe('王小明');
   });
 
   it('opens the renewal of an expired card with the fetched record', async () => {
     await openWith(bound, 'a');
-    ok(server, '/qx/student/primary/b', {
+    ok(t.server, '/qx/student/primary/b', {
       studentId: 'b',
       realName: '韩梅梅',
       account: 'hmm01',
       schoolId: 3,
     });
-    ok(server, '/qx/student/check/student/main-guardian/b', {
+    ok(t.server, '/qx/student/check/student/main-guardian/b', {
       isBind: 1,
       hasMainGuardian: 1,
       mgMobile: '13912345678',
@@ -125,7 +98,7 @@ describe('the switch-student page', () => {
     const user = userEvent.setup();
     await user.click(screen.getByText('韩梅梅'));
     await idle();
-    expect(stack(navigator)).toEqual(['/', '/switchStudentPage', '/studentInfoPage']);
+    expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage', '/studentInfoPage']);
     await user.click(screen.getByRole('button', { name: '确定绑定' }));
     await idle();
     expect(screen.getByRole('button', { name: '取消并解除绑定' })).toBeInTheDocument();
@@ -133,12 +106,12 @@ describe('the switch-student page', () => {
 
   it('stays after a failed record fetch; a failed list leaves only the header and the add button', async () => {
     await openWith(bound, 'a');
-    refuse(server, '/qx/student/primary/b', '学生不存在');
+    refuse(t.server, '/qx/student/primary/b', '学生不存在');
     await userEvent.setup().click(screen.getByText('韩梅梅'));
     await idle();
-    expect(stack(navigator)).toEqual(['/', '/switchStudentPage']);
+    expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage']);
 
-    refuse(server, '/qx/parent/bind/students', '服务繁忙');
+    refuse(t.server, '/qx/parent/bind/students', '服务繁忙');
     act(() => globalContainer.read(switchStudentProvider).fetchBindInfo({ showLoading: true }));
     await vi.waitFor(() => expect(screen.queryByText('李雷')).not.toBeInTheDocument());
     await vi.waitFor(() =>
@@ -146,12 +119,12 @@ describe('the switch-student page', () => {
     );
     expect(globalContainer.read(switchStudentProvider).state.error).toContain('服务繁忙');
     await userEvent.setup().click(screen.getByRole('button', { name: '添加新学生' }));
-    expect(stack(navigator)).toEqual(['/', '/switchStudentPage', '/searchStudentPage']);
+    expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage', '/searchStudentPage']);
   });
 
   it('shows a list handed over by the tab shell without a request of its own', async () => {
     await openWith(bound, 'a');
-    const before = paths(server).length;
+    const before = paths(t.server).length;
     act(() =>
       globalContainer
         .read(switchStudentProvider)
@@ -159,6 +132,6 @@ describe('the switch-student page', () => {
     );
     expect(screen.getByText('赵敏')).toBeInTheDocument();
     expect(screen.queryByText('李雷')).not.toBeInTheDocument();
-    expect(paths(server)).toHaveLength(before);
+    expect(paths(t.server)).toHaveLength(before);
   });
 });

@@ -1,48 +1,28 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigatorApi } from '@/framework/navigator';
-import { envelope, type ScriptedServer, startScriptedServer } from '@/http/testing/scripted_server';
+import { describe, expect, it, vi } from 'vitest';
+import { envelope } from '@/http/testing/scripted_server';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
-import type { FakePlatform } from '@/platform/fakes';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { ClassInfoModel } from '../model/grade_list_model';
 import { SchoolModel } from '../model/school_list_model';
 import { StudentInfoModel } from '../model/student_info_model';
 import {
   bodyOf,
-  freshSession,
   idle,
+  installBindTestSetup,
   ok,
   paths,
   pushNamed,
   refuse,
-  renderOverRoot,
   signIn,
   stack,
 } from '../testing/bind_test_kit';
 import { SearchStudentProvider } from './search_student_provider';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
-let navigator: NavigatorApi;
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  fakes = await freshSession(server);
-  await signIn({ unionId: 'linked-before' });
-  navigator = renderOverRoot();
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
+const t = installBindTestSetup({ signedIn: { unionId: 'linked-before' } });
 
 function school(schoolId: number, schoolName: string): SchoolModel {
   return SchoolModel.fromJson({ schoolId, schoolName });
@@ -78,13 +58,13 @@ describe('the name search', () => {
     ['a school but no class', (p) => (p.selectedClass = undefined), '李雷', '请选择班级'],
     ['no name', () => {}, '', '请输入学生姓名'],
   ])('with %s says so in the error line and sends nothing', async (_case, arrange, name, error) => {
-    const context = await pushNamed(navigator, '/searchStudentPage');
+    const context = await pushNamed(t.navigator, '/searchStudentPage');
     const provider = readyProvider();
     arrange(provider);
     await provider.searchStudentInfoData(name, '', context);
     expect(provider.searchStuErr).toBe(error);
-    expect(server.requests).toEqual([]);
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.server.requests).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it.each<[string, object, string[]]>([
@@ -101,17 +81,17 @@ describe('the name search', () => {
     ],
     ['an answer that fits no path', { isBind: 0 }, ['/', '/searchStudentPage']],
   ])('decides by the main-guardian answer: %s', async (label, answer, expected) => {
-    const context = await pushNamed(navigator, '/searchStudentPage');
+    const context = await pushNamed(t.navigator, '/searchStudentPage');
     const provider = readyProvider();
-    ok(server, '/qx/student/info', found);
-    ok(server, '/qx/student/check/student/main-guardian/s-1', answer);
+    ok(t.server, '/qx/student/info', found);
+    ok(t.server, '/qx/student/check/student/main-guardian/s-1', answer);
     await act(() => provider.searchStudentInfoData('李雷', '', context));
     await idle();
 
-    expect(bodyOf(server, '/qx/student/info')).toBe('{"clazzId":"c-3","schoolId":12,"studentName":"李雷"}');
-    expect(stack(navigator)).toEqual(expected);
+    expect(bodyOf(t.server, '/qx/student/info')).toBe('{"clazzId":"c-3","schoolId":12,"studentName":"李雷"}');
+    expect(stack(t.navigator)).toEqual(expected);
     expect(provider.searchStuErr).toBe(label === 'already bound' ? '当前学生已被绑定' : undefined);
-    const top = navigator.routes[navigator.routes.length - 1];
+    const top = t.navigator.routes[t.navigator.routes.length - 1];
     if (label === 'no main guardian') {
       // The found student carries the chosen school's name and its card number as account.
       const args = top.settings.arguments as { studentInfoModel: StudentInfoModel; mobile: string };
@@ -130,16 +110,16 @@ describe('the name search', () => {
   });
 
   it('writes a failure into the error line and keeps it after a later success', async () => {
-    const context = await pushNamed(navigator, '/searchStudentPage');
+    const context = await pushNamed(t.navigator, '/searchStudentPage');
     const provider = readyProvider();
-    refuse(server, '/qx/student/info', '未找到该学生');
+    refuse(t.server, '/qx/student/info', '未找到该学生');
     await provider.searchStudentInfoData('李雷', '', context);
     expect(provider.searchStuErr).toContain('未找到该学生');
-    expect(fakes.toast.messages).toEqual(['未找到该学生']);
-    expect(paths(server)).toEqual(['POST /qx/student/info']);
+    expect(t.fakes.toast.messages).toEqual(['未找到该学生']);
+    expect(paths(t.server)).toEqual(['POST /qx/student/info']);
 
-    ok(server, '/qx/student/info', found);
-    ok(server, '/qx/student/check/student/main-guardian/s-1', { isBind: 0, hasMainGuardian: 0 });
+    ok(t.server, '/qx/student/info', found);
+    ok(t.server, '/qx/student/check/student/main-guardian/s-1', { isBind: 0, hasMainGuardian: 0 });
     await act(() => provider.searchStudentInfoData('李雷', '', context));
     expect(provider.searchStuErr).toContain('未找到该学生');
   });
@@ -147,13 +127,13 @@ describe('the name search', () => {
 
 describe('the account search', () => {
   it('needs an account, then opens the confirmation page with the student found', async () => {
-    const context = await pushNamed(navigator, '/searchStudentPage');
+    const context = await pushNamed(t.navigator, '/searchStudentPage');
     const provider = new SearchStudentProvider();
     provider.isAccountSearchChange(true);
     await provider.searchStudentInfoData('ignored', '', context);
     expect(provider.searchAccountErr).toBe('请输入学生账号');
 
-    ok(server, '/qx/student/account/ly2024', {
+    ok(t.server, '/qx/student/account/ly2024', {
       studentId: 's-1',
       realName: '李雷',
       account: 'ly2024',
@@ -162,17 +142,17 @@ describe('the account search', () => {
     });
     await act(() => provider.searchStudentInfoData('', 'ly2024', context));
     await idle();
-    expect(stack(navigator)).toEqual(['/', '/searchStudentPage', '/studentInfoPage']);
+    expect(stack(t.navigator)).toEqual(['/', '/searchStudentPage', '/studentInfoPage']);
     expect(screen.getByText('以下是该账号学生信息，请仔细核对后绑定')).toBeInTheDocument();
     expect(screen.getByText('ly2024')).toBeInTheDocument();
     expect(screen.getByText('高一3班')).toBeInTheDocument();
   });
 
   it('shows a failed search in the account tab only', async () => {
-    await pushNamed(navigator, '/searchStudentPage');
+    await pushNamed(t.navigator, '/searchStudentPage');
     const user = userEvent.setup();
     await user.click(screen.getByRole('tab', { name: '账号查找' }));
-    refuse(server, '/qx/student/account/nobody', '账号不存在');
+    refuse(t.server, '/qx/student/account/nobody', '账号不存在');
     await user.type(screen.getByRole('textbox', { name: '学生账号' }), 'nobody');
     await user.click(screen.getByRole('button', { name: '绑定学生' }));
     await idle();
@@ -196,19 +176,19 @@ describe('school and class pickers on the page', () => {
   };
 
   async function pickSchool(user: ReturnType<typeof userEvent.setup>) {
-    ok(server, '/business/school/list', [
+    ok(t.server, '/business/school/list', [
       { schoolId: 7, schoolName: '实验中学' },
       { schoolId: 8, schoolName: '实验中学' },
     ]);
-    ok(server, '/business/grade/school/8', grades);
-    ok(server, '/base/clazz/cur-semester/grade/8', classMap);
+    ok(t.server, '/business/grade/school/8', grades);
+    ok(t.server, '/base/clazz/cur-semester/grade/8', classMap);
     await user.click(screen.getByRole('textbox', { name: '学校' }));
-    expect(stack(navigator)).toEqual(['/', '/searchStudentPage', '/searchSchoolPage']);
+    expect(stack(t.navigator)).toEqual(['/', '/searchStudentPage', '/searchSchoolPage']);
     await user.type(screen.getByRole('textbox', { name: '学校名称' }), '实验');
     await user.click(screen.getByRole('button', { name: '搜索' }));
     const rows = await screen.findAllByRole('listitem');
     await user.click(rows[1]);
-    await vi.waitFor(() => expect(server.last('/cgi/base/clazz/cur-semester/grade/8')).toBeDefined());
+    await vi.waitFor(() => expect(t.server.last('/cgi/base/clazz/cur-semester/grade/8')).toBeDefined());
     await act(async () => {});
   }
 
@@ -217,29 +197,29 @@ describe('school and class pickers on the page', () => {
   }
 
   it('asks for a school first, in the error line', async () => {
-    await pushNamed(navigator, '/searchStudentPage');
+    await pushNamed(t.navigator, '/searchStudentPage');
     await userEvent.setup().click(screen.getByRole('textbox', { name: '班级' }));
     expect(screen.getByRole('alert')).toHaveTextContent('请先选择学校并等待数据加载完成');
-    expect(fakes.toast.messages).toEqual([]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('returns the school row tapped, then confirms a grade and a class of it', async () => {
-    await pushNamed(navigator, '/searchStudentPage');
+    await pushNamed(t.navigator, '/searchStudentPage');
     const user = userEvent.setup();
     await pickSchool(user);
-    expect(bodyOf(server, '/business/school/list')).toBe('{"schoolName":"实验"}');
+    expect(bodyOf(t.server, '/business/school/list')).toBe('{"schoolName":"实验"}');
     expect(screen.getByRole('textbox', { name: '学校' })).toHaveValue('实验中学');
 
     await user.click(screen.getByRole('button', { name: '选择班级' }));
     expect(sheet().getByRole('option', { name: '高一' })).toHaveAttribute('aria-selected', 'true');
     await user.click(sheet().getByRole('button', { name: '确定' }));
-    expect(fakes.toast.last).toBe('请选择班级');
+    expect(t.fakes.toast.last).toBe('请选择班级');
 
     // A class of 高一, then 高二 without a class of its own: still no class for the grade shown.
     await user.click(sheet().getByRole('option', { name: '3班' }));
     await user.click(sheet().getByRole('option', { name: '高二' }));
     await user.click(sheet().getByRole('button', { name: '确定' }));
-    expect(fakes.toast.messages).toEqual(['请选择班级', '请选择班级']);
+    expect(t.fakes.toast.messages).toEqual(['请选择班级', '请选择班级']);
 
     await user.click(sheet().getByRole('option', { name: '高一' }));
     await user.click(sheet().getByRole('button', { name: '确定' }));
@@ -251,7 +231,7 @@ describe('school and class pickers on the page', () => {
   });
 
   it('keeps the first grade confirmed after a first cancel, with the class field empty', async () => {
-    await pushNamed(navigator, '/searchStudentPage');
+    await pushNamed(t.navigator, '/searchStudentPage');
     const user = userEvent.setup();
     await pickSchool(user);
     await user.click(screen.getByRole('textbox', { name: '班级' }));
@@ -282,7 +262,7 @@ describe('WeChat', () => {
   ])('reminds to link when %s', async (_case, arrange, shown) => {
     await signIn({ unionId: '' });
     await arrange();
-    await pushNamed(navigator, '/searchStudentPage');
+    await pushNamed(t.navigator, '/searchStudentPage');
     await act(async () => {});
     await vi.waitFor(async () => {
       await SpUtils.getBool(SpKeys.studentBindingReminder);
@@ -292,61 +272,61 @@ describe('WeChat', () => {
 
   it('"不再提醒" remembers; "绑定" asks WeChat for the authorisation', async () => {
     await signIn({ unionId: '' });
-    await pushNamed(navigator, '/searchStudentPage');
+    await pushNamed(t.navigator, '/searchStudentPage');
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '绑定' }));
-    expect(fakes.wechat.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'varivariv.weixin' }]);
+    expect(t.fakes.wechat.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'varivariv.weixin' }]);
     expect(await SpUtils.getBool(SpKeys.studentBindingReminder)).toBeUndefined();
 
-    await pushNamed(navigator, '/searchStudentPage');
+    await pushNamed(t.navigator, '/searchStudentPage');
     await user.click(await screen.findByRole('button', { name: '不再提醒' }));
     expect(await SpUtils.getBool(SpKeys.studentBindingReminder)).toBe(false);
   });
 
   it('links once while a link request runs, then opens the switch page for synchronised students', async () => {
     await signIn({ unionId: '' });
-    fakes.preferences.setBool(SpKeys.studentBindingReminder, false);
-    ok(server, linkPath);
-    ok(server, '/qx/parent/bind/students', [{ studentId: 's-1', studentName: '李雷' }]);
-    await pushNamed(navigator, '/searchStudentPage');
+    t.fakes.preferences.setBool(SpKeys.studentBindingReminder, false);
+    ok(t.server, linkPath);
+    ok(t.server, '/qx/parent/bind/students', [{ studentId: 's-1', studentName: '李雷' }]);
+    await pushNamed(t.navigator, '/searchStudentPage');
     act(() => {
-      fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' });
-      fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' });
+      t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' });
+      t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' });
     });
-    await vi.waitFor(() => expect(stack(navigator)).toEqual(['/', '/switchStudentPage']));
-    expect(server.requests.filter((r) => r.pathname === `/cgi${linkPath}`).map((r) => r.body)).toEqual([
+    await vi.waitFor(() => expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage']));
+    expect(t.server.requests.filter((r) => r.pathname === `/cgi${linkPath}`).map((r) => r.body)).toEqual([
       '{"code":"DEV-WX-1","token":""}',
     ]);
-    expect(fakes.toast.entries).toContainEqual({ message: '微信绑定成功', position: 'bottom' });
+    expect(t.fakes.toast.entries).toContainEqual({ message: '微信绑定成功', position: 'bottom' });
     expect(User.currentUser?.unionId).not.toBe('');
     // The code is a credential: it is not what the stored profile keeps.
-    expect(JSON.stringify(fakes.preferences.dump())).not.toContain('DEV-WX-1');
-    expect(fakes.wechat.listenerCount).toBe(0);
+    expect(JSON.stringify(t.fakes.preferences.dump())).not.toContain('DEV-WX-1');
+    expect(t.fakes.wechat.listenerCount).toBe(0);
   });
 
   it.each<[string, () => void]>([
-    ['no students', () => ok(server, '/qx/parent/bind/students', [])],
-    ['the bound list failing', () => refuse(server, '/qx/parent/bind/students', '服务繁忙')],
+    ['no students', () => ok(t.server, '/qx/parent/bind/students', [])],
+    ['the bound list failing', () => refuse(t.server, '/qx/parent/bind/students', '服务繁忙')],
   ])(
     'after a refused link handles the next response; linked with %s, the button goes',
     async (_case, list) => {
       await signIn({ unionId: '' });
-      fakes.preferences.setBool(SpKeys.studentBindingReminder, false);
-      server.answer(`/cgi${linkPath}`, (request) =>
+      t.fakes.preferences.setBool(SpKeys.studentBindingReminder, false);
+      t.server.answer(`/cgi${linkPath}`, (request) =>
         request.body.includes('DEV-WX-1')
           ? { body: envelope(null, '500', '授权已失效') }
           : { body: envelope(null) },
       );
       list();
-      await pushNamed(navigator, '/searchStudentPage');
+      await pushNamed(t.navigator, '/searchStudentPage');
       expect(screen.getByRole('button', { name: '微信绑定' })).toBeInTheDocument();
-      act(() => fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' }));
-      await vi.waitFor(() => expect(fakes.toast.messages).toContain('授权已失效'));
-      act(() => fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' }));
+      act(() => t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' }));
+      await vi.waitFor(() => expect(t.fakes.toast.messages).toContain('授权已失效'));
+      act(() => t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' }));
       await vi.waitFor(() =>
         expect(screen.queryByRole('button', { name: '微信绑定' })).not.toBeInTheDocument(),
       );
-      expect(stack(navigator)).toEqual(['/', '/searchStudentPage']);
+      expect(stack(t.navigator)).toEqual(['/', '/searchStudentPage']);
       fireEvent.click(screen.getByRole('button', { name: '绑定学生' }));
       expect(screen.getByRole('alert')).toHaveTextContent('请选择学校');
     },

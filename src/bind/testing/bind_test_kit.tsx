@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppFrame } from '@/app';
 import {
   PageRoute,
@@ -9,40 +9,58 @@ import {
   type NavigatorApi,
 } from '@/framework/navigator';
 import { globalContainer } from '@/framework/state';
-import { pointClientAt } from '@/http/testing/client_setup';
+import { installScriptedClient, type ScriptedClient } from '@/http/testing/client_setup';
 import { envelope, type ScriptedServer } from '@/http/testing/scripted_server';
 import { User } from '@/model/user';
 import { UserInfoModel, type UserInfoFields } from '@/model/user_info_model';
-import { type FakePlatform, installFakePlatform } from '@/platform/fakes';
 import { RouteUtils } from '@/routes/route_utils';
+import { parentProfile } from '@/test/fixtures';
 import { LoadingDialog } from '@/widget/loading_dialog';
 
-export const parentProfile: UserInfoFields = {
-  avatarUrl: '',
-  mobile: '13800000001',
-  userName: '王芳',
-  userId: 'p-1',
-  unionId: '',
-  destroy: 0,
-};
+// The number the binding screens pre-fill and send.
+const bindingParent: UserInfoFields = { ...parentProfile, mobile: '13800000001' };
 
-/** Fresh fakes, an empty session and the client pointed at the scripted server. */
-export async function freshSession(server: ScriptedServer): Promise<FakePlatform> {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  // jsdom lays nothing out: give scroll areas a phone's height so virtualised lists draw their rows.
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  server.reset();
-  const fakes = installFakePlatform();
-  await pointClientAt(server.baseUrl);
-  await User.clear(globalContainer);
-  globalContainer.reset();
-  LoadingDialog.hide();
-  return fakes;
+export interface BindTestContext extends ScriptedClient {
+  /** The app over a plain root page named "/", drawn before each test. */
+  navigator: NavigatorApi;
+}
+
+export interface BindTestOptions {
+  /** Signs a parent in with these profile changes before each test; left out, nobody is signed in. */
+  signedIn?: Partial<UserInfoFields>;
+  /** Runs after the sign-in, before the app is drawn. */
+  beforeRender?: () => Promise<void>;
+}
+
+/**
+ * For a binding test file: a scripted loopback service, fresh fakes and an empty session before each test,
+ * then the optional sign-in and the app drawn over a plain root page. The returned object is filled in
+ * before each test.
+ */
+export function installBindTestSetup(options: BindTestOptions = {}): BindTestContext {
+  const context = installScriptedClient({
+    prepare: async () => {
+      // jsdom lays nothing out: give scroll areas a phone's height so virtualised lists draw their rows.
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      await User.clear(globalContainer);
+      globalContainer.reset();
+      LoadingDialog.hide();
+    },
+  }) as BindTestContext;
+  beforeEach(async () => {
+    if (options.signedIn !== undefined) await signIn(options.signedIn);
+    await options.beforeRender?.();
+    context.navigator = renderOverRoot();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  return context;
 }
 
 export async function signIn(changes: Partial<UserInfoFields> = {}): Promise<UserInfoModel> {
-  const user = new UserInfoModel({ ...parentProfile, ...changes });
+  const user = new UserInfoModel({ ...bindingParent, ...changes });
   await User.update(user, globalContainer);
   return user;
 }

@@ -10,7 +10,8 @@ import { LoadingDialog } from '@/widget/loading_dialog';
 import { BindApi } from '../bind_api';
 import { popUntilNamedOrRoot, publishUserCopy, rememberStudentAndReload } from '../providers/bind_session';
 import { CodeType, RESEND_SECONDS, type StudentInfoProvider } from '../providers/student_info_provider';
-import { brandGreen, darkText, dividerGrey, greyText } from './bind_theme';
+import { darkText, dividerGrey, greyText } from './bind_theme';
+import { CodeTextButton } from './code_text_button';
 
 const CODE_LENGTH = 4;
 
@@ -194,22 +195,9 @@ function VerificationCodeDialog({
       <div style={dividerStyle} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
         <span style={{ fontSize: ScreenUtil.sp(13), color: darkText }}>{sentTo}</span>
-        <button
-          type="button"
-          onClick={resend}
-          aria-disabled={provider.counting}
-          style={{
-            border: 'none',
-            background: 'none',
-            padding: `${ScreenUtil.w(10)}px 0`,
-            margin: `-${ScreenUtil.w(10)}px 0`,
-            whiteSpace: 'nowrap',
-            fontSize: ScreenUtil.sp(13),
-            color: provider.counting ? greyText : brandGreen,
-          }}
-        >
+        <CodeTextButton waiting={provider.counting} fontSize={13} onClick={resend}>
           {provider.counting ? `重新发送 (${provider.countdown} s)` : '重新发送'}
-        </button>
+        </CodeTextButton>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
         <PasscodeInput

@@ -1,16 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globalContainer } from '@/framework/state';
-import { pointClientAt } from '@/http/testing/client_setup';
-import {
-  envelope,
-  type RecordedRequest,
-  type ScriptedAnswer,
-  type ScriptedServer,
-  startScriptedServer,
-} from '@/http/testing/scripted_server';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { envelope, type RecordedRequest, type ScriptedAnswer } from '@/http/testing/scripted_server';
 import { renderApp } from '@/test/render';
 import { CategoryConfig } from '../model/category_config';
 import { familyEducationProvider } from '../provider/circle_education_provider';
@@ -24,30 +16,13 @@ import {
   SETTING_PATH,
   settingJson,
 } from '../testing/circle_fixtures';
+import { installCircleClient } from '../testing/circle_client';
 import { withPhoneLayout } from '../testing/layout';
 import { CircleEducationPage } from './circle_education_page';
 import { ParentCirclePage } from './parent_circle_page';
 
-let server: ScriptedServer;
-let fakes: FakePlatform;
+const t = installCircleClient({ prepare: () => globalContainer.reset() });
 withPhoneLayout();
-
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.reset();
-  globalContainer.reset();
-  fakes = installFakePlatform();
-  await pointClientAt(server.baseUrl);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
 
 type PageAnswer = (query: Record<string, string>) => ScriptedAnswer;
 
@@ -73,8 +48,8 @@ function serve(
   layout: unknown[] = fullLayout(),
   options: { banners?: unknown; pages?: Record<string, PageAnswer> } = {},
 ) {
-  server.answer(SETTING_PATH, { body: envelope(JSON.stringify(layout)) });
-  server.answer(BANNER_PATH, {
+  t.server.answer(SETTING_PATH, { body: envelope(JSON.stringify(layout)) });
+  t.server.answer(BANNER_PATH, {
     body: envelope(
       options.banners ?? [{ title: '春季家长会', articleUrl: 'http://127.0.0.1:9/b1.html', imageUrl: '' }],
     ),
@@ -85,13 +60,13 @@ function serve(
     m2: category(1, 300),
     ...options.pages,
   };
-  server.answer(ARTICLE_PATH, (request: RecordedRequest) =>
+  t.server.answer(ARTICLE_PATH, (request: RecordedRequest) =>
     (pages[request.query.categoryId] ?? category(0))(request.query),
   );
 }
 
 const asked = (categoryId: string) =>
-  server.requests
+  t.server.requests
     .filter((r) => r.pathname === ARTICLE_PATH && r.query.categoryId === categoryId)
     .map((r) => Number(r.query.pageIndex));
 
@@ -131,7 +106,7 @@ describe('ParentCirclePage', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['文章2002025-12-01 08:00', '文章2012025-12-01 08:00']);
-    expect(server.requests.find((r) => r.query.categoryId === 'm1')?.query).toMatchObject({
+    expect(t.server.requests.find((r) => r.query.categoryId === 'm1')?.query).toMatchObject({
       pageIndex: '1',
       pageSize: '2',
     });
@@ -181,7 +156,7 @@ describe('ParentCirclePage', () => {
   it('shows the error page when loading fails, and its retry loads the page again', async () => {
     const user = userEvent.setup();
     serve();
-    server.answer(SETTING_PATH, { status: 502, body: {} });
+    t.server.answer(SETTING_PATH, { status: 502, body: {} });
     await openCircle();
     const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
     serve();
@@ -202,13 +177,13 @@ describe('ParentCirclePage', () => {
     expect(view.navigator.routes).toHaveLength(1);
     await user.click(within(section('轮播图')).getByRole('button', { name: '春季家长会' }));
     expect(await screen.findByRole('heading', { name: '春季家长会' })).toBeInTheDocument();
-    expect(fakes.webview.last?.loaded).toEqual(['http://127.0.0.1:9/b1.html']);
+    expect(t.fakes.webview.last?.loaded).toEqual(['http://127.0.0.1:9/b1.html']);
     await user.click(screen.getByRole('button', { name: '返回' }));
 
     const single = await screen.findByRole('region', { name: '精选推荐' });
     await user.click(within(single).getByRole('button', { name: /^文章101/ }));
     expect(await screen.findByRole('heading', { name: '文章101' })).toBeInTheDocument();
-    expect(fakes.webview.last?.loaded).toEqual(['http://127.0.0.1:9/articles/a101.html']);
+    expect(t.fakes.webview.last?.loaded).toEqual(['http://127.0.0.1:9/articles/a101.html']);
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();
   });
 

@@ -1,12 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { pointClientAt } from '@/http/testing/client_setup';
-import {
-  envelope,
-  type RecordedRequest,
-  type ScriptedServer,
-  startScriptedServer,
-} from '@/http/testing/scripted_server';
-import { installFakePlatform } from '@/platform/fakes';
+import { envelope, type RecordedRequest, startScriptedServer } from '@/http/testing/scripted_server';
+import { installCircleClient } from '../testing/circle_client';
 import {
   ARTICLE_PATH,
   articles,
@@ -20,25 +15,9 @@ import {
 import { CircleEducationPageNotifier } from './circle_education_provider';
 import { CirclePageNotifier } from './circle_page_provider';
 
-let server: ScriptedServer;
+const t = installCircleClient();
 
-beforeAll(async () => {
-  server = await startScriptedServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.reset();
-  installFakePlatform();
-  await pointClientAt(server.baseUrl);
-});
-afterEach(() => {
-  vi.unstubAllEnvs();
-  vi.restoreAllMocks();
-});
-
-const articleRequests = () => server.requests.filter((r) => r.pathname === ARTICLE_PATH);
+const articleRequests = () => t.server.requests.filter((r) => r.pathname === ARTICLE_PATH);
 const ids = (list: readonly { articleId: string }[] | undefined) => (list ?? []).map((a) => a.articleId);
 
 describe('CirclePageNotifier.fetchData', () => {
@@ -47,9 +26,9 @@ describe('CirclePageNotifier.fetchData', () => {
     banners: unknown = [],
     page: unknown = pageJson(articles(1, 3), { isFirstPage: true, hasNextPage: true }),
   ) {
-    server.answer(SETTING_PATH, { body: envelope(JSON.stringify(layout)) });
-    server.answer(BANNER_PATH, { body: envelope(banners) });
-    server.answer(ARTICLE_PATH, { body: envelope(page) });
+    t.server.answer(SETTING_PATH, { body: envelope(JSON.stringify(layout)) });
+    t.server.answer(BANNER_PATH, { body: envelope(banners) });
+    t.server.answer(ARTICLE_PATH, { body: envelope(page) });
   }
 
   it('loads setting and banners, then the first page of the single-list section', async () => {
@@ -68,7 +47,7 @@ describe('CirclePageNotifier.fetchData', () => {
       { categoryId: 's1', pageIndex: '1', pageSize: '3' },
     ]);
     // The article page is asked for only once both others have arrived.
-    expect(server.requests.findIndex((r) => r.pathname === ARTICLE_PATH)).toBe(2);
+    expect(t.server.requests.findIndex((r) => r.pathname === ARTICLE_PATH)).toBe(2);
   });
 
   const single = (extra: Record<string, unknown>, categories = [categoryJson('s1', '精选')]) =>
@@ -104,18 +83,18 @@ describe('CirclePageNotifier.fetchData', () => {
   it.each([
     [
       'the setting is refused',
-      () => server.answer(SETTING_PATH, { body: envelope(null, '500', '系统繁忙') }),
+      () => t.server.answer(SETTING_PATH, { body: envelope(null, '500', '系统繁忙') }),
       /^加载失败: .*\n.*系统繁忙/,
     ],
     [
       'the banners fail',
-      () => server.answer(BANNER_PATH, { status: 503, body: {} }),
+      () => t.server.answer(BANNER_PATH, { status: 503, body: {} }),
       /^加载失败: HttpError \[badResponse\]/,
     ],
     [
       'an article does not parse',
       () =>
-        server.answer(ARTICLE_PATH, {
+        t.server.answer(ARTICLE_PATH, {
           body: envelope(pageJson([{ articleId: 'x' }], { isFirstPage: true })),
         }),
       /^加载失败: FormatError: 解析CategoryConfigChild失败: /,
@@ -135,7 +114,7 @@ describe('CircleEducationPageNotifier.fetchData', () => {
   /** Answers the article pages in turn. */
   function pages(...answers: unknown[]) {
     let call = 0;
-    server.answer(ARTICLE_PATH, () => {
+    t.server.answer(ARTICLE_PATH, () => {
       const answer = answers[Math.min(call++, answers.length - 1)];
       return typeof answer === 'number' ? { status: answer, body: {} } : { body: envelope(answer) };
     });

@@ -1,9 +1,9 @@
 import { Swiper } from 'antd-mobile';
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
-import { ImageUtils } from '@/util/image_utils';
 import type { CircleBanner } from '../model/circle_banner';
 import { openBanner } from './circle_links';
+import { PictureButton } from './picture_button';
 
 /** Slides change by themselves this often when there are several. */
 export const BANNER_INTERVAL_MS = 3000;
@@ -24,20 +24,12 @@ export function CircleBannerSection({ banners }: { banners: readonly CircleBanne
       >
         {banners.map((banner, index) => (
           <Swiper.Item key={index}>
-            <button
-              type="button"
-              className="circle-tap"
-              aria-label={banner.title ?? `轮播图 ${index + 1}`}
+            <PictureButton
+              label={banner.title ?? `轮播图 ${index + 1}`}
+              imageUrl={banner.imageUrl}
               onClick={() => openBanner(context, banner)}
               style={{ width: '100%', height: '100%' }}
-            >
-              <img
-                src={ImageUtils.getImageProvider(banner.imageUrl)}
-                alt=""
-                draggable={false}
-                style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            </button>
+            />
           </Swiper.Item>
         ))}
       </Swiper>

@@ -2,11 +2,11 @@ import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useRead } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
-import { ImageUtils } from '@/util/image_utils';
 import type { CategoryConfig } from '../model/category_config';
 import { CircleEducationPage } from '../pages/circle_education_page';
 import { familyEducationProvider } from '../provider/circle_education_provider';
 import { CircleColors } from './circle_theme';
+import { PictureButton } from './picture_button';
 
 /** The "card" section: one picture per category, two to a row; a tap opens that category's tab. */
 export function CircleCardSection({ entry }: { entry: CategoryConfig }) {
@@ -24,11 +24,10 @@ export function CircleCardSection({ entry }: { entry: CategoryConfig }) {
       }}
     >
       {entry.categories.map((category, index) => (
-        <button
+        <PictureButton
           key={`${category.id}#${index}`}
-          type="button"
-          className="circle-tap"
-          aria-label={category.name}
+          label={category.name}
+          imageUrl={category.icon}
           onClick={() => {
             holder.state = entry;
             void RouteUtils.push(context, <CircleEducationPage initialIndex={index} />);
@@ -40,14 +39,7 @@ export function CircleCardSection({ entry }: { entry: CategoryConfig }) {
             overflow: 'hidden',
             background: CircleColors.placeholder,
           }}
-        >
-          <img
-            src={ImageUtils.getImageProvider(category.icon)}
-            alt=""
-            draggable={false}
-            style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        </button>
+        />
       ))}
     </section>
   );

@@ -4,6 +4,7 @@ import { globalContainer } from '@/framework/state';
 import { userProvider } from '@/model/providers';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
+import { parentProfile } from '@/test/fixtures';
 import { GlobalConfig } from '@/util/global_config';
 import {
   answer,
@@ -11,7 +12,6 @@ import {
   installPersonalTestSetup,
   openOverRoot,
   pages,
-  profile,
   screen,
   sent,
   signIn,
@@ -48,7 +48,7 @@ async function typeCodeAndApply() {
 describe('cancelling the account', () => {
   it('shows the account and asks for a code before anything else', async () => {
     const navigator = await openOverRoot('/destroyAccountPage');
-    expect(screen.getByText(`账号：${profile.mobile}`)).toBeInTheDocument();
+    expect(screen.getByText(`账号：${parentProfile.mobile}`)).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: '申请' }));
     await waitFor(() => expect(setup.fakes.toast.messages).toEqual(['请输入验证码']));
@@ -60,17 +60,17 @@ describe('cancelling the account', () => {
   });
 
   it('sends the code to the account number and counts down', async () => {
-    answer(setup.server, `/auth/captcha/parent-sms/${profile.mobile}`);
+    answer(setup.server, `/auth/captcha/parent-sms/${parentProfile.mobile}`);
     await openOverRoot('/destroyAccountPage');
     await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     await idle();
 
-    expect(sent(setup.server, `/auth/captcha/parent-sms/${profile.mobile}`)).toHaveLength(1);
+    expect(sent(setup.server, `/auth/captcha/parent-sms/${parentProfile.mobile}`)).toHaveLength(1);
     expect(screen.getByRole('button', { name: '60 s' })).toBeDisabled();
   });
 
   it('asks for no code when the profile holds no number', async () => {
-    await User.update(new UserInfoModel({ ...profile, mobile: '' }), globalContainer);
+    await User.update(new UserInfoModel({ ...parentProfile, mobile: '' }), globalContainer);
     await openOverRoot('/destroyAccountPage');
     await userEvent.click(screen.getByRole('button', { name: '获取验证码' }));
     await waitFor(() => expect(setup.fakes.toast.messages).toEqual(['请输入手机号']));
@@ -97,7 +97,7 @@ describe('cancelling the account', () => {
     await idle();
 
     expect(JSON.parse(sent(setup.server, SMS_LOGIN)[0].body)).toEqual({
-      username: profile.mobile,
+      username: parentProfile.mobile,
       captcha: '123456',
       validType: 2,
       clientType: 4,

@@ -1,32 +1,23 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { AppFrame } from '@/app';
 import { PageRoute, setReducedMotion, type NavigatorApi } from '@/framework/navigator';
 import { globalContainer } from '@/framework/state';
-import { pointClientAt } from '@/http/testing/client_setup';
-import { envelope, startScriptedServer, type ScriptedServer } from '@/http/testing/scripted_server';
+import { installScriptedClient, type ScriptedClient } from '@/http/testing/client_setup';
+import { envelope, type ScriptedServer } from '@/http/testing/scripted_server';
 import { BindInfoModel, type BindInfoFields } from '@/model/bind_info_model';
 import { studentProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
-import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { RouteUtils } from '@/routes/route_utils';
+import { parentProfile } from '@/test/fixtures';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { LoadingDialog } from '@/widget/loading_dialog';
 
 export const TOKEN = 'token-of-parent';
-
-export const profile = {
-  avatarUrl: '',
-  mobile: '13800138000',
-  userName: '林女士',
-  userId: 'P1',
-  unionId: '',
-  destroy: 0,
-};
 
 export const xiaoming: BindInfoFields = {
   studentId: 'S1',
@@ -35,39 +26,22 @@ export const xiaoming: BindInfoFields = {
   parentTypeText: '妈妈',
 };
 
-export interface PersonalTestContext {
-  server: ScriptedServer;
-  fakes: FakePlatform;
-}
-
 /** A scripted loopback service, fresh fakes and an empty session in `globalContainer` for every test. */
-export function installPersonalTestSetup(): PersonalTestContext {
-  const context = {} as PersonalTestContext;
-  beforeAll(async () => {
-    context.server = await startScriptedServer();
+export function installPersonalTestSetup(): ScriptedClient {
+  return installScriptedClient({
+    prepare: async () => {
+      // jsdom lays nothing out, and the kit's wheels and pull-to-refresh say so when they measure.
+      const error = console.error.bind(console);
+      vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+        if (typeof args[0] === 'string' && args[0].startsWith('[antd-mobile: Global]')) return;
+        error(...args);
+      });
+      await User.clear(globalContainer);
+      await StudentManager.clear();
+      globalContainer.reset();
+      LoadingDialog.hide();
+    },
   });
-  afterAll(() => context.server.close());
-  beforeEach(async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    // jsdom lays nothing out, and the kit's wheels and pull-to-refresh say so when they measure.
-    const error = console.error.bind(console);
-    vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-      if (typeof args[0] === 'string' && args[0].startsWith('[antd-mobile: Global]')) return;
-      error(...args);
-    });
-    context.fakes = installFakePlatform();
-    context.server.reset();
-    await pointClientAt(context.server.baseUrl);
-    await User.clear(globalContainer);
-    await StudentManager.clear();
-    globalContainer.reset();
-    LoadingDialog.hide();
-  });
-  afterEach(() => {
-    vi.unstubAllEnvs();
-    vi.restoreAllMocks();
-  });
-  return context;
 }
 
 /** Answers `path` (under /cgi) with a success envelope, or with a refusal when `errCode` is not "00". */
@@ -85,7 +59,7 @@ export function answer(
 export async function signIn(student?: BindInfoFields): Promise<BindInfoModel | undefined> {
   await SpUtils.saveString(SpKeys.loginToken, TOKEN);
   await GlobalConfig.updateGlobalConfig();
-  await User.update(new UserInfoModel(profile), globalContainer);
+  await User.update(new UserInfoModel(parentProfile), globalContainer);
   if (student === undefined) {
     globalContainer.read(studentProvider).updateStudent(undefined);
     return undefined;
