@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { NavigatorApi } from '@/framework/navigator';
 import {
   answer,
   installPersonalTestSetup,
@@ -14,7 +15,11 @@ import { type CentreState, PersonalCenterPage } from './personal_center_page';
 const setup = installPersonalTestSetup();
 
 async function enter(state: CentreState): Promise<void> {
-  if (state === 'noStudent') await signIn();
+  if (state === 'noStudent') {
+    // The student search would otherwise open with its WeChat reminder over it.
+    setup.fakes.preferences.seed({ student_binding_reminder: false });
+    await signIn();
+  }
   if (state === 'withStudent') await signIn(xiaoming);
   // The student page loads the current student's own record.
   answer(setup.server, '/qx/student/primary/S1', { studentId: 'S1', realName: '李小明', account: 'lxm01' });
@@ -23,8 +28,20 @@ async function enter(state: CentreState): Promise<void> {
 /** A route name, or the title of a screen opened without one. */
 type Opens = string | { page: string };
 
+/** The search is pushed as a screen, without its route name, from the header and the student row. */
+const search = { page: '绑定学生' };
+
+async function expectOpened(navigator: NavigatorApi, opens: Opens): Promise<void> {
+  if (typeof opens === 'string') {
+    expect(pages(navigator)).toEqual(['/', opens]);
+  } else {
+    expect(pages(navigator)).toEqual(['/', 'page']);
+    expect(await screen.findByRole('heading', { name: opens.page })).toBeInTheDocument();
+  }
+}
+
 const rowTargets: Record<string, [signedOut: Opens, noStudent: Opens, withStudent: Opens]> = {
-  学生端: ['/loginPage', '/searchStudentPage', { page: '学生端' }],
+  学生端: ['/loginPage', search, { page: '学生端' }],
   关注公众号: ['/followWxPage', '/followWxPage', '/followWxPage'],
   关于我们: ['/aboutPage', '/aboutPage', '/aboutPage'],
   安全中心: ['/loginPage', '/safetyPage', '/safetyPage'],
@@ -41,12 +58,7 @@ describe('the personal centre', () => {
     await enter(state);
     const navigator = renderAsRoot(<PersonalCenterPage />);
     await userEvent.click(screen.getByRole('button', { name: row }));
-    if (typeof opens === 'string') {
-      expect(pages(navigator)).toEqual(['/', opens]);
-    } else {
-      expect(pages(navigator)).toEqual(['/', 'page']);
-      expect(await screen.findByRole('heading', { name: opens.page })).toBeInTheDocument();
-    }
+    await expectOpened(navigator, opens);
   });
 
   it.each([
@@ -62,7 +74,7 @@ describe('the personal centre', () => {
       lines: ['未绑定学生', '点击绑定学生'],
       pill: '添加学生',
       pillOpens: '/searchStudentPage',
-      headerOpens: '/searchStudentPage',
+      headerOpens: search,
     },
     {
       state: 'withStudent' as const,
@@ -80,7 +92,8 @@ describe('the personal centre', () => {
       expect(screen.queryByRole('button', { name: '添加新学生>>' }) !== null).toBe(state === 'withStudent');
 
       await userEvent.click(screen.getByText(lines[0]));
-      expect(pages(navigator)).toEqual(headerOpens ? ['/', headerOpens] : ['/']);
+      if (headerOpens) await expectOpened(navigator, headerOpens);
+      else expect(pages(navigator)).toEqual(['/']);
       act(() => navigator.popUntil((route) => route.settings.name === '/'));
 
       await userEvent.click(await screen.findByRole('button', { name: pill }));

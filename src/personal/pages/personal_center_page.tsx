@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SearchStudentPage } from '@/bind/pages/search_student_page';
 import { StudentPage } from '@/bind/pages/student_page';
 import { useBuildContext, useCanPop, type BuildContext } from '@/framework/navigator';
 import { useWatch } from '@/framework/state';
@@ -19,6 +20,9 @@ type Destination = string | (() => ReactNode) | null;
 
 const LOGIN = '/loginPage';
 const SEARCH_STUDENT = '/searchStudentPage';
+// The header and the student row push the search itself, without its route name: a binding finished
+// there returns to the tab shell rather than to a named search page.
+const searchStudentScreen = () => <SearchStudentPage />;
 
 interface CentreRow {
   readonly title: string;
@@ -42,7 +46,7 @@ const centreRows: readonly CentreRow[] = [
   {
     title: '学生端',
     icon: 'personal/ic_personal_student',
-    to: { signedOut: LOGIN, noStudent: SEARCH_STUDENT, withStudent: () => <StudentPage /> },
+    to: { signedOut: LOGIN, noStudent: searchStudentScreen, withStudent: () => <StudentPage /> },
   },
   { title: '关注公众号', icon: 'personal/ic_personal_follower', to: everywhere('/followWxPage') },
   { title: '关于我们', icon: 'personal/ic_personal_about', to: everywhere('/aboutPage') },
@@ -59,7 +63,7 @@ const pillTarget: Record<CentreState, Destination> = {
 
 const headerTarget: Record<CentreState, Destination> = {
   signedOut: LOGIN,
-  noStudent: SEARCH_STUDENT,
+  noStudent: searchStudentScreen,
   withStudent: null,
 };
 

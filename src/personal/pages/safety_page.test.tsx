@@ -13,7 +13,7 @@ describe('the safety centre', () => {
       url: '/copyRight/software-usage-parent.html',
     },
     { row: '隐私政策', opens: 'page', heading: '隐私政策', url: '/copyRight/privacy-parent.html' },
-    { row: '修改密码', opens: '/verifyPage', heading: undefined, url: undefined },
+    { row: '修改密码', opens: 'page', heading: '验证手机号', url: undefined },
     { row: '注销账号', opens: 'page', heading: '注销账号', url: undefined },
   ])('"$row" opens $opens', async ({ row, opens, heading, url }) => {
     await signIn();

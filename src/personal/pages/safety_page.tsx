@@ -1,5 +1,6 @@
 import { Constants } from '@/constants';
 import { useBuildContext } from '@/framework/navigator';
+import { VerifyPhonePage } from '@/login/pages/verify_phone_page';
 import { RouteUtils } from '@/routes/route_utils';
 import { WebPage } from '@/web/web_page';
 import { PersonalPageFrame } from '../widgets/personal_page_frame';
@@ -29,7 +30,7 @@ export function SafetyPage() {
           onTap={() => openDocument('软件使用协议', 'software-usage-parent.html')}
         />
         <PersonalRow title="隐私政策" onTap={() => openDocument('隐私政策', 'privacy-parent.html')} />
-        <PersonalRow title="修改密码" onTap={() => void RouteUtils.pushForNamed(context, '/verifyPage')} />
+        <PersonalRow title="修改密码" onTap={() => void RouteUtils.push(context, <VerifyPhonePage />)} />
         <PersonalRow title="注销账号" onTap={() => void RouteUtils.push(context, <DestroyAccountPage />)} />
       </div>
     </PersonalPageFrame>
