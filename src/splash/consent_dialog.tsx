@@ -40,7 +40,8 @@ const styles = {
     textAlign: 'left',
   },
   links: { margin: '12px 0 20px', fontSize: 14, lineHeight: '22px', color: '#888888', textAlign: 'left' },
-  link: { color: AppColors.brand, textDecoration: 'none' },
+  // The vertical padding only widens the tap area; the line stays where it is.
+  link: { padding: '10px 0', color: AppColors.brand, textDecoration: 'none' },
   accept: {
     width: '100%',
     height: 44,
@@ -52,9 +53,10 @@ const styles = {
     cursor: 'pointer',
   },
   decline: {
-    marginTop: 8,
+    marginTop: 6,
     alignSelf: 'center',
-    padding: '8px 24px',
+    minHeight: 40,
+    padding: '10px 24px',
     border: 'none',
     background: 'transparent',
     color: '#999999',

@@ -42,8 +42,16 @@ const styles = {
     alignSelf: 'stretch',
   },
   row: { display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 6 },
-  button: { width: 110, height: 36, borderRadius: 18, fontSize: 15 },
-  progress: { alignSelf: 'stretch', marginTop: 10 },
+  button: { width: 110, height: 40, borderRadius: 20, fontSize: 15 },
+  // As tall as the button row it replaces, so the dialog keeps its size when the download starts.
+  progress: {
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    height: 40,
+    marginTop: 6,
+  },
 } satisfies Record<string, CSSProperties>;
 
 /** Downloads the package into the external folder's Download/deer.apk. Resolves with its path. */

@@ -24,7 +24,7 @@ export function HomeBanner(props: { banners: readonly BannerModel[] }) {
 
   return (
     <div
-      style={{ padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px 0` }}
+      style={{ padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px 0`, background: '#fff' }}
       aria-label="轮播图"
       role="region"
     >

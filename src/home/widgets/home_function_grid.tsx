@@ -2,6 +2,7 @@ import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useRead } from '@/framework/state';
 import { ImageUtils } from '@/util/image_utils';
+import { AppColors } from '@/widget/app_colors';
 import type { ModuleModel } from '../model/home_cms_model';
 import { homePageProvider } from '../provider/home_provider';
 
@@ -60,7 +61,11 @@ export function HomeFunctionGrid(props: { modules: readonly ModuleModel[] }) {
       style={{
         display: 'grid',
         gridTemplateColumns: 'repeat(2, 1fr)',
-        padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px`,
+        // With the cards' own 5 on their outer side, the row lines up with the banner above it.
+        columnGap: ScreenUtil.w(10),
+        rowGap: ScreenUtil.w(10),
+        padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12) - 5}px`,
+        background: '#fff',
       }}
     >
       {modules.map((module, index) => (
@@ -77,7 +82,8 @@ export function HomeFunctionGrid(props: { modules: readonly ModuleModel[] }) {
             border: 'none',
             borderRadius: 8,
             overflow: 'hidden',
-            background: '#E8F6EC',
+            // Under the picture; where it does not cover the card the white name still reads.
+            background: AppColors.brandGradient,
           }}
         >
           <img

@@ -56,6 +56,7 @@ export function HomeHeader(props: {
               type="button"
               onClick={onBind}
               style={{
+                minHeight: 40,
                 marginLeft: ScreenUtil.w(10),
                 background: 'none',
                 border: 'none',
@@ -73,6 +74,7 @@ export function HomeHeader(props: {
       actions={
         student
           ? [
+              // The pill is drawn inside a taller, transparent button, which takes the tap.
               <button
                 key="switch"
                 type="button"
@@ -80,22 +82,32 @@ export function HomeHeader(props: {
                 style={{
                   display: 'inline-flex',
                   alignItems: 'center',
-                  gap: ScreenUtil.w(4),
-                  padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`,
-                  borderRadius: 999,
-                  border: '1px solid rgba(255, 255, 255, 0.7)',
-                  background: '#4DB164',
-                  color: '#fff',
-                  fontSize: ScreenUtil.sp(13),
-                  marginRight: ScreenUtil.w(12),
+                  minHeight: 44,
+                  padding: `0 ${ScreenUtil.w(12)}px 0 ${ScreenUtil.w(8)}px`,
+                  border: 'none',
+                  background: 'none',
                 }}
               >
-                <img
-                  src={ImageUtils.getImgPath('personal/ic_personal_exchange')}
-                  alt=""
-                  style={{ width: ScreenUtil.w(14), height: ScreenUtil.w(14) }}
-                />
-                切换学生
+                <span
+                  style={{
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: ScreenUtil.w(4),
+                    padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`,
+                    borderRadius: 999,
+                    border: '1px solid rgba(255, 255, 255, 0.7)',
+                    background: '#4DB164',
+                    color: '#fff',
+                    fontSize: ScreenUtil.sp(13),
+                  }}
+                >
+                  <img
+                    src={ImageUtils.getImgPath('personal/ic_personal_exchange')}
+                    alt=""
+                    style={{ width: ScreenUtil.w(14), height: ScreenUtil.w(14) }}
+                  />
+                  切换学生
+                </span>
               </button>,
             ]
           : []

@@ -45,9 +45,12 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
           style={{
             display: 'inline-flex',
             alignItems: 'center',
+            // A finger-sized target; the negative margin keeps the text where it was.
+            minHeight: 40,
+            margin: `-10px -${ScreenUtil.w(12)}px -10px 0`,
+            padding: `0 ${ScreenUtil.w(12)}px 0 ${ScreenUtil.w(16)}px`,
             background: 'none',
             border: 'none',
-            padding: 0,
             color: AppColors.textSecondary,
             fontSize: ScreenUtil.sp(12),
           }}

@@ -78,7 +78,12 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
                   type="button"
                   aria-label={`科目：${state.subjectName}`}
                   onClick={() => openSubjectPicker(context, notifier)}
-                  style={{ ...plainButton, whiteSpace: 'pre', fontSize: ScreenUtil.sp(14) }}
+                  style={{
+                    ...plainButton,
+                    whiteSpace: 'pre',
+                    fontSize: ScreenUtil.sp(14),
+                    paddingLeft: ScreenUtil.w(12),
+                  }}
                 >
                   {`${state.subjectName}   `}
                 </button>,
@@ -91,7 +96,7 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
         style={{
           display: 'flex',
           margin: `${ScreenUtil.w(10)}px ${ScreenUtil.w(16)}px`,
-          borderRadius: ScreenUtil.w(18),
+          borderRadius: ScreenUtil.w(20),
           overflow: 'hidden',
           background: '#EDEFF2',
         }}
@@ -109,9 +114,9 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
               }}
               style={{
                 flex: 1,
-                height: ScreenUtil.w(36),
+                height: ScreenUtil.w(40),
                 border: 'none',
-                borderRadius: ScreenUtil.w(18),
+                borderRadius: ScreenUtil.w(20),
                 background: active ? themeGreen : '#EDEFF2',
                 color: active ? '#fff' : greyText,
                 fontWeight: active ? 700 : 400,
@@ -149,6 +154,8 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
 const plainButton = {
   display: 'inline-flex',
   alignItems: 'center',
+  // Finger-sized, although the text is one line.
+  minHeight: 44,
   background: 'none',
   border: 'none',
   padding: 0,

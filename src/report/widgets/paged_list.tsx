@@ -11,6 +11,9 @@ export const footerIdleText = '上拉加载更多';
 /** Within this many pixels of the end, a scroll asks for the next page. */
 const loadMoreDistance = 240;
 
+/** The footer's height (its padding and one line of text). */
+const footerHeight = 52;
+
 export interface PagedListProps<T> {
   items: readonly T[];
   /** Every row has this height (px), so the list renders only the rows on screen. */
@@ -52,6 +55,17 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }, [props.resetKey]);
 
   const footer: FooterState = loadingMore ? 'loading' : failed ? 'failed' : hasMore ? 'idle' : 'noMore';
+
+  // Without rows the placeholder takes the whole list, with the footer at the bottom instead of halfway.
+  const [viewportHeight, setViewportHeight] = useState(0);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(() => setViewportHeight(el.clientHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const emptyHeight = viewportHeight > 0 ? Math.max(viewportHeight - footerHeight, 160) : '60vh';
 
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -116,7 +130,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     >
       <PullToRefresh onRefresh={refresh}>
         {items.length === 0 ? (
-          <div style={{ height: '60vh' }}>{props.empty}</div>
+          <div style={{ display: 'flex', height: emptyHeight }}>{props.empty}</div>
         ) : (
           <div
             role="list"
@@ -163,6 +177,7 @@ function ListFooter(props: { state: FooterState; texts: Record<FooterState, stri
   const style = {
     display: 'block',
     width: '100%',
+    minHeight: footerHeight,
     padding: '14px 0 18px',
     textAlign: 'center' as const,
     fontSize: 13,

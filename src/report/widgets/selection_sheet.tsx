@@ -19,7 +19,8 @@ export function SelectionSheet(props: { label: string; items: readonly SheetItem
       aria-label={props.label}
       style={{
         background: '#fff',
-        maxHeight: '70vh',
+        // Not a whole number of rows, so a cut row shows that the list scrolls.
+        maxHeight: '65vh',
         overflowY: 'auto',
         borderTopLeftRadius: 12,
         borderTopRightRadius: 12,
