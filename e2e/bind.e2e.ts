@@ -23,7 +23,7 @@ async function signIn(page: Page, mobile: string) {
 /** Types a 4-digit code into the code-entry dialog and binds. */
 async function enterCode(page: Page, code: string) {
   const dialog = page.getByLabel('输入验证码');
-  await dialog.getByRole('button', { name: '验证码' }).click();
+  await dialog.getByRole('group', { name: '验证码' }).click();
   await page.keyboard.type(code);
   await dialog.getByRole('button', { name: '确定绑定' }).click();
   await expect(page.getByText('绑定成功')).toBeVisible();

@@ -14,6 +14,8 @@ const SEED = Number(process.env.FAULT_SEED ?? Date.now() % 2 ** 31);
 /** The longest a slow answer (2.5 s) plus the client's handling may keep the loading dialog up. */
 const LOADING_LIMIT_MS = 12_000;
 const BLANK_LIMIT_MS = 3_000;
+/** A walk that cannot go on (a modal that never leaves, say) ends here rather than at the test's time-out. */
+const WALK_BUDGET_MS = 6.5 * 60_000;
 /** Two system backs within 2.5 s on the shell close the app: keep them further apart. */
 const BACK_GAP_MS = 2_800;
 
@@ -47,6 +49,9 @@ interface Look {
   loading: boolean;
   blank: boolean;
   exited: boolean;
+  /** What the app showed about failures: the error page, a toast. */
+  errorPage: boolean;
+  toast: string | null;
 }
 
 /** One look at the page: what can be tapped on top, which screen it is, and the states we watch for. */
@@ -125,7 +130,12 @@ function look(page: Page): Promise<Look> {
           return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
         });
       const exited = headings.includes('已退出');
-      return { screen, targets, loading, blank: !drawn, exited };
+      const errorPage = [...document.querySelectorAll('[aria-label="加载失败，点击重试"]')].some(
+        (el) => reachable(el) && shown(el) !== null,
+      );
+      const toastEl = document.querySelector('.adm-toast-main');
+      const toast = toastEl ? text(toastEl) || null : null;
+      return { screen, targets, loading, blank: !drawn, exited, errorPage, toast };
     },
     { avoid: AVOID.source, avoidConfirmIn: AVOID_CONFIRM_IN.source },
   );
@@ -154,6 +164,8 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
   const failures: string[] = [];
   const trail: string[] = [];
   const screens = new Set<string>();
+  const errorPages = new Set<string>();
+  const toasts = new Map<string, number>();
   const fail = (what: string, screen: string) => {
     const line = `${what} on "${screen}" after: ${trail.slice(-8).join(' → ')}`;
     if (!failures.includes(line)) failures.push(line);
@@ -163,11 +175,16 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
   let loadingSince: number | undefined;
   let blankSince: number | undefined;
   const started = Date.now();
+  let current = '(start)';
   const origin = new URL(page.url()).origin;
 
   try {
     for (let taps = 0; taps < TAPS;) {
       const now = Date.now();
+      if (now - started > WALK_BUDGET_MS) {
+        fail(`the walk stalled after ${taps} taps`, current);
+        break;
+      }
       const seen = await look(page).catch(() => undefined);
       if (!seen) {
         // Mid-navigation; look again.
@@ -175,6 +192,9 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
         continue;
       }
       screens.add(seen.screen);
+      current = seen.screen;
+      if (seen.errorPage) errorPages.add(seen.screen);
+      if (seen.toast) toasts.set(seen.toast, (toasts.get(seen.toast) ?? 0) + 1);
       if (watch.errors.length > errorsSeen) {
         for (const error of watch.errors.slice(errorsSeen)) fail(error.split('\n')[0], seen.screen);
         errorsSeen = watch.errors.length;
@@ -222,18 +242,28 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
     }
 
     // The walk is over: whatever was under way settles within a slow answer or two.
-    await expect(page.locator('.loading-dialog')).toHaveCount(0, { timeout: LOADING_LIMIT_MS });
-    await expect(page.getByText('正在请求数据...').filter({ visible: true })).toHaveCount(0, {
-      timeout: LOADING_LIMIT_MS,
-    });
+    const settles = (count: () => Promise<number>) =>
+      expect
+        .poll(count, { timeout: LOADING_LIMIT_MS })
+        .toBe(0)
+        .then(
+          () => true,
+          () => false,
+        );
     const end = await look(page);
-    if (end.blank) fail('a blank screen at the end', end.screen);
+    if (!(await settles(() => page.locator('.loading-dialog').count())))
+      fail('a loading dialog still open at the end', end.screen);
+    if (!(await settles(() => page.getByText('正在请求数据...').filter({ visible: true }).count())))
+      fail('a loading page still shown at the end', end.screen);
+    if ((await look(page)).blank) fail('a blank screen at the end', end.screen);
     for (const error of watch.errors.slice(errorsSeen)) fail(error.split('\n')[0], end.screen);
   } finally {
     await setFaults(request, { rate: 0 });
     console.log(
       `fault walk: seed ${SEED}, ${((Date.now() - started) / 1000).toFixed(0)} s, ${screens.size} screens:\n  ` +
-        [...screens].sort().join('\n  '),
+        [...screens].sort().join('\n  ') +
+        `\nerror pages seen on: ${[...errorPages].join(', ') || 'none'}` +
+        `\ntoasts seen (looks): ${[...toasts].map(([t, n]) => `${t} (${n})`).join(', ') || 'none'}`,
     );
   }
   expect(failures, `seed ${SEED}`).toEqual([]);

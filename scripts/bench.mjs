@@ -176,10 +176,10 @@ async function startup(browser) {
 }
 
 /**
- * The JS heap after three forced collections: what V8 reports as used, and the same heap without its
- * compiled code (from a heap snapshot). Repeating a page makes V8 optimise the functions it runs, and
- * that machine code sits in the heap too: bounded by the app's own size, it is not something a page left
- * behind, so the target is judged on the objects.
+ * The heap after three forced collections: what V8 reports as used, and everything a heap snapshot holds
+ * (JS objects and the DOM they keep) except compiled code. Repeating a page makes V8 optimise the
+ * functions it runs, and that machine code sits in the heap too: bounded by the app's own size, it is not
+ * something a page left behind, so the target is judged without it.
  */
 async function heapFigures(cdp) {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
@@ -358,8 +358,8 @@ async function main() {
   const used = change(heap.before.used, heap.after.used);
   rows.push({
     measure: `JS heap after ${CYCLES} push/pop of ${heap.page}`,
-    figure: `objects ${objects.text}; with compiled code ${used.text}`,
-    target: 'objects <= +10 %',
+    figure: `without compiled code ${objects.text}; V8 used heap ${used.text}`,
+    target: '<= +10 % (without compiled code)',
     met: objects.growth <= 0.1,
   });
 

@@ -8,8 +8,11 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudentInfoModel } from '@/bind/model/student_info_model';
 import { StudentPage } from '@/bind/pages/student_page';
+import { SwitchStudentPage } from '@/bind/pages/switch_student_page';
 import { CategoryConfig } from '@/circle/model/category_config';
 import { CategoryConfigChild } from '@/circle/model/category_config_child';
+import { CircleEducationPage } from '@/circle/pages/circle_education_page';
+import { familyEducationProvider } from '@/circle/provider/circle_education_provider';
 import { ParentCirclePage } from '@/circle/pages/parent_circle_page';
 import { withPhoneLayout } from '@/circle/testing/layout';
 import { HomeCmsModel } from '@/home/model/home_cms_model';
@@ -17,7 +20,9 @@ import { BannerArrayModel } from '@/home/model/banner_array_model';
 import { HotPostArray } from '@/home/model/hot_post_model';
 import { HomePage } from '@/home/pages/home_page';
 import { envelope, startScriptedServer, type ScriptedServer } from '@/http/testing/scripted_server';
+import { globalContainer } from '@/framework/state';
 import { BasePageModel } from '@/model/base_page_model';
+import { BindListModel } from '@/model/bind_info_model';
 import { asJsonArray } from '@/model/json_reader';
 import { SemesterModel } from '@/report/model/semester_model';
 import { SubjectModel } from '@/report/model/subject_model';
@@ -65,6 +70,10 @@ interface ScreenCase {
   endpoints: Endpoint[];
   /** Other calls of the first load, always answered well. */
   others?: Record<string, unknown>;
+  /** Runs before the screen is drawn (state the screen reads from the shell). */
+  prepare?: () => void;
+  /** What the screen shows after a failed load, when it is not the error page with its retry. */
+  failed?: () => Promise<void>;
 }
 
 const screens: ScreenCase[] = [
@@ -154,6 +163,48 @@ const screens: ScreenCase[] = [
     ],
   },
   {
+    name: 'circle category',
+    element: () => <CircleEducationPage initialIndex={0} />,
+    prepare: () => {
+      globalContainer.read(familyEducationProvider).state = CategoryConfig.fromJson(
+        section('multi-list', '成长课堂', 'm1'),
+      );
+    },
+    loaded: /^文章1$/,
+    endpoints: [
+      {
+        path: '/cgi/cms/api/parent/article/page',
+        good: {
+          pageNum: 1,
+          pageSize: 10,
+          total: 1,
+          list: [article(1)],
+          isFirstPage: true,
+          hasNextPage: false,
+        },
+        parse: (v) => BasePageModel.fromJson(v, CategoryConfigChild.fromJson),
+      },
+    ],
+  },
+  {
+    name: 'switch student',
+    element: () => <SwitchStudentPage />,
+    loaded: /^林一诺$/,
+    endpoints: [
+      {
+        path: '/cgi/qx/parent/bind/students',
+        good: [{ studentId: 'S1', studentName: '林一诺', clazzName: '初二3班', bindType: 1, isExpired: 0 }],
+        parse: BindListModel.fromJson,
+      },
+    ],
+    // No cards; the header line and the way to add a student stay.
+    failed: async () => {
+      expect(await screen.findByText('您已添加以下学生（注：同一账号最多绑定5名学生）')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: /添加新学生/ })).toBeInTheDocument();
+      expect(screen.queryAllByRole('listitem')).toEqual([]);
+    },
+  },
+  {
     name: 'student page',
     element: () => <StudentPage />,
     loaded: /^林一诺$/,
@@ -196,6 +247,7 @@ async function openWith(screenCase: ScreenCase, broken?: { path: string; body: u
   }
   if (broken) server.answer(broken.path, { body: broken.raw ? broken.body : envelope(broken.body) });
   await signedInSession(server.baseUrl, { studentIds: ['S1'] });
+  screenCase.prepare?.();
   return renderApp(screenCase.element());
 }
 
@@ -218,17 +270,21 @@ describe.each(screens)('the $name screen', (screenCase) => {
     { label: `${endpoint.path} gets a cut-off body`, path: endpoint.path, body: TRUNCATED, raw: true },
   ]);
 
-  it.each(cases)('$label: the error page', async (broken) => {
+  it.each(cases)('$label: the error state', async (broken) => {
     await openWith(screenCase, broken);
-    expect(await retry()).toBeInTheDocument();
+    if (screenCase.failed) await screenCase.failed();
+    else expect(await retry()).toBeInTheDocument();
   });
 
-  it('the retry after a bad payload loads the screen once the payload is right', async () => {
-    const endpoint = screenCase.endpoints[0];
-    await openWith(screenCase, { path: endpoint.path, body: TRUNCATED, raw: true });
-    const button = await retry();
-    server.answer(endpoint.path, { body: envelope(endpoint.good) });
-    await userEvent.setup().click(button);
-    expect(await screen.findByText(screenCase.loaded, {}, { timeout: 3000 })).toBeInTheDocument();
-  });
+  it.skipIf(screenCase.failed !== undefined)(
+    'the retry after a bad payload loads the screen once the payload is right',
+    async () => {
+      const endpoint = screenCase.endpoints[0];
+      await openWith(screenCase, { path: endpoint.path, body: TRUNCATED, raw: true });
+      const button = await retry();
+      server.answer(endpoint.path, { body: envelope(endpoint.good) });
+      await userEvent.setup().click(button);
+      expect(await screen.findByText(screenCase.loaded, {}, { timeout: 3000 })).toBeInTheDocument();
+    },
+  );
 });

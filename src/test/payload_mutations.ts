@@ -99,16 +99,23 @@ export function outcome(parse: Parser, value: unknown): unknown {
  * a failing case can be run again.
  */
 export function rejectedVariants(sample: unknown, parse: Parser, count: number, seed = 20240501): unknown[] {
-  const variants = fc
-    .sample(
-      fc
-        .array(mutationOf(collectKeys(sample)), { minLength: 1, maxLength: 2 })
-        .map((ms) => ms.reduce(mutate, sample)),
-      { numRuns: 400, seed },
-    )
-    .filter((value) => outcome(parse, value) === 'parse-error');
-  const unique = [...new Map(variants.map((v) => [JSON.stringify(v) ?? 'undefined', v])).values()];
-  if (unique.length < count)
-    throw new Error(`only ${unique.length} rejected variants of ${JSON.stringify(sample)}`);
-  return unique.slice(0, count);
+  // Parameter texts that do not parse are logged by the records; here that is only noise.
+  const log = console.error;
+  console.error = () => {};
+  try {
+    const variants = fc
+      .sample(
+        fc
+          .array(mutationOf(collectKeys(sample)), { minLength: 1, maxLength: 2 })
+          .map((ms) => ms.reduce(mutate, sample)),
+        { numRuns: 400, seed },
+      )
+      .filter((value) => outcome(parse, value) === 'parse-error');
+    const unique = [...new Map(variants.map((v) => [JSON.stringify(v) ?? 'undefined', v])).values()];
+    if (unique.length < count)
+      throw new Error(`only ${unique.length} rejected variants of ${JSON.stringify(sample)}`);
+    return unique.slice(0, count);
+  } finally {
+    console.error = log;
+  }
 }

@@ -1,5 +1,5 @@
 import { Button, PasscodeInput } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showDialog, useBuildContext, type BuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier } from '@/framework/state';
@@ -182,6 +182,7 @@ function VerificationCodeDialog({
     popUntilNamedOrRoot(pageContext, back);
   };
 
+  const codeFieldRef = useAccessibleCodeField();
   const sentTo =
     codeType === CodeType.studentBindCode
       ? '绑定码已发送至学生手机端'
@@ -199,7 +200,7 @@ function VerificationCodeDialog({
           {provider.counting ? `重新发送 (${provider.countdown} s)` : '重新发送'}
         </CodeTextButton>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div ref={codeFieldRef} style={{ display: 'flex', justifyContent: 'center' }}>
         <PasscodeInput
           length={CODE_LENGTH}
           plain
@@ -222,4 +223,23 @@ function VerificationCodeDialog({
       </Button>
     </div>
   );
+}
+
+/**
+ * The kit's code field is a focusable "button" wrapping a hidden native input, which screen readers
+ * cannot type into. Make the wrapper a labelled group and the native input the one focus stop.
+ */
+function useAccessibleCodeField() {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const root = ref.current?.querySelector<HTMLElement>('.adm-passcode-input');
+    const input = root?.querySelector<HTMLInputElement>('.adm-passcode-input-native-input');
+    if (!root || !input) return;
+    root.setAttribute('role', 'group');
+    root.tabIndex = -1;
+    input.removeAttribute('aria-hidden');
+    input.setAttribute('aria-label', root.getAttribute('aria-label') ?? '验证码');
+    input.autocomplete = 'one-time-code';
+  }, []);
+  return ref;
 }
