@@ -10,7 +10,8 @@ import { dismissUpdate, openShell, signInDemoParent, watchPage } from './support
 import { resetStandin, setFaults } from './support/standin';
 
 const TAPS = Number(process.env.FAULT_TAPS ?? 2000);
-const SEED = Number(process.env.FAULT_SEED ?? Date.now() % 2 ** 31);
+// CI replays one known walk; a developer's run explores a new one each time.
+const SEED = Number(process.env.FAULT_SEED ?? (process.env.CI ? 12345 : Date.now() % 2 ** 31));
 /** The longest a slow answer (2.5 s) plus the client's handling may keep the loading dialog up. */
 const LOADING_LIMIT_MS = 12_000;
 const BLANK_LIMIT_MS = 3_000;
