@@ -5,9 +5,8 @@
  *
  *   npx tsx bench/circle_list.ts        (BENCH_PORT, DIST_DIR and SKIP_BUILD=1 are honoured)
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { chromium, type Page, type Route } from '@playwright/test';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import type { Page, Route } from '@playwright/test';
+import { measure, openPhonePage, run, startApp } from './support';
 
 const PAGES = 200;
 const PAGE_SIZE = 10;
@@ -18,23 +17,6 @@ const distDir = process.env.DIST_DIR ?? '/tmp/dist-circle-bench';
 const origin = `http://127.0.0.1:${port}`;
 const TARGET_FPS = 60;
 const SCROLL_MS = 3000;
-
-function startApp(): Promise<ChildProcess> {
-  const child = spawn('node', ['scripts/start.mjs'], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, STANDIN_DEV: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`running at ${origin}`)) resolve(child);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`npm start ended (${code}):\n${output.slice(-2000)}`)));
-  });
-}
 
 /** One synthetic page of articles; page 200 is the last. */
 function articlePage(pageIndex: number): unknown {
@@ -62,15 +44,6 @@ function articlePage(pageIndex: number): unknown {
   };
 }
 
-async function measure(page: Page): Promise<{ domNodes: number; heap: number }> {
-  const cdp = await page.context().newCDPSession(page);
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { domNodes, heap: usedSize };
-}
-
 /**
  * Frames per second while the list scrolls steadily down from its middle. Written as page source: the
  * script runner would otherwise wrap the inner functions in a helper the page does not have.
@@ -96,29 +69,9 @@ async function scrollFps(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found (install Debian chromium or set CHROMIUM_PATH)');
-  const server = await startApp();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const server = await startApp(port, distDir);
+  const { browser, page } = await openPhonePage();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      reducedMotion: 'reduce',
-    });
-    const page = await context.newPage();
     let asked = 0;
     await page.route(/\/cgi\/cms\/api\/parent\/article\/page\?.*categoryId=c201\b/, (route: Route) => {
       const query = new URL(route.request().url()).searchParams;
@@ -176,7 +129,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+run(main);
