@@ -2,6 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
+import { Pages } from '@/routes/pages';
+
+// Screens the app fetches on first use are drawn at once in tests, as in an app that has them loaded.
+await Promise.all(Object.values(Pages).map((page) => page.preload()));
 
 reduceMotion();
 // The whole suite runs in parallel; give async queries room on a busy machine.

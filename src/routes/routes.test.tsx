@@ -8,8 +8,8 @@ import {
   type NavigatorApi,
 } from '@/framework/navigator';
 import { installFakePlatform } from '@/platform/fakes';
-import { PersonalCenterPage } from '@/personal/pages/personal_center_page';
 import { renderApp } from '@/test/render';
+import { Pages } from './pages';
 import { RouteArgs } from './route_args';
 import { RouteUtils } from './route_utils';
 import { Routes } from './routes';
@@ -44,7 +44,7 @@ describe('Routes.generateRoute', () => {
 
   it('opens the personal centre for "/reportPage"', () => {
     const page = (Routes.generateRoute({ name: '/reportPage' }) as PageRoute).build();
-    expect(isValidElement(page) && page.type).toBe(PersonalCenterPage);
+    expect(isValidElement(page) && page.type).toBe(Pages.PersonalCenterPage);
   });
 });
 

@@ -2,7 +2,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { showDialog, useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
 import { Constants } from '@/constants';
 import { RouteUtils } from '@/routes/route_utils';
-import { WebPage } from '@/web/web_page';
+import { Pages } from '@/routes/pages';
 import { AppColors } from '@/widget/app_colors';
 
 export const CONSENT_TEXT =
@@ -68,7 +68,7 @@ const styles = {
 function openDocument(context: BuildContext, title: string, page: string) {
   void RouteUtils.push(
     context,
-    <WebPage title={title} url={Constants.webBaseUrl() + page} showAppBar showLeading />,
+    <Pages.WebPage title={title} url={Constants.webBaseUrl() + page} showAppBar showLeading />,
   );
 }
 

@@ -9,8 +9,6 @@ import {
   type MethodChannel,
   type PlatformView,
 } from '@/platform/host/types';
-import { RouteArgs } from '@/routes/route_args';
-import { AppColors } from '@/widget/app_colors';
 import { BaseErrorPage } from '@/widget/base_pages';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
 
@@ -19,18 +17,6 @@ export interface ReportAndroidWebPageProps {
   url?: string;
   /** Always the brand green; the screen does not use it. */
   color?: string;
-}
-
-const ROUTE = '/webPage';
-
-/** The screen's description from the route's argument map; other entries are ignored. */
-export function reportWebPagePropsFromArguments(args: unknown): Required<ReportAndroidWebPageProps> {
-  const map = RouteArgs.map(args, ROUTE);
-  return {
-    title: RouteArgs.string(map, 'title', '', ROUTE),
-    url: RouteArgs.string(map, 'url', '', ROUTE),
-    color: AppColors.brand,
-  };
 }
 
 /** A single-subject report page: its back arrow closes the screen instead of walking the history. */

@@ -4,7 +4,6 @@ import { useBuildContext, usePopScope, type BuildContext } from '@/framework/nav
 import { devLog, maskPairs } from '@/http/dev_log';
 import { platform } from '@/platform';
 import type { NavigationDecision, NavigationRequest, WebviewController } from '@/platform/webview/types';
-import { RouteArgs } from '@/routes/route_args';
 import { ToastUtil } from '@/util/toast_util';
 import { AppColors } from '@/widget/app_colors';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
@@ -26,20 +25,6 @@ export interface WebPageProps {
   showAppBar?: boolean;
   /** Give the header bar its own back arrow. */
   showLeading?: boolean;
-}
-
-const ROUTE = '/studentSummaryPage';
-
-/** The screen's description from the route's argument map. */
-export function webPagePropsFromArguments(args: unknown): Required<WebPageProps> {
-  const map = RouteArgs.map(args, ROUTE);
-  return {
-    title: RouteArgs.string(map, 'title', '', ROUTE),
-    url: RouteArgs.string(map, 'url', '', ROUTE),
-    showFixedTitle: RouteArgs.bool(map, 'showFixedTitle', false, ROUTE),
-    showAppBar: RouteArgs.bool(map, 'showAppBar', false, ROUTE),
-    showLeading: RouteArgs.bool(map, 'showLeading', true, ROUTE),
-  };
 }
 
 function errorText(error: unknown): string {

@@ -5,7 +5,6 @@ import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier, usePageOwned } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
-import { RouteArgs } from '@/routes/route_args';
 import { StudentInfoModel } from '../model/student_info_model';
 import { BindStudentProvider } from '../providers/bind_student_provider';
 import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
@@ -180,17 +179,4 @@ function Row({ label, children }: { label: string; children: ReactNode }) {
       {children}
     </div>
   );
-}
-
-/** The route's arguments: "studentInfoModel" (required) and "mobile" (text or absent). */
-export function bindStudentPagePropsFromArguments(args: unknown): {
-  student: StudentInfoModel;
-  mobile?: string;
-} {
-  const route = '/bindStudentPage';
-  const map = RouteArgs.map(args, route);
-  return {
-    student: RouteArgs.required(map['studentInfoModel'], StudentInfoModel, '"studentInfoModel"', route),
-    mobile: RouteArgs.optionalString(map, 'mobile', route),
-  };
 }

@@ -2,7 +2,6 @@ import { Button } from 'antd-mobile';
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { usePageOwned } from '@/framework/state';
-import { RouteArgs } from '@/routes/route_args';
 import { StudentInfoModel } from '../model/student_info_model';
 import { StudentInfoProvider } from '../providers/student_info_provider';
 import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
@@ -75,9 +74,4 @@ export function StudentInfoPage({ student }: { student: StudentInfoModel }) {
       </BindCard>
     </BindPageFrame>
   );
-}
-
-/** The route's argument: the student record, required. */
-export function studentInfoPagePropsFromArguments(args: unknown): { student: StudentInfoModel } {
-  return { student: RouteArgs.required(args, StudentInfoModel, 'the student', '/studentInfoPage') };
 }

@@ -1,0 +1,81 @@
+// What the tab shell asks of the service once it is up: the account state, the bound students, a newer
+// version.
+import { api } from '@/api/api';
+import { BindApi } from '@/bind/bind_api';
+import type { BuildContext } from '@/framework/navigator';
+import type { Ref } from '@/framework/state';
+import { AppApiException } from '@/http/app_api_exception';
+import type { BindInfoModel } from '@/model/bind_info_model';
+import { studentProvider } from '@/model/providers';
+import { StudentManager } from '@/model/student_manager';
+import { User } from '@/model/user';
+import type { ObjectBean } from '@/model/version_upload_entity';
+import { switchStudentProvider } from '@/personal/provider/switch_student_provider';
+import { AppVersionUtil } from '@/util/app_version_util';
+import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { ToastUtil } from '@/util/toast_util';
+import { VersionUtils } from '@/util/version_utils';
+import { showUpdateDialog } from '@/widget/update_dialog';
+
+/** Signs the parent out when the service reports the account as cancelled. */
+export async function refreshUser(ref: Ref): Promise<void> {
+  const user = await User.getCurrentUser();
+  if (!user) return;
+  try {
+    const info = await api.instance.getUserInfo();
+    if (info.destroy === 1) {
+      await User.clear(ref);
+      ToastUtil.showToast('账号已注销，请重新登录');
+    }
+  } catch (error) {
+    // A refusal was already reported by the service client's toast. Only the error's text is logged: the
+    // error object carries the request, bearer header included.
+    console.warn(`刷新用户信息失败: ${String(error)}`);
+  }
+}
+
+/** Offers a newer published version (only once the parent has given consent). */
+export async function getVersion(context: BuildContext): Promise<void> {
+  if ((await SpUtils.getBool(SpKeys.agreement)) !== true) return;
+  let installed: string;
+  try {
+    installed = await AppVersionUtil.getAppVersion();
+  } catch (error) {
+    console.error('读取应用版本失败:', error);
+    return;
+  }
+  let bean: ObjectBean | undefined;
+  try {
+    bean = await api.instance.getVersion(installed);
+  } catch (error) {
+    console.warn(`版本检查失败: ${String(error)}`);
+    // The service's refusal has its own toast; a lost or unreadable answer gets this one.
+    if (!(error instanceof AppApiException) && context.mounted) ToastUtil.showToast('获取版本信息失败');
+    return;
+  }
+  if (!context.mounted) return;
+  if (!bean) {
+    ToastUtil.showToast('获取版本信息失败');
+    return;
+  }
+  if (VersionUtils.isUpdateAvailable(bean.version_number, installed)) void showUpdateDialog(context, bean);
+}
+
+let studentLoad = 0;
+
+/** Reloads the bound students and publishes the current one. Only the newest load is applied. */
+export async function loadStudentData(ref: Ref): Promise<void> {
+  const load = ++studentLoad;
+  let list: BindInfoModel[];
+  try {
+    list = await BindApi.instance.getBindListData();
+  } catch (error) {
+    console.warn(`加载绑定学生失败: ${String(error)}`);
+    return;
+  }
+  if (load !== studentLoad) return;
+  await StudentManager.initStudents(list);
+  if (load !== studentLoad) return;
+  ref.read(studentProvider).updateStudent(StudentManager.currentStudent);
+  ref.read(switchStudentProvider).updateStudents(list);
+}
