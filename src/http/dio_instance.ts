@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { AppConfig, GlobalConfig } from '@/util/global_config';
 import { HttpError, plainHeaders } from './http_error';
 import { Headinterceptor } from './interceptor/head_interceptor';
@@ -54,7 +54,8 @@ export class DioInstance {
   defaultTime = DEFAULT_TIME_MS;
   private baseUrl: string;
   private initialised = false;
-  private client: AxiosInstance = axios.create();
+  /** Made with the first request: the client's code is not needed to draw the first screens. */
+  private client: Promise<AxiosInstance> | undefined;
   private interceptors: Interceptor[] = [];
 
   private constructor() {
@@ -65,7 +66,7 @@ export class DioInstance {
   async initDio(): Promise<void> {
     await GlobalConfig.updateGlobalConfig({ urlType: GlobalConfig.urlType });
     this.baseUrl = AppConfig.apiBaseUrl;
-    this.client = axios.create(this.buildBaseOptions(this.baseUrl));
+    this.client = undefined;
     this.interceptors = [new Headinterceptor(), new PrintLogInterceptor(), new RspInterceptor()];
     this.initialised = true;
   }
@@ -84,7 +85,19 @@ export class DioInstance {
 
   /** The API base address the client holds (the captcha image address is built from it). */
   getBaseUrl(): string {
-    return this.client.defaults.baseURL ?? this.baseUrl;
+    return this.baseUrl;
+  }
+
+  private axiosClient(): Promise<AxiosInstance> {
+    this.client ??= import('axios').then(
+      ({ default: axios }) => axios.create(this.buildBaseOptions(this.baseUrl)),
+      (error: unknown) => {
+        // The next request fetches the code again.
+        this.client = undefined;
+        throw error;
+      },
+    );
+    return this.client;
   }
 
   async request(
@@ -94,7 +107,6 @@ export class DioInstance {
     { data }: { data?: unknown } = {},
   ): Promise<HttpResponse> {
     if (!this.initialised) throw new Error('you should call initDio() first!');
-    this.client.defaults.baseURL = this.baseUrl;
     const headers: Record<string, string> = {};
     if (data !== undefined) headers['Content-Type'] = 'application/json';
     const initial: RequestOptions = {
@@ -159,7 +171,9 @@ export class DioInstance {
 
   private async send(options: RequestOptions): Promise<HttpResponse> {
     try {
-      const answer = await this.client.request<unknown>({
+      const client = await this.axiosClient();
+      client.defaults.baseURL = this.baseUrl;
+      const answer = await client.request<unknown>({
         method: options.method,
         url: options.url,
         headers: options.headers,

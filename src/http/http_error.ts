@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 import type { HttpResponse, RequestOptions } from './types';
 
 export type HttpErrorType =
@@ -31,6 +31,15 @@ const connectionCodes = new Set([
   'EPIPE',
 ]);
 
+/** Told apart by its marker, so that this module does not need the client's code. */
+function isAxiosError(thrown: unknown): thrown is AxiosError {
+  return (
+    typeof thrown === 'object' &&
+    thrown !== null &&
+    (thrown as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** A failed call of the HTTP client, by kind. */
 export class HttpError extends Error {
   readonly type: HttpErrorType;
@@ -60,8 +69,7 @@ export class HttpError extends Error {
   /** Maps whatever the transport threw to a typed error. */
   static from(thrown: unknown, requestOptions: RequestOptions): HttpError {
     if (thrown instanceof HttpError) return thrown;
-    if (!(thrown instanceof AxiosError))
-      return new HttpError({ type: 'unknown', requestOptions, error: thrown });
+    if (!isAxiosError(thrown)) return new HttpError({ type: 'unknown', requestOptions, error: thrown });
     const code = thrown.code ?? '';
     const response = thrown.response
       ? {
@@ -74,13 +82,13 @@ export class HttpError extends Error {
       : undefined;
     let type: HttpErrorType;
     if (response !== undefined) type = 'badResponse';
-    else if (code === AxiosError.ERR_CANCELED) type = 'cancel';
-    else if (code === AxiosError.ETIMEDOUT) type = 'receiveTimeout';
+    else if (code === 'ERR_CANCELED') type = 'cancel';
+    else if (code === 'ETIMEDOUT') type = 'receiveTimeout';
     // Without the clarified code axios reports a time-out as ECONNABORTED; a browser-aborted request too.
-    else if (code === AxiosError.ECONNABORTED)
+    else if (code === 'ECONNABORTED')
       type = /timeout/i.test(thrown.message) ? 'receiveTimeout' : 'connectionError';
     else if (certificateCode.test(code)) type = 'badCertificate';
-    else if (code === AxiosError.ERR_NETWORK || connectionCodes.has(code)) type = 'connectionError';
+    else if (code === 'ERR_NETWORK' || connectionCodes.has(code)) type = 'connectionError';
     else type = 'unknown';
     const message =
       response !== undefined

@@ -1,4 +1,4 @@
-import axios, { CanceledError, type AxiosAdapter, type AxiosProgressEvent } from 'axios';
+import type { AxiosAdapter, AxiosProgressEvent } from 'axios';
 import { toBytes } from './bytes';
 import type { DownloadProgress, FilesService } from './types';
 
@@ -21,6 +21,8 @@ export async function fetchBytes(
   url: string,
   options: DownloadOptions & { adapter?: HttpAdapterChoice } = {},
 ): Promise<Uint8Array> {
+  // The client's code is fetched with the first download, not at start-up.
+  const { default: axios } = await import('axios');
   const client = axios.create({
     responseType: 'arraybuffer',
     ...(options.adapter ? { adapter: options.adapter } : {}),
@@ -49,6 +51,7 @@ export async function downloadToFile(
   path: string,
   options: DownloadOptions & { adapter?: HttpAdapterChoice } = {},
 ): Promise<void> {
+  const { CanceledError } = await import('axios');
   const bytes = await fetchBytes(url, options);
   if (options.signal?.aborted) throw new CanceledError();
   try {

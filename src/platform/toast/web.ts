@@ -1,10 +1,28 @@
-import { Toast } from 'antd-mobile';
 import type { ToastService } from './types';
+
+type KitToast = (typeof import('antd-mobile/es/components/toast'))['default'];
+
+// Fetched with the first toast rather than at start-up; later toasts reuse it and keep their order.
+let kit: Promise<KitToast> | undefined;
+
+function kitToast(): Promise<KitToast> {
+  kit ??= import('antd-mobile/es/components/toast').then(
+    (module) => module.default,
+    (error: unknown) => {
+      kit = undefined;
+      throw error;
+    },
+  );
+  return kit;
+}
 
 // The Capacitor toast draws nothing in a browser, so the kit's toast stands in (2 s by default).
 function show(message: string, position: 'center' | 'bottom'): void {
   if (message.trim() === '') return;
-  Toast.show({ content: message, position });
+  kitToast().then(
+    (toast) => toast.show({ content: message, position }),
+    (error: unknown) => console.error(`提示无法显示: ${String(error)}`),
+  );
 }
 
 export const webToast = {
