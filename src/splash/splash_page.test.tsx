@@ -4,7 +4,9 @@ import { ProviderContainer } from '@/framework/state';
 import { installScriptedClient } from '@/http/testing/client_setup';
 import { renderApp } from '@/test/render';
 import { AppConfig } from '@/util/global_config';
+import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { CONSENT_TEXT } from './consent_dialog';
+import { readAgreementAhead } from './splash_page';
 
 const t = installScriptedClient({
   prepare: ({ server }) => {
@@ -91,6 +93,35 @@ describe('a start after consent', () => {
     const view = start();
     await waitFor(() => expect(routeNames(view)).toEqual(['/']));
     expect(screen.queryByRole('heading', { name: '用户协议及隐私政策' })).not.toBeInTheDocument();
+  });
+
+  it('leaves before its first paint when start-up read the flag ahead, fetching no pictures', async () => {
+    t.fakes.preferences.seed({ Agreement: true });
+    await readAgreementAhead();
+    const view = start();
+    // Settled within the first render: no waiting on the store.
+    expect(routeNames(view)).toEqual(['/']);
+    expect(screen.getByRole('tablist', { name: '主导航' })).toBeInTheDocument();
+    expect(screen.queryByAltText('Korvane家长端')).not.toBeInTheDocument();
+  });
+
+  it('uses a flag read ahead once: the next splash reads the store again', async () => {
+    t.fakes.preferences.seed({ Agreement: true });
+    await readAgreementAhead();
+    start().unmount();
+    await SpUtils.saveBool(SpKeys.agreement, false);
+    start();
+    expect(await screen.findByRole('heading', { name: '用户协议及隐私政策' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['false', false],
+    ['not a flag', 'yes'],
+  ])('asks for consent when the flag read ahead is %s', async (_, value) => {
+    t.fakes.preferences.seed({ Agreement: value });
+    await readAgreementAhead();
+    start();
+    expect(await screen.findByRole('heading', { name: '用户协议及隐私政策' })).toBeInTheDocument();
   });
 
   it('asks again when the flag is false', async () => {

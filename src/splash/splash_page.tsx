@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties } from 'react';
+import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { useBuildContext, type BuildContext } from '@/framework/navigator';
 import { platform } from '@/platform';
 import { ImageUtils } from '@/util/image_utils';
@@ -28,36 +28,62 @@ function goToShell(context: BuildContext): void {
   void context.navigator.pushNamedAndRemoveUntil('/', () => false);
 }
 
+// An unreadable consent flag counts as none given: the dialog asks again.
+const readAgreement = () => SpUtils.getBool(SpKeys.agreement).catch(() => undefined);
+
+let readAhead: { agreed: boolean | undefined } | undefined;
+
+/**
+ * Start-up reads the consent flag while it loads the token, so that the splash of a returning parent can
+ * leave before it is ever drawn. The value is used by the next splash only.
+ */
+export async function readAgreementAhead(): Promise<void> {
+  readAhead = { agreed: await readAgreement() };
+}
+
+function decide(context: BuildContext, agreed: boolean | undefined): void {
+  if (agreed === true) {
+    goToShell(context);
+    return;
+  }
+  void showConsentDialog(context, {
+    onAccept: (dialog) => {
+      void SpUtils.saveBool(SpKeys.agreement, true);
+      void WxUtil.init();
+      dialog.navigator.removeRoute(dialog.route);
+      goToShell(context);
+    },
+    onDecline: (dialog) => {
+      dialog.navigator.removeRoute(dialog.route);
+      platform.app.exit().catch((error: unknown) => console.error('退出应用失败:', error));
+    },
+  });
+}
+
 /** The first screen: straight on to the shell once consent was given, else the consent dialog. */
 export function SplashPage() {
   const context = useBuildContext();
+  // Leaving within this frame, so its pictures would never be seen.
+  const [leavingAtOnce] = useState(() => readAhead?.agreed === true);
 
-  useEffect(() => {
+  // A layout effect: the navigation happens in the same frame, before the splash is painted.
+  useLayoutEffect(() => {
+    const ahead = readAhead;
+    readAhead = undefined;
+    if (ahead) {
+      decide(context, ahead.agreed);
+      return;
+    }
     let cancelled = false;
-    void SpUtils.getBool(SpKeys.agreement).then((agreed) => {
-      if (cancelled || !context.mounted) return;
-      if (agreed === true) {
-        goToShell(context);
-        return;
-      }
-      void showConsentDialog(context, {
-        onAccept: (dialog) => {
-          void SpUtils.saveBool(SpKeys.agreement, true);
-          void WxUtil.init();
-          dialog.navigator.removeRoute(dialog.route);
-          goToShell(context);
-        },
-        onDecline: (dialog) => {
-          dialog.navigator.removeRoute(dialog.route);
-          platform.app.exit().catch((error: unknown) => console.error('退出应用失败:', error));
-        },
-      });
+    void readAgreement().then((agreed) => {
+      if (!cancelled && context.mounted) decide(context, agreed);
     });
     return () => {
       cancelled = true;
     };
   }, [context]);
 
+  if (leavingAtOnce) return <div style={styles.root} />;
   return (
     <div style={styles.root}>
       <img

@@ -1,5 +1,5 @@
-import { capacitorPreferencesBackend } from './capacitor_backend';
 import { defaultKeyStore, type SecretKeyStore } from './key_store';
+import { localStorageBackend } from './local_storage_backend';
 import { SecretCipher } from './secret_cipher';
 import { createPreferencesStore, type TextBackend } from './store';
 import type { PreferencesService } from './types';
@@ -28,7 +28,7 @@ export function encryptedBackend(storage: TextBackend, keys: SecretKeyStore): Te
 export function createWebPreferences(
   options: { keyStore?: SecretKeyStore; storage?: TextBackend } = {},
 ): PreferencesService {
-  const storage = options.storage ?? capacitorPreferencesBackend;
+  const storage = options.storage ?? localStorageBackend;
   return createPreferencesStore(storage, encryptedBackend(storage, options.keyStore ?? defaultKeyStore()));
 }
 
