@@ -4,8 +4,9 @@ import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
 import { Pages } from '@/routes/pages';
 
-// Screens the app fetches on first use are drawn at once in tests, as in an app that has them loaded.
-await Promise.all(Object.values(Pages).map((page) => page.preload()));
+// Screens and the HTTP client's code, fetched on first use in the app, are at hand in tests, as in an app
+// that has them loaded.
+await Promise.all([...Object.values(Pages).map((page) => page.preload()), import('axios')]);
 
 reduceMotion();
 // The whole suite runs in parallel; give async queries room on a busy machine.

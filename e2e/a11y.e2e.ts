@@ -2,9 +2,9 @@
  * Accessibility: axe on every screen the journeys reach (dialogs and sheets included). Serious and
  * critical findings fail; the embedded service pages (iframes) are the service's, not ours.
  *
- * Contrast findings are listed, not failed: they come from the product's palette (the brand green
- * 0x5CC473 behind white text and as text on white, and the light greys of secondary texts), which is a
- * design decision to take for the whole app rather than screen by screen.
+ * Contrast findings are listed, not failed: what is left of them comes from the product's palette (the
+ * brand green 0x5CC473 behind white text and as text on white, and the orange of warnings), which is a
+ * design decision to take for the whole app rather than screen by screen. Secondary greys are dark enough.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';

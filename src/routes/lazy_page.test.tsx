@@ -71,7 +71,7 @@ describe('lazy screens', () => {
 
   it('has no way back when it is the only page', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const Lazy = lazyPage('Greeting', () => Promise.reject(new TypeError('offline')));
+    const Lazy = lazyPage<{ name: string }>('Greeting', () => Promise.reject(new TypeError('offline')));
     renderApp(<Lazy name="小刚" />);
 
     await screen.findByRole('alert');

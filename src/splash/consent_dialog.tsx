@@ -35,11 +35,17 @@ const styles = {
     margin: 0,
     fontSize: 14,
     lineHeight: '22px',
-    color: '#888888',
+    color: AppColors.textSecondary,
     whiteSpace: 'pre-wrap',
     textAlign: 'left',
   },
-  links: { margin: '12px 0 20px', fontSize: 14, lineHeight: '22px', color: '#888888', textAlign: 'left' },
+  links: {
+    margin: '12px 0 20px',
+    fontSize: 14,
+    lineHeight: '22px',
+    color: AppColors.textSecondary,
+    textAlign: 'left',
+  },
   // The vertical padding only widens the tap area; the line stays where it is.
   link: { padding: '10px 0', color: AppColors.brand, textDecoration: 'none' },
   accept: {
@@ -59,7 +65,7 @@ const styles = {
     padding: '10px 24px',
     border: 'none',
     background: 'transparent',
-    color: '#999999',
+    color: AppColors.textSecondary,
     fontSize: 14,
     cursor: 'pointer',
   },

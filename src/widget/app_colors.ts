@@ -7,6 +7,7 @@ export const AppColors = {
   /** Header-bar gradient: brand green at the bottom-left to the light green at the top-right. */
   brandGradient: 'linear-gradient(to top right, #5CC473, #9BDF83)',
   textPrimary: '#333333',
-  textSecondary: '#999999',
+  /** Secondary texts: the lightest grey that stays readable (4.5:1) on white and the light page grey. */
+  textSecondary: '#707070',
   divider: '#EEEEEE',
 } as const;

@@ -2,7 +2,7 @@ import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier } from '@/framework/state';
 import type { SearchStudentProvider } from '../providers/search_student_provider';
-import { brandGreen, darkText, dividerGrey, pageGrey, selectedTileTint } from './bind_theme';
+import { brandGreen, darkText, dividerGrey, greyText, pageGrey, selectedTileTint } from './bind_theme';
 
 /** Grades at the left, the highlighted grade's classes at the right; "确定" confirms both. */
 export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider }) {
@@ -36,7 +36,7 @@ export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider
           borderBottom: `1px solid ${dividerGrey}`,
         }}
       >
-        <button type="button" onClick={close} style={topButton('#999')}>
+        <button type="button" onClick={close} style={topButton(greyText)}>
           取消
         </button>
         <button

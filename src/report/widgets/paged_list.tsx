@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh, useConfig } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppColors } from '@/widget/app_colors';
 import type { ListLoadResult } from '../provider/root_report_provider';
 
 /** Footer of a paged list: ready for more, loading, nothing more, or the last load-more failed. */
@@ -181,7 +182,7 @@ function ListFooter(props: { state: FooterState; texts: Record<FooterState, stri
     padding: '14px 0 18px',
     textAlign: 'center' as const,
     fontSize: 13,
-    color: state === 'failed' ? '#e5533d' : '#999',
+    color: state === 'failed' ? '#e5533d' : AppColors.textSecondary,
     background: 'none',
     border: 'none',
   };
