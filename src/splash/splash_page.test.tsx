@@ -95,14 +95,13 @@ describe('a start after consent', () => {
     expect(screen.queryByRole('heading', { name: '用户协议及隐私政策' })).not.toBeInTheDocument();
   });
 
-  it('leaves before its first paint when start-up read the flag ahead, fetching no pictures', async () => {
+  it('leaves within its first render when start-up read the flag ahead', async () => {
     t.fakes.preferences.seed({ Agreement: true });
     await readAgreementAhead();
     const view = start();
     // Settled within the first render: no waiting on the store.
     expect(routeNames(view)).toEqual(['/']);
     expect(screen.getByRole('tablist', { name: '主导航' })).toBeInTheDocument();
-    expect(screen.queryByAltText('Korvane家长端')).not.toBeInTheDocument();
   });
 
   it('uses a flag read ahead once: the next splash reads the store again', async () => {

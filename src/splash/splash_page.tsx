@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, type CSSProperties } from 'react';
 import { useBuildContext, type BuildContext } from '@/framework/navigator';
 import { platform } from '@/platform';
 import { ImageUtils } from '@/util/image_utils';
@@ -35,7 +35,7 @@ let readAhead: { agreed: boolean | undefined } | undefined;
 
 /**
  * Start-up reads the consent flag while it loads the token, so that the splash of a returning parent can
- * leave before it is ever drawn. The value is used by the next splash only.
+ * open the shell in its very first frame. The value is used by the next splash only.
  */
 export async function readAgreementAhead(): Promise<void> {
   readAhead = { agreed: await readAgreement() };
@@ -63,10 +63,9 @@ function decide(context: BuildContext, agreed: boolean | undefined): void {
 /** The first screen: straight on to the shell once consent was given, else the consent dialog. */
 export function SplashPage() {
   const context = useBuildContext();
-  // Leaving within this frame, so its pictures would never be seen.
-  const [leavingAtOnce] = useState(() => readAhead?.agreed === true);
 
-  // A layout effect: the navigation happens in the same frame, before the splash is painted.
+  // A layout effect: the shell is pushed in the frame that first shows the splash, its slide starting
+  // over the splash picture.
   useLayoutEffect(() => {
     const ahead = readAhead;
     readAhead = undefined;
@@ -83,7 +82,6 @@ export function SplashPage() {
     };
   }, [context]);
 
-  if (leavingAtOnce) return <div style={styles.root} />;
   return (
     <div style={styles.root}>
       <img
