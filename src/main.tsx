@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
   const root = createRoot(element);
-  // Drawn in one go, effects included, so that a splash that leaves at once is never painted.
+  // Drawn in one go, effects included, so that a splash that leaves at once opens the shell in the same frame.
   flushSync(() =>
     root.render(
       <ContainerContext.Provider value={globalContainer}>
