@@ -1,4 +1,5 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
+import { loadOnce } from '@/framework/loading';
 import { AppConfig, GlobalConfig } from '@/util/global_config';
 import { HttpError, plainHeaders } from './http_error';
 import { Headinterceptor } from './interceptor/head_interceptor';
@@ -55,7 +56,7 @@ export class DioInstance {
   private baseUrl: string;
   private initialised = false;
   /** Made with the first request: the client's code is not needed to draw the first screens. */
-  private client: Promise<AxiosInstance> | undefined;
+  private axiosClient = this.clientLoader();
   private interceptors: Interceptor[] = [];
 
   private constructor() {
@@ -66,7 +67,7 @@ export class DioInstance {
   async initDio(): Promise<void> {
     await GlobalConfig.updateGlobalConfig({ urlType: GlobalConfig.urlType });
     this.baseUrl = AppConfig.apiBaseUrl;
-    this.client = undefined;
+    this.axiosClient = this.clientLoader();
     this.interceptors = [new Headinterceptor(), new PrintLogInterceptor(), new RspInterceptor()];
     this.initialised = true;
   }
@@ -88,16 +89,10 @@ export class DioInstance {
     return this.baseUrl;
   }
 
-  private axiosClient(): Promise<AxiosInstance> {
-    this.client ??= import('axios').then(
-      ({ default: axios }) => axios.create(this.buildBaseOptions(this.baseUrl)),
-      (error: unknown) => {
-        // The next request fetches the code again.
-        this.client = undefined;
-        throw error;
-      },
+  private clientLoader(): () => Promise<AxiosInstance> {
+    return loadOnce(() =>
+      import('axios').then(({ default: axios }) => axios.create(this.buildBaseOptions(this.baseUrl))),
     );
-    return this.client;
   }
 
   async request(

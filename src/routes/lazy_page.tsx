@@ -1,4 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { loadOnce } from '@/framework/loading';
 import { useMaybeBuildContext } from '@/framework/navigator';
 import { afterPaint } from '@/util/after_paint';
 
@@ -11,18 +12,7 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise
  */
 export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchCode = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // The next attempt fetches again.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const fetchCode = loadOnce(() => load().then((component) => (loaded = component)));
 
   function Page(props: P) {
     const [component, setComponent] = useState<ComponentType<P> | undefined>(() => loaded);

@@ -1,20 +1,10 @@
+import { loadOnce } from '@/framework/loading';
 import type { ToastService } from './types';
 
 type KitToast = (typeof import('antd-mobile/es/components/toast'))['default'];
 
 // Fetched with the first toast rather than at start-up; later toasts reuse it and keep their order.
-let kit: Promise<KitToast> | undefined;
-
-function kitToast(): Promise<KitToast> {
-  kit ??= import('antd-mobile/es/components/toast').then(
-    (module) => module.default,
-    (error: unknown) => {
-      kit = undefined;
-      throw error;
-    },
-  );
-  return kit;
-}
+const kitToast = loadOnce<KitToast>(() => import('antd-mobile/es/components/toast').then((m) => m.default));
 
 // The Capacitor toast draws nothing in a browser, so the kit's toast stands in (2 s by default).
 function show(message: string, position: 'center' | 'bottom'): void {
