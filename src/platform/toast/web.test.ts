@@ -1,9 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import Toast from 'antd-mobile/es/components/toast';
 import { webToast } from './web';
 
-afterEach(() => {
+// A cleared toast fades out before it leaves the page; the next case must not find the old one.
+afterEach(async () => {
   act(() => Toast.clear());
+  await waitFor(() => expect(document.querySelector('.adm-toast-mask')).toBeNull());
   vi.restoreAllMocks();
 });
 
