@@ -76,6 +76,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./vitest.setup.ts'],
           css: false,
+          // Screen tests wait on real HTTP and timers; a busy machine can take several seconds for one.
+          testTimeout: 30_000,
         },
       },
       {

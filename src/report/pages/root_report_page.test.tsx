@@ -31,13 +31,7 @@ async function open(script: ReportScript = {}, studentIds = ['S1']) {
   return app;
 }
 
-/** Until no request has come in for a moment. */
-async function settled() {
-  for (let seen = -1; seen !== server.requests.length;) {
-    seen = server.requests.length;
-    await act(() => new Promise((r) => setTimeout(r, 60)));
-  }
-}
+const settled = () => server.settled((ms) => act(() => new Promise((r) => setTimeout(r, ms))));
 
 const singleList = () => screen.getByRole('region', { name: '单科考列表' });
 const groupList = () => screen.getByRole('region', { name: '统考列表' });

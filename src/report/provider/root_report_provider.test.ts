@@ -22,13 +22,8 @@ async function setup(script: ReportScript = {}, studentIds = ['S1']) {
   notifier = new RootReportNotifier(new RootReportState({ semesterId: 'SEM2' }));
 }
 
-/** Waits until no request is in flight for a moment (the notifier starts list loads without waiting). */
-async function settled() {
-  for (let seen = -1; seen !== server.requests.length;) {
-    seen = server.requests.length;
-    await new Promise((r) => setTimeout(r, 60));
-  }
-}
+// The notifier starts list loads without waiting for them.
+const settled = () => server.settled();
 
 const examIds = () => notifier.state.subjectExamList.map((e) => e.examId);
 

@@ -34,6 +34,8 @@ export function refused(errMsg: string, errCode = '500'): ScriptedReply {
  */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
+  /** Requests received and not yet answered. */
+  private inFlight = 0;
   handler: ScriptedHandler = () => ({
     status: 404,
     body: { errCode: '404', errMsg: 'no script', data: null },
@@ -64,6 +66,23 @@ export class ScriptedServer {
     return this.requests.map((r) => r.url.replace(/^\/cgi\//, '').replace(/\?.*$/, ''));
   }
 
+  /**
+   * Resolves once nothing is being answered and no request has come in for `quietMs`. The client starts some
+   * loads without being awaited; on a busy machine the gap between one answer and the next request can be long,
+   * so the quiet time is generous. `pause` lets a React test wait inside act().
+   */
+  async settled(pause: (ms: number) => Promise<void> = sleep, quietMs = 200): Promise<void> {
+    const step = 20;
+    let seen = -1;
+    for (let quiet = 0; quiet < quietMs; quiet += step) {
+      if (this.inFlight > 0 || this.requests.length !== seen) {
+        seen = this.requests.length;
+        quiet = -step;
+      }
+      await pause(step);
+    }
+  }
+
   private listen(): Promise<void> {
     return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
   }
@@ -92,13 +111,26 @@ export class ScriptedServer {
       body: text === '' ? undefined : (JSON.parse(text) as unknown),
     };
     this.requests.push(recorded);
-    const reply = await this.handler(recorded);
-    if (reply.gate) await reply.gate;
-    res.statusCode = reply.status ?? 200;
-    res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify(reply.body));
+    this.inFlight += 1;
+    let held = false;
+    try {
+      const reply = await this.handler(recorded);
+      if (reply.gate) {
+        // A gated answer is held on purpose, so it does not count as being answered.
+        held = true;
+        this.inFlight -= 1;
+        await reply.gate;
+      }
+      res.statusCode = reply.status ?? 200;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(reply.body));
+    } finally {
+      if (!held) this.inFlight -= 1;
+    }
   }
 }
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** A promise with its resolver, to release a gated answer. */
 export function deferred(): { promise: Promise<void>; resolve: () => void } {
