@@ -31,7 +31,7 @@ async function open(script: ReportScript = {}, studentIds = ['S1']) {
   return app;
 }
 
-const settled = () => server.settled((ms) => act(() => new Promise((r) => setTimeout(r, ms))));
+const settled = () => server.settled((ms) => act(() => new Promise<void>((r) => setTimeout(r, ms))));
 
 const singleList = () => screen.getByRole('region', { name: '单科考列表' });
 const groupList = () => screen.getByRole('region', { name: '统考列表' });
