@@ -34,7 +34,7 @@ export function refused(errMsg: string, errCode = '500'): ScriptedReply {
  */
 export class ScriptedServer {
   readonly requests: RecordedRequest[] = [];
-  /** Requests received and not yet answered. */
+  /** Requests received and not yet answered, except those a gate holds back. */
   private inFlight = 0;
   handler: ScriptedHandler = () => ({
     status: 404,
