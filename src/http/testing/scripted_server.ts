@@ -1,5 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenLoopback } from './loopback';
 
 /** What the server answers on one path. A string body is sent as it stands; anything else as JSON. */
 export interface ScriptedAnswer {
@@ -33,67 +32,42 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
-// jsdom's XHR does CORS against the test page's origin, as a browser would.
-const cors = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-};
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
-
 /** A loopback server that answers exactly what a test scripts, and records what it was sent. */
 export async function startScriptedServer(): Promise<ScriptedServer> {
   const answers = new Map<string, ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer)>();
   const requests: RecordedRequest[] = [];
 
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    void (async () => {
-      if (request.method === 'OPTIONS') {
-        response.writeHead(204, cors).end();
-        return;
-      }
-      const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-      const recorded: RecordedRequest = {
-        method: request.method ?? 'GET',
-        url: request.url ?? '/',
-        pathname: url.pathname,
-        query: Object.fromEntries(url.searchParams),
-        headers: request.headers,
-        body: await readBody(request),
-      };
-      requests.push(recorded);
-      const scripted = answers.get(url.pathname);
-      const answer = typeof scripted === 'function' ? scripted(recorded) : scripted;
-      if (answer === undefined) {
-        response.writeHead(404, cors).end();
-        return;
-      }
-      if (answer.hang) return;
-      const status = answer.status ?? 200;
-      const body =
-        answer.body === undefined
-          ? ''
-          : typeof answer.body === 'string'
-            ? answer.body
-            : JSON.stringify(answer.body);
-      response.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
-      response.end(status === 204 ? undefined : body);
-    })();
+  const server = await listenLoopback((request, body, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const recorded: RecordedRequest = {
+      method: request.method ?? 'GET',
+      url: request.url ?? '/',
+      pathname: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: request.headers,
+      body,
+    };
+    requests.push(recorded);
+    const scripted = answers.get(url.pathname);
+    const answer = typeof scripted === 'function' ? scripted(recorded) : scripted;
+    if (answer === undefined) {
+      response.writeHead(404).end();
+      return;
+    }
+    if (answer.hang) return;
+    const status = answer.status ?? 200;
+    const text =
+      answer.body === undefined
+        ? ''
+        : typeof answer.body === 'string'
+          ? answer.body
+          : JSON.stringify(answer.body);
+    response.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+    response.end(status === 204 ? undefined : text);
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-
   return {
-    baseUrl: `http://127.0.0.1:${port}`,
+    baseUrl: server.baseUrl,
     requests,
     answer(pathname, answer) {
       answers.set(pathname, answer);
@@ -105,10 +79,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       answers.clear();
       requests.length = 0;
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise((resolve) => server.close(() => resolve()));
-    },
+    close: () => server.close(),
   };
 }
 

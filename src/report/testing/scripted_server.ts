@@ -1,6 +1,6 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
+import { listenLoopback, type LoopbackServer } from '@/http/testing/loopback';
 
 export interface RecordedRequest {
   method: string;
@@ -40,7 +40,7 @@ export class ScriptedServer {
     status: 404,
     body: { errCode: '404', errMsg: 'no script', data: null },
   });
-  private readonly server = createServer((req, res) => void this.answer(req, res));
+  private server: LoopbackServer | undefined;
 
   /** One server for the whole test file: listening before its first test, closed after its last. */
   static forFile(): ScriptedServer {
@@ -57,8 +57,8 @@ export class ScriptedServer {
   }
 
   get baseUrl(): string {
-    const { port } = this.server.address() as AddressInfo;
-    return `http://127.0.0.1:${port}`;
+    if (!this.server) throw new Error('the scripted server is not listening');
+    return this.server.baseUrl;
   }
 
   /** Paths (without the "/cgi/" prefix and the query) of the recorded requests, in order. */
@@ -83,27 +83,15 @@ export class ScriptedServer {
     }
   }
 
-  private listen(): Promise<void> {
-    return new Promise((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+  private async listen(): Promise<void> {
+    this.server = await listenLoopback((req, body, res) => void this.answer(req, body, res));
   }
 
   close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return this.server?.close() ?? Promise.resolve();
   }
 
-  private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
-    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-    res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-    if (req.method === 'OPTIONS') {
-      res.statusCode = 204;
-      res.end();
-      return;
-    }
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString('utf8');
+  private async answer(req: IncomingMessage, text: string, res: ServerResponse): Promise<void> {
     const recorded: RecordedRequest = {
       method: req.method ?? 'GET',
       url: req.url ?? '/',
