@@ -12,16 +12,16 @@ export const REPORT_TAB = 1;
 
 const tabLabels = ['首页', '成绩报告', '家长圈', '个人中心'] as const;
 const tabIcons = [
-  'assets/images/tab/home.png',
-  'assets/images/tab/report.png',
-  'assets/images/tab/parent.png',
-  'assets/images/tab/user.png',
+  `${import.meta.env.BASE_URL}assets/images/tab/home.png`,
+  `${import.meta.env.BASE_URL}assets/images/tab/report.png`,
+  `${import.meta.env.BASE_URL}assets/images/tab/parent.png`,
+  `${import.meta.env.BASE_URL}assets/images/tab/user.png`,
 ] as const;
 const tabActiveIcons = [
-  'assets/images/tab/home_active.png',
-  'assets/images/tab/report_active.png',
-  'assets/images/tab/parent_active.png',
-  'assets/images/tab/user_active.png',
+  `${import.meta.env.BASE_URL}assets/images/tab/home_active.png`,
+  `${import.meta.env.BASE_URL}assets/images/tab/report_active.png`,
+  `${import.meta.env.BASE_URL}assets/images/tab/parent_active.png`,
+  `${import.meta.env.BASE_URL}assets/images/tab/user_active.png`,
 ] as const;
 
 type Startup = typeof import('./tab_startup');

@@ -46,7 +46,7 @@ describe('DialogUtils.showCustomDialog', () => {
     expect(dialog).toHaveTextContent('确定要退出登录吗？');
     expect(screen.getByRole('button', { name: '关闭' }).querySelector('img')).toHaveAttribute(
       'src',
-      'assets/images/ic_close.png',
+      '/assets/images/ic_close.png',
     );
     expect(screen.getByRole('button', { name: '取消' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '确定' })).toBeInTheDocument();

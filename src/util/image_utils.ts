@@ -7,11 +7,12 @@ export const ImageFormat = {
 } as const;
 export type ImageFormat = (typeof ImageFormat)[keyof typeof ImageFormat];
 
-const IMAGE_FOLDER = 'assets/images/';
+// From the base of the build, so that a picture loads on every address of the app, not only on "/".
+const IMAGE_FOLDER = `${import.meta.env.BASE_URL}assets/images/`;
 
 /** Addresses of the pictures shipped with the app, by folder and name without extension. */
 export class ImageUtils {
-  /** "assets/images/" + name + "." + extension; names may hold folders ("net/ic_net_empty"). */
+  /** The build's base + "assets/images/" + name + "." + extension; names may hold folders ("net/ic_net_empty"). */
   static getImgPath(name: string, options: { format?: ImageFormat } = {}): string {
     return `${IMAGE_FOLDER}${name}.${options.format ?? ImageFormat.png}`;
   }

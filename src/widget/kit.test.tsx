@@ -71,8 +71,8 @@ describe('placeholders', () => {
   });
 
   it.each([
-    ['BaseEmptyPage', BaseEmptyPage, 'assets/images/net/ic_net_empty.png'],
-    ['BaseErrorPage', BaseErrorPage, 'assets/images/net/ic_net_error.png'],
+    ['BaseEmptyPage', BaseEmptyPage, '/assets/images/net/ic_net_empty.png'],
+    ['BaseErrorPage', BaseErrorPage, '/assets/images/net/ic_net_error.png'],
   ])('%s shows its picture, no text, and reacts to a tap anywhere', async (_name, Piece, picture) => {
     const user = userEvent.setup();
     const onTap = vi.fn();

@@ -59,17 +59,17 @@ describe('the switch-student page', () => {
   it('marks the current student, the expired binding and the kind of binding', async () => {
     await openWith(bound, 'a');
     expect(screen.getByText('您已添加以下学生（注：同一账号最多绑定5名学生）')).toBeInTheDocument();
-    expect(mark('李雷')).toBe('assets/images/bind/bind_student_selected.png');
+    expect(mark('李雷')).toBe('/assets/images/bind/bind_student_selected.png');
     expect(card('李雷').getByText('主监护人')).toBeInTheDocument();
-    expect(mark('韩梅梅')).toBe('assets/images/ic_right.png');
+    expect(mark('韩梅梅')).toBe('/assets/images/ic_right.png');
     expect(card('韩梅梅').getByText('已过期,请重新绑定')).toBeInTheDocument();
-    expect(mark('王小明')).toBe('assets/images/bind/bind_student_unselected.png');
+    expect(mark('王小明')).toBe('/assets/images/bind/bind_student_unselected.png');
     expect(card('王小明').queryByText('监护人')).not.toBeInTheDocument();
   });
 
   it('shows the selected mark on an expired card that is the current student', async () => {
     await openWith(bound, 'b');
-    await vi.waitFor(() => expect(mark('韩梅梅')).toBe('assets/images/bind/bind_student_selected.png'));
+    await vi.waitFor(() => expect(mark('韩梅梅')).toBe('/assets/images/bind/bind_student_selected.png'));
   });
 
   it('makes a tapped student current, remembers it and closes', async () => {
