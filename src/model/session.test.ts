@@ -14,7 +14,18 @@ async function load() {
   const { UserInfoModel } = await import('./user_info_model');
   const { SpUtils } = await import('@/util/storage/sp_utils');
   const { GlobalConfig } = await import('@/util/global_config');
-  return { fakes, ...state, ...students, ...user, BindInfoModel, UserInfoModel, SpUtils, GlobalConfig };
+  const { AccountSession } = await import('./account_session');
+  return {
+    fakes,
+    ...state,
+    ...students,
+    ...user,
+    BindInfoModel,
+    UserInfoModel,
+    SpUtils,
+    GlobalConfig,
+    AccountSession,
+  };
 }
 type Session = Awaited<ReturnType<typeof load>>;
 
@@ -196,3 +207,126 @@ describe('User', () => {
     expect(await s.SpUtils.getBool('Agreement')).toBeUndefined();
   });
 });
+
+describe('remembered bound students', () => {
+  const A = { studentId: 'A', studentName: '甲' };
+  const B = { studentId: 'B', studentName: '乙' };
+  const rememberedFor = (account: string, students: object[]) => JSON.stringify({ account, students });
+
+  it.each([
+    ['the same account: the remembered student at once', 'u1', 'B', 'remembered', '乙'],
+    ['the same account, no remembered id: the first', 'u1', undefined, 'remembered', '甲'],
+    ['another account: nothing', 'u2', 'B', 'unknown', undefined],
+  ])('at a cold start, a list remembered for %s', async (_name, account, remembered, state, shown) => {
+    s.fakes.preferences.seed({
+      UserInfo: JSON.stringify(parentProfile),
+      BoundStudents: rememberedFor(account, [A, B]),
+      ...(remembered === undefined ? {} : { studentId: remembered }),
+    });
+    const before = s.fakes.preferences.dumpPlain();
+    const notifier = s.globalContainer.read(s.studentProvider);
+    await vi.waitFor(() => expect(s.StudentManager.studentListState).toBe(state));
+    await settle();
+    expect(notifier.state?.studentName).toBe(shown);
+    expect(s.StudentManager.currentStudent?.studentName).toBe(shown);
+    // Reading back writes nothing: the fresh list decides what is remembered next.
+    expect(s.fakes.preferences.dumpPlain()).toEqual(before);
+  });
+
+  it('a fresh list is remembered for the stored account and replaces the remembered one', async () => {
+    s.fakes.preferences.seed({
+      UserInfo: JSON.stringify(parentProfile),
+      BoundStudents: rememberedFor('u1', [A]),
+    });
+    await s.StudentManager.restore();
+    expect(s.StudentManager.boundStudents?.map((x) => x.studentId)).toEqual(['A']);
+    await s.StudentManager.initStudents([new s.BindInfoModel(B)]);
+    await settle();
+    expect(s.StudentManager.studentListState).toBe('loaded');
+    expect(JSON.parse(String(s.fakes.preferences.dumpPlain().BoundStudents))).toMatchObject({
+      account: 'u1',
+      students: [B],
+    });
+  });
+
+  it('an unreadable remembered list is ignored', async () => {
+    s.fakes.preferences.seed({ UserInfo: JSON.stringify(parentProfile), BoundStudents: '[1' });
+    await s.StudentManager.restore();
+    expect(s.StudentManager.boundStudents).toBeUndefined();
+    expect(s.StudentManager.studentListState).toBe('unknown');
+  });
+
+  it.each([
+    ['nothing known', false, 'failed'],
+    ['a remembered list', true, 'remembered'],
+  ])('a failed load with %s', async (_name, hasRemembered, state) => {
+    s.fakes.preferences.seed({
+      UserInfo: JSON.stringify(parentProfile),
+      ...(hasRemembered ? { BoundStudents: rememberedFor('u1', [A]) } : {}),
+    });
+    await s.StudentManager.restore();
+    s.StudentManager.loadFailed(s.AccountSession.epoch);
+    expect(s.StudentManager.studentListState).toBe(state);
+    s.StudentManager.loadStarted();
+    expect(s.StudentManager.studentListState).toBe(hasRemembered ? 'remembered' : 'unknown');
+  });
+});
+
+describe('the end of an account', () => {
+  async function signedInWith(list: InstanceType<typeof s.BindInfoModel>[]) {
+    s.fakes.preferences.seed(
+      { UserInfo: JSON.stringify(parentProfile), Agreement: true },
+      { LOGIN_TOKEN: 't' },
+    );
+    await s.User.update(s.UserInfoModel.fromJson(parentProfile), s.globalContainer);
+    await s.StudentManager.initStudents(list);
+    await settle();
+  }
+
+  it('a bound list that arrives after sign-out leaves no trace', async () => {
+    const startedAt = s.AccountSession.epoch;
+    await signedInWith([]);
+    await s.User.clear(s.globalContainer);
+    await s.StudentManager.initStudents([new s.BindInfoModel(A())], startedAt);
+    await settle();
+    expect(s.StudentManager.currentStudent).toBeUndefined();
+    expect(s.StudentManager.boundStudents).toBeUndefined();
+    expect(s.globalContainer.readState(s.studentProvider)).toBeUndefined();
+    expect(s.fakes.preferences.dump()).toEqual({});
+  });
+
+  it('a choice of student still reading the store when the account ends writes nothing', async () => {
+    await signedInWith([]);
+    const choosing = s.StudentManager.initStudents([new s.BindInfoModel(A())]);
+    const clearing = s.User.clear(s.globalContainer);
+    await Promise.all([choosing, clearing]);
+    await settle();
+    expect(s.fakes.preferences.dump()).toEqual({});
+    expect(s.globalContainer.readState(s.studentProvider)).toBeUndefined();
+  });
+
+  it('a stored profile read while the account ends is not taken up', async () => {
+    s.fakes.preferences.seed({ UserInfo: JSON.stringify(parentProfile) });
+    const reading = s.User.getCurrentUser();
+    await s.User.clear(s.globalContainer);
+    await reading;
+    expect(s.User.currentUser).toBeUndefined();
+    expect(s.globalContainer.readState(s.userProvider)).toBeUndefined();
+  });
+
+  it('runs every registered clearing step, also when one fails', async () => {
+    const cleared: string[] = [];
+    s.AccountSession.registerClearer(() => void cleared.push('cache'));
+    s.AccountSession.registerClearer(() => Promise.reject(new Error('disk full')));
+    const removed = s.AccountSession.registerClearer(() => void cleared.push('removed'));
+    removed();
+    s.AccountSession.registerClearer(async () => void cleared.push('seen marks'));
+    await s.User.clear(s.globalContainer);
+    expect(cleared.sort()).toEqual(['cache', 'seen marks']);
+    expect(printed.error).toContain('清除账号数据失败: Error: disk full');
+  });
+});
+
+function A() {
+  return { studentId: 'A', studentName: '甲' };
+}

@@ -1,6 +1,7 @@
 import { createProvider, StateNotifier, type Ref } from '@/framework/state';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { AccountSession } from './account_session';
 import { StudentManager, studentProvider } from './student_manager';
 import { UserInfoModel } from './user_info_model';
 
@@ -11,9 +12,10 @@ export class UserNotifier extends StateNotifier<UserInfoModel | undefined> {
   /** Starts loading the stored profile. */
   constructor(load: () => Promise<UserInfoModel | undefined> = () => User.getCurrentUser()) {
     super(undefined);
+    const startedAt = AccountSession.epoch;
     void load().then((user) => {
       // A user published meanwhile (a sign-in, a sign-out) is newer than what the load found.
-      if (!this.settled) this.state = user;
+      if (!this.settled && AccountSession.isCurrent(startedAt)) this.state = user;
     });
   }
 
@@ -42,10 +44,11 @@ export class User {
   /** The held user, else the stored profile; absent when none is stored or it cannot be read. */
   static async getCurrentUser(): Promise<UserInfoModel | undefined> {
     if (User.held !== undefined) return User.held;
+    const startedAt = AccountSession.epoch;
     try {
       const stored = await SpUtils.getEntity(SpKeys.userInfo, (json) => UserInfoModel.fromJson(json));
-      // A user set while the store was being read wins.
-      User.held ??= stored;
+      // A user set while the store was being read wins; a profile read just before a sign-out is gone.
+      if (AccountSession.isCurrent(startedAt)) User.held ??= stored;
       return User.held;
     } catch (error) {
       console.warn(`stored profile unreadable: ${String(error)}`);
@@ -60,8 +63,13 @@ export class User {
     ref?.read(userProvider).updateUser(user);
   }
 
-  /** Signs the app out locally: empties both notifiers and removes every preference, the token included. */
+  /**
+   * Signs the app out locally: every load of the account still running becomes stale, both notifiers empty,
+   * every preference goes (the token included) and every store registered with `AccountSession` forgets
+   * the account. Sign-out, cancellation, a cancelled profile and an expired session all come here.
+   */
   static async clear(ref: Ref): Promise<void> {
+    const ended = AccountSession.end();
     // A notifier not created yet will load from the emptied store.
     if (ref.has(userProvider)) ref.read(userProvider).updateUser(undefined);
     if (ref.has(studentProvider)) ref.read(studentProvider).updateStudent(undefined);
@@ -69,5 +77,6 @@ export class User {
     void StudentManager.clear();
     await SpUtils.removeAll();
     await GlobalConfig.updateGlobalConfig();
+    await ended;
   }
 }

@@ -8,6 +8,8 @@ export const SpKeys = {
   userInfo: 'UserInfo',
   /** Id of the remembered current student. */
   studentId: 'studentId',
+  /** The bound students last loaded, with the account they belong to, as JSON. */
+  boundStudents: 'BoundStudents',
   /** The parent accepted the service agreement and the privacy policy. */
   agreement: 'Agreement',
   /** Show the reminder to bind WeChat (absent counts as true). */
