@@ -47,13 +47,13 @@ const styles = {
     textAlign: 'left',
   },
   // The vertical padding only widens the tap area; the line stays where it is.
-  link: { padding: '10px 0', color: AppColors.brand, textDecoration: 'none' },
+  link: { padding: '10px 0', color: AppColors.brandText, textDecoration: 'underline' },
   accept: {
     width: '100%',
     height: 44,
     border: 'none',
     borderRadius: 22,
-    backgroundImage: AppColors.brandGradient,
+    background: AppColors.brandFill,
     color: '#FFFFFF',
     fontSize: 16,
     cursor: 'pointer',

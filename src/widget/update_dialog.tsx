@@ -167,16 +167,16 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
           <div style={styles.row}>
             <MyButton
               text="残忍拒绝"
-              textColor={AppColors.brand}
+              textColor={AppColors.brandText}
               backgroundColor="transparent"
-              border={`1px solid ${AppColors.brand}`}
+              border={`1px solid ${AppColors.brandText}`}
               style={styles.button}
               onPressed={close}
             />
             <MyButton
               text="立即更新"
               textColor="#FFFFFF"
-              backgroundColor={AppColors.brand}
+              backgroundColor={AppColors.brandFill}
               style={styles.button}
               onPressed={() => void startDownload()}
             />

@@ -5,6 +5,7 @@ import { StudentManager } from '@/model/student_manager';
 import type { UserInfoModel } from '@/model/user_info_model';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
+import { AppColors } from '@/widget/app_colors';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 
 /** The current student (or the call to bind one) and the switch pill. */
@@ -96,7 +97,7 @@ export function HomeHeader(props: {
                     padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`,
                     borderRadius: 999,
                     border: '1px solid rgba(255, 255, 255, 0.7)',
-                    background: '#4DB164',
+                    background: AppColors.brandFill,
                     color: '#fff',
                     fontSize: ScreenUtil.sp(13),
                   }}

@@ -39,7 +39,7 @@ export function showExitScreen(reload: () => void, doc: Document = document): vo
     padding: '10px 32px',
     border: 'none',
     borderRadius: '22px',
-    background: '#5cc473',
+    background: '#2e8540',
     color: '#ffffff',
     fontSize: '16px',
     cursor: 'pointer',

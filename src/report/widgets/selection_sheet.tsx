@@ -1,7 +1,7 @@
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { ImageUtils } from '@/util/image_utils';
-import { dividerGrey, themeGreen } from './report_theme';
+import { dividerGrey, themeGreenText } from './report_theme';
 
 export interface SheetItem {
   key: string;
@@ -49,7 +49,7 @@ export function SelectionSheet(props: { label: string; items: readonly SheetItem
             minHeight: ScreenUtil.w(50),
             padding: `0 ${ScreenUtil.w(16)}px`,
             borderBottom: `0.5px solid ${dividerGrey}`,
-            color: item.selected ? themeGreen : '#333',
+            color: item.selected ? themeGreenText : '#333',
             fontSize: ScreenUtil.sp(15),
             cursor: 'pointer',
           }}
