@@ -55,8 +55,7 @@ test('no serious or critical axe findings on the screens of the journeys', async
   await expect(page.getByRole('button', { name: '我已阅读并同意' })).toBeVisible();
   await audit(page, 'consent dialog');
   await page.getByRole('button', { name: '我已阅读并同意' }).click();
-  await expect(heading(page, '软件更新')).toBeVisible();
-  await audit(page, 'update dialog');
+  // A browser build offers no update package.
   await dismissUpdate(page);
   await audit(page, 'home tab (signed out)');
   await consentGiven(page);

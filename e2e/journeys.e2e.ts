@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO, signInWithPassword, signInWithSms } from './support/standin';
 import {
@@ -246,38 +245,18 @@ test('linking WeChat through the development bridge brings the mini-program stud
   await expect(page.getByText('将同步微信小程序学生绑定数据。')).toHaveCount(0);
 });
 
-test('the update: a failed download can be retried; the finished package is offered as a download', async ({
-  page,
-}) => {
-  const published = await (await page.request.get('/files/deer.apk')).body();
-  // Hold the package back a moment so the progress is on screen; the first attempt fails.
-  let attempts = 0;
-  await page.route('**/files/deer.apk', async (route) => {
-    attempts += 1;
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    if (attempts === 1) await route.abort('connectionreset');
-    else await route.continue();
+test('a browser never asks for the update package nor offers it', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (/getversion|deer\.apk/.test(request.url())) asked.push(request.url());
   });
-
   await firstStart(page);
-  await expect(updateHeading(page)).toBeVisible();
-  const progress = page.getByRole('progressbar', { name: '下载进度' });
-
-  await page.getByRole('button', { name: '立即更新' }).click();
-  await expect(progress).toBeVisible();
-  await expect(page.getByRole('button', { name: '残忍拒绝' })).toHaveCount(0);
-  await expect(page.getByText('下载失败')).toBeVisible();
-  await expect(progress).toHaveCount(0);
-  await expect(page.getByRole('button', { name: '立即更新' })).toBeVisible();
-
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '立即更新' }).click();
-  await expect(progress).toBeVisible();
-  const offered = await download;
-  expect(offered.suggestedFilename()).toBe('deer.apk');
-  const saved = await offered.path();
-  expect(Buffer.compare(await readFile(saved), published)).toBe(0);
-  await expect(updateHeading(page)).toHaveCount(0);
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-  expect(attempts).toBe(2);
+  // About: the version check says the running build is the newest, without a package.
+  await openTab(page, '个人中心');
+  await page.getByText('关于我们').click();
+  await page.getByText('检查更新').click();
+  await expect(page.getByText('当前已是最新版本')).toBeVisible();
+  await expect(updateHeading(page)).toHaveCount(0);
+  expect(asked).toEqual([]);
 });

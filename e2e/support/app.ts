@@ -16,9 +16,11 @@ export async function consentGiven(page: Page): Promise<void> {
   }, CONSENT_KEY);
 }
 
-/** The stand-in always publishes a newer version: its dialog opens once per start. */
-export async function dismissUpdate(page: Page, timeout = 10_000): Promise<void> {
-  await page.getByRole('button', { name: '残忍拒绝' }).click({ timeout });
+/**
+ * The stand-in always publishes a newer package, but a browser build cannot install one: no update
+ * dialog is ever offered there.
+ */
+export async function dismissUpdate(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '软件更新' })).toHaveCount(0);
 }
 

@@ -10,10 +10,8 @@ export const consentHeading = (page: Page) => page.getByRole('heading', { name: 
 export const tab = (page: Page, name: '首页' | '成绩报告' | '家长圈' | '个人中心') =>
   page.getByRole('tab', { name });
 
-/** The stand-in publishes a newer version, so every start after consent offers it first: decline it. */
+/** The stand-in publishes a newer package, but a browser build never offers it (it cannot install one). */
 export async function declineUpdate(page: Page): Promise<void> {
-  await expect(updateHeading(page)).toBeVisible();
-  await page.getByRole('button', { name: '残忍拒绝' }).click();
   await expect(updateHeading(page)).toHaveCount(0);
 }
 

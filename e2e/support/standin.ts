@@ -82,11 +82,7 @@ export async function setFaults(request: APIRequestContext, settings: FaultSetti
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: '我已阅读并同意' }).click();
-  // The version check may offer the newer demo release right away.
-  await page
-    .getByRole('button', { name: '残忍拒绝' })
-    .click({ timeout: 5_000 })
-    .catch(() => undefined);
+  await expect(page.getByRole('button', { name: '我已阅读并同意' })).toHaveCount(0);
 }
 
 /** On the open login screen: signs in by password. */

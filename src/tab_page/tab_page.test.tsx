@@ -11,6 +11,8 @@ import { switchStudentProvider } from '@/personal/provider/switch_student_provid
 import { currentIndexProvider } from '@/tab_page/current_index_provider';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
+import { RouteUtils } from '@/routes/route_utils';
+import { getVersion } from './tab_startup';
 
 const PROFILE = '/cgi/qx/parent/app-info';
 const STUDENTS = '/cgi/qx/parent/bind/students';
@@ -133,6 +135,18 @@ describe('the version check', () => {
     start();
     await new Promise((r) => setTimeout(r, 30));
     expect(requestsTo(VERSION)).toBe(0);
+  });
+
+  it('in a browser nothing is asked and no dialog opens: a browser cannot install the package', async () => {
+    t.fakes.preferences.seed({ Agreement: true });
+    t.fakes.host.installsPackages = false;
+    t.server.answer(VERSION, { body: { success: 1, object: { version_number: '9.0.0' } } });
+    start();
+    const context = RouteUtils.navigatorKey.currentContext;
+    if (!context) throw new Error('no navigator');
+    await getVersion(context);
+    expect(requestsTo(VERSION)).toBe(0);
+    expect(screen.queryByRole('heading', { name: '软件更新' })).not.toBeInTheDocument();
   });
 
   it('sends the installed version and opens the update dialog for a newer one', async () => {

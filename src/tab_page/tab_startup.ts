@@ -36,6 +36,8 @@ export async function refreshUser(ref: Ref): Promise<void> {
 
 /** Offers a newer published version (only once the parent has given consent). */
 export async function getVersion(context: BuildContext): Promise<void> {
+  // A browser build has no package to install; it learns of a new build from its service worker.
+  if (!VersionUtils.canInstallUpdates()) return;
   if ((await SpUtils.getBool(SpKeys.agreement)) !== true) return;
   let installed: string;
   try {

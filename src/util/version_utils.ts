@@ -53,6 +53,27 @@ export class VersionUtils {
     }
   }
 
+  /** Only the Android app installs update packages; a browser build is updated by serving a new one. */
+  static canInstallUpdates(): boolean {
+    return platform.host.installsPackages;
+  }
+
+  /**
+   * Whether a package address may be fetched: absolute http(s) only. A relative or empty address would
+   * resolve against the app itself and fetch its own page as the package.
+   */
+  static isPackageUrl(url: string | undefined): url is string {
+    if (url === undefined) return false;
+    const text = url.trim();
+    if (!/^https?:\/\//i.test(text)) return false;
+    try {
+      const parsed = new URL(text);
+      return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.host !== '';
+    } catch {
+      return false;
+    }
+  }
+
   /** Hands the downloaded package to the host application for installation; the answer is not awaited. */
   static install(path: string): void {
     platform.host

@@ -32,6 +32,13 @@ function open(fields: ConstructorParameters<typeof ObjectBean>[0]) {
 
 const dialogShown = () => screen.queryByRole('heading', { name: '软件更新' }) !== null;
 
+it('never opens in a browser: it has no package to install', async () => {
+  fakes.host.installsPackages = false;
+  open({ file_url: `${pkg.base}/sized.apk` });
+  expect(dialogShown()).toBe(false);
+  expect(screen.getByText('关于页')).toBeInTheDocument();
+});
+
 describe('closing the dialog', () => {
   it.each([
     ['forced', '1', true],
@@ -90,12 +97,21 @@ describe('downloading', () => {
     error.mockRestore();
   });
 
-  it('a missing address fails the same way', async () => {
+  it.each([
+    ['no address', undefined],
+    ['an empty address', ''],
+    ['a relative address', 'files/deer.apk'],
+    ['an address from the root', '/files/deer.apk'],
+    ['another scheme', 'ftp://example.com/deer.apk'],
+    ['a script address', 'javascript:alert(1)'],
+  ])('%s: "下载失败" at once, nothing is fetched or installed', async (_label, fileUrl) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    open({});
+    open({ file_url: fileUrl });
     await userEvent.click(screen.getByRole('button', { name: '立即更新' }));
     expect(await screen.findByRole('button', { name: '立即更新' })).toBeInTheDocument();
     expect(fakes.toast.messages).toEqual(['下载失败']);
+    expect(fakes.files.downloads).toEqual([]);
+    expect(fakes.host.calls).toEqual([]);
     vi.restoreAllMocks();
   });
 

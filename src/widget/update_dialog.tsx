@@ -107,11 +107,17 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
   const startDownload = async () => {
     const token = cancelToken.current;
     if (!token || token.signal.aborted) return;
+    const url = objectBean.file_url?.trim();
+    if (!VersionUtils.isPackageUrl(url)) {
+      console.error('下载失败: 版本信息没有可下载的安装包地址');
+      ToastUtil.showToast('下载失败');
+      return;
+    }
     setDownloading(true);
     setProgress(0);
     progressRef.current = 0;
     try {
-      const path = await downloadPackage(objectBean.file_url ?? '', token.signal, (received, total) => {
+      const path = await downloadPackage(url, token.signal, (received, total) => {
         // Without an announced size there is nothing to show; the end of the download completes it.
         if (total === -1 || !context.mounted) return;
         const value = total > 0 ? Math.min(received / total, 1) : 1;
@@ -187,7 +193,8 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
   );
 }
 
-/** Opens the update dialog; a tap outside does not close it. */
+/** Opens the update dialog; a tap outside does not close it. Never in a browser: it has no package to install. */
 export function showUpdateDialog(context: BuildContext, objectBean: ObjectBean): Promise<unknown> {
+  if (!VersionUtils.canInstallUpdates()) return Promise.resolve(undefined);
   return showDialog(context, () => <UpdateDialog objectBean={objectBean} />, { barrierDismissible: false });
 }

@@ -51,6 +51,11 @@ export class AboutNotifier extends StateNotifier<AboutState> {
 
   /** Asks the version service about the version now shown and offers a newer one. */
   async checkUpdate(context: BuildContext): Promise<void> {
+    // A browser always runs the build it was served; a newer one is offered by its service worker.
+    if (!VersionUtils.canInstallUpdates()) {
+      ToastUtil.showToast('当前已是最新版本');
+      return;
+    }
     const installed = this.state.version;
     LoadingDialog.show();
     let published: ObjectBean | undefined;

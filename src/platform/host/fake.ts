@@ -29,6 +29,8 @@ type Reply = unknown | ((call: MethodCall) => unknown);
  * Views are created only when the test lets them (`holdViews`), to show what happens before the id is known.
  */
 export class FakeHostService implements HostService {
+  /** As inside the Android app unless a test says otherwise. */
+  installsPackages = true;
   readonly calls: RecordedCall[] = [];
   readonly views: FakeView[] = [];
   readonly replies = new Map<string, Reply>();

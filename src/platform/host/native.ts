@@ -74,6 +74,7 @@ export interface NativeHostOptions extends WebHostOptions {
 }
 
 export class NativeHostService implements HostService {
+  readonly installsPackages = true;
   private readonly version: VersionPlugin;
   private readonly webviews: CustomWebviewPlugin;
   private readonly fallback: WebHostService;

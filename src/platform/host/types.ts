@@ -38,6 +38,8 @@ export interface PlatformView {
 }
 
 export interface HostService {
+  /** Whether this host installs an update package (only the Android app; a browser updates its build itself). */
+  readonly installsPackages: boolean;
   channel(name: string): MethodChannel;
   /**
    * Creates a native view of `viewType` ("custom_webview") with its creation parameters, laid over `host`.

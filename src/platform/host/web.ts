@@ -89,6 +89,7 @@ export interface WebHostOptions {
  * thing to a package installer a browser has.
  */
 export class WebHostService implements HostService {
+  readonly installsPackages: boolean = false;
   private readonly channels = new Map<string, LocalMethodChannel>();
   private readonly hostHandlers = new Map<string, HostSideHandler>();
   private nextViewId = 1;
