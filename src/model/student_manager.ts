@@ -104,10 +104,13 @@ export class StudentManager {
     if (!AccountSession.isCurrent(startedAt)) return;
     StudentManager.students = list;
     StudentManager.current = undefined;
-    StudentManager.setListState('loaded');
     const choosing = StudentManager.chooseCurrentStudent(startedAt, true);
     void StudentManager.remember(list, startedAt);
     await choosing;
+    // Known only once the current student is chosen: whoever waits for the list decides on both.
+    if (AccountSession.isCurrent(startedAt) && StudentManager.students === list) {
+      StudentManager.setListState('loaded');
+    }
   }
 
   /**
@@ -151,8 +154,10 @@ export class StudentManager {
     if (!AccountSession.isCurrent(startedAt) || StudentManager.students !== undefined) return;
     if (remembered === undefined || account === undefined || remembered.account !== account) return;
     StudentManager.students = remembered.students;
-    StudentManager.setListState('remembered');
     await StudentManager.chooseCurrentStudent(startedAt, false);
+    if (AccountSession.isCurrent(startedAt) && StudentManager.students === remembered.students) {
+      StudentManager.setListState('remembered');
+    }
   }
 
   private static async remember(list: BindInfoModel[], startedAt: number): Promise<void> {

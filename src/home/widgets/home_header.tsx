@@ -1,6 +1,9 @@
+import { useSyncExternalStore } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
+import { useContainer } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
+import { userProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import type { UserInfoModel } from '@/model/user_info_model';
 import { RouteUtils } from '@/routes/route_utils';
@@ -15,11 +18,19 @@ export function HomeHeader(props: {
 }) {
   const { student, user } = props;
   const context = useBuildContext();
+  const container = useContainer();
+  const listState = useSyncExternalStore(StudentManager.subscribe, () => StudentManager.studentListState);
+  // Signed in, but the bound students are not known yet: neither a student nor the call to bind one.
+  const pending = user && !student && (listState === 'unknown' || listState === 'failed');
 
   const onBind = () => {
     if (!user) void RouteUtils.pushForNamed(context, '/loginPage');
     else if (!StudentManager.currentStudent) void RouteUtils.pushForNamed(context, '/searchStudentPage');
     else void RouteUtils.pushForNamed(context, '/switchStudentPage');
+  };
+  const onRetry = () => {
+    // A new user object makes the tab shell load the bound students again.
+    if (user) container.read(userProvider).updateUser(user.copyWith());
   };
   const onSwitch = () => {
     void RouteUtils.pushForNamed(context, user ? '/switchStudentPage' : '/loginPage');
@@ -43,7 +54,17 @@ export function HomeHeader(props: {
               flex: 'none',
             }}
           />
-          {student ? (
+          {pending ? (
+            listState === 'failed' ? (
+              <button type="button" onClick={onRetry} style={headerTextButton()}>
+                学生信息加载失败，点击重试
+              </button>
+            ) : (
+              <span role="status" style={{ ...headerTextButton(), fontWeight: 400, opacity: 0.9 }}>
+                正在加载学生信息…
+              </span>
+            )
+          ) : student ? (
             <div style={{ marginLeft: ScreenUtil.w(10), minWidth: 0, color: '#fff', lineHeight: 1.3 }}>
               <div style={{ fontWeight: 700, fontSize: ScreenUtil.sp(16), ...oneLine }}>
                 {student.studentName ?? ''}
@@ -116,5 +137,19 @@ export function HomeHeader(props: {
     />
   );
 }
+
+/** Sized when drawn: the scale is known only after start-up. */
+const headerTextButton = () => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 40,
+  marginLeft: ScreenUtil.w(10),
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  color: '#fff',
+  fontSize: ScreenUtil.sp(16),
+  fontWeight: 600,
+});
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
