@@ -1,7 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -35,6 +37,129 @@ function eagerCompileHint(): Plugin {
   };
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
+const MIN_COMPRESS_BYTES = 512;
+
+// Node 20's recursive readdir with file types skips entries; walk by hand.
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) return filesUnder(path);
+    return entry.isFile() ? [path] : [];
+  });
+}
+
+/**
+ * Writes a `.br` and a `.gz` beside every text file of the build, so that the server answers with the
+ * smallest form the browser accepts without compressing on each request. A sibling that would not be
+ * smaller is left out.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE.test(file)) continue;
+          const bytes = readFileSync(file);
+          if (bytes.length < MIN_COMPRESS_BYTES) continue;
+          const br = brotliCompressSync(bytes, {
+            params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+          });
+          const gz = gzipSync(bytes, { level: 9 });
+          if (br.length < bytes.length) writeFileSync(`${file}.br`, br);
+          if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz);
+        }
+      },
+    },
+  };
+}
+
+/**
+ * Where a lazily loaded root module belongs: the tab or feature whose first use fetches it. Order matters:
+ * code shared by several goes with the one that is loaded first (home is the first tab a parent sees).
+ */
+const CODE_GROUPS: readonly (readonly [name: string, test: RegExp])[] = [
+  ['http', /node_modules[\\/]axios[\\/]/],
+  ['motion', /[\\/]src[\\/]kit_motion\.ts$/],
+  ['toast', /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]toast[\\/]/],
+  ['home', /[\\/]src[\\/]home[\\/]/],
+  ['startup', /[\\/]src[\\/]tab_page[\\/]/],
+  ['report', /[\\/]src[\\/]report[\\/]/],
+  ['circle', /[\\/]src[\\/]circle[\\/]/],
+  ['personal', /[\\/]src[\\/]personal[\\/]/],
+  ['account', /[\\/]src[\\/](login|bind)[\\/]/],
+  ['web', /[\\/]src[\\/]web[\\/]/],
+];
+const ENTRY = '(entry)';
+const OTHER = 'lazy';
+const KIT_BARREL = /node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/;
+const KIT_COMPONENT = /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]([a-z-]+)[\\/]index\.js$/;
+const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']antd-mobile["']/g;
+
+/** `PullToRefresh` → `pull-to-refresh`, the kit's folder of that component. */
+const kitFolder = (name: string) => name.replace(/(?<!^)[A-Z]/g, (c) => `-${c}`).toLowerCase();
+
+/**
+ * Left alone, the bundler makes one chunk per distinct set of screens that share a module, which turns a
+ * tab's first visit into a cascade of twenty small kit files. Instead every module not needed at start goes
+ * into one chunk per tab or feature: the first group (in the order above) among the lazy roots that reach it.
+ * The kit's barrel file re-exports every component, so who uses a component is read from the named imports.
+ */
+function codeGroupOf(): (id: string, ctx: Rolldown.ChunkingContext) => string | null {
+  let kitUsers: Map<string, string[]> | undefined;
+  const usersOfKit = (ctx: Rolldown.ChunkingContext, folder: string): string[] => {
+    if (!kitUsers) {
+      kitUsers = new Map();
+      for (const user of ctx.getModuleInfo(KIT_BARREL_ID)?.importers ?? []) {
+        const code = ctx.getModuleInfo(user)?.code ?? '';
+        for (const match of code.matchAll(KIT_IMPORT)) {
+          for (const part of match[1].split(',')) {
+            const name = part.trim().split(/\s+as\s+/)[0];
+            if (!name || name === 'type') continue;
+            const list = kitUsers.get(kitFolder(name)) ?? [];
+            kitUsers.set(kitFolder(name), [...list, user]);
+          }
+        }
+      }
+    }
+    return kitUsers.get(folder) ?? [];
+  };
+  let KIT_BARREL_ID = '';
+  // A walk up the importers; `seen` is per question, so that a cycle cannot leave a partial answer behind.
+  const rootsOf = (id: string, ctx: Rolldown.ChunkingContext, seen: Set<string>, roots: Set<string>) => {
+    const info = ctx.getModuleInfo(id);
+    if (!info || seen.has(id)) return;
+    seen.add(id);
+    if (info.isEntry) roots.add(ENTRY);
+    if (info.dynamicImporters.length > 0) {
+      roots.add(CODE_GROUPS.find(([, test]) => test.test(id))?.[0] ?? OTHER);
+    }
+    const importers = info.importers.filter((importer) => {
+      if (!KIT_BARREL.test(importer)) return true;
+      KIT_BARREL_ID = importer;
+      return false;
+    });
+    const component = KIT_COMPONENT.exec(id);
+    if (component && KIT_BARREL_ID) importers.push(...usersOfKit(ctx, component[1]));
+    for (const importer of importers) rootsOf(importer, ctx, seen, roots);
+  };
+  return (id, ctx) => {
+    if (KIT_BARREL.test(id)) return null;
+    const roots = new Set<string>();
+    rootsOf(id, ctx, new Set(), roots);
+    if (roots.size === 0 || roots.has(ENTRY)) return null;
+    return CODE_GROUPS.find(([name]) => roots.has(name))?.[0] ?? OTHER;
+  };
+}
+
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
@@ -44,7 +169,7 @@ const standin = `http://127.0.0.1:${standinPort}`;
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [react(), eagerCompileHint()],
+  plugins: [react(), eagerCompileHint(), precompress()],
   publicDir: 'public',
   server: {
     host: '127.0.0.1',
@@ -64,6 +189,17 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What start-up runs stays together.
+            { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+            { name: codeGroupOf(), debugName: 'per-tab', priority: 1, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
   },
   test: {
     projects: [
