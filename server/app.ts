@@ -5,6 +5,7 @@ import { hashPassword } from './core/passwords';
 import { apiRouter, type StateRef } from './core/route_kit';
 import { devRoutes } from './dev/dev_routes';
 import { FaultInjector } from './dev/faults';
+import { deliveryHooks, type DeliveryPolicy } from './pages/delivery';
 import { pagesRoutes } from './pages/pages_routes';
 import { authRoutes } from './routes/auth_routes';
 import { bindRoutes } from './routes/bind_routes';
@@ -16,7 +17,9 @@ import { versionRoutes } from './routes/version_routes';
 import { webApiRoutes } from './routes/web_api_routes';
 import { DEMO_PARENTS } from './seed/accounts';
 import { Runtime, type Clock, type OutboxRecord } from './state/runtime';
-import { Store } from './state/store';
+import { DataDir } from './state/data_dir';
+import { addLoadParents, Store } from './state/store';
+import { DEFAULT_LIMITS, type Limits } from './state/throttle';
 
 export interface StandinOptions {
   /** Development mode: outbox, reset and faults for loopback clients. Default true. */
@@ -29,6 +32,12 @@ export interface StandinOptions {
   cors?: boolean;
   /** The app's origin when another server (the dev server) serves it; links in answers point there. */
   appOrigin?: string;
+  /** Origins of the service hosts the app build was made for, besides this one (for its policy). */
+  serviceOrigins?: string[];
+  /** Folder for the durable state; without it everything lives in memory (tests). */
+  dataDir?: string;
+  /** Throttle settings over the defaults. */
+  limits?: Partial<Limits>;
   clock?: Clock;
 }
 
@@ -36,7 +45,8 @@ export interface Standin {
   app: FastifyInstance;
   state: StateRef;
   outbox(): OutboxRecord[];
-  reset(): void;
+  /** Restores the seed (and saves it, with a data folder). */
+  reset(): Promise<void>;
   faults: FaultInjector;
   /** Listens on the host and port; resolves with the base address. */
   listen(port: number, host?: string): Promise<string>;
@@ -59,22 +69,54 @@ const SERVICE_PATH = /^\/(cgi|plinth)\//;
 export async function buildStandin(options: StandinOptions = {}): Promise<Standin> {
   const dev = options.dev ?? true;
   const clock = options.clock ?? Date.now;
+  const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const hashes = await demoPasswordHashes();
   const state: StateRef = {
     store: new Store(hashes),
-    runtime: new Runtime(clock),
+    runtime: new Runtime(clock, limits),
     fallbackOrigin: 'http://127.0.0.1:8787',
     fixedOrigin: options.appOrigin,
     dev,
   };
+  if (options.dataDir) {
+    const data = new DataDir(options.dataDir, () => ({
+      version: 1,
+      store: state.store.snapshot(),
+      sessions: state.runtime.sessions.snapshot(),
+      studentTokens: state.runtime.studentTokens.snapshot(),
+    }));
+    const saved = data.load();
+    if (saved) {
+      state.store = new Store(hashes, saved.store);
+      state.runtime.sessions.restore(saved.sessions);
+      state.runtime.studentTokens.restore(saved.studentTokens);
+    } else {
+      await data.commit();
+    }
+    state.persist = () => data.commit();
+  }
   const faults = new FaultInjector(dev ? (options.faultRate ?? 0) : 0);
-  const reset = () => {
+  const reset = async () => {
     state.store = new Store(hashes);
-    state.runtime = new Runtime(clock);
+    state.runtime = new Runtime(clock, limits);
     faults.reset();
+    await state.persist?.();
   };
 
   const app = Fastify({ logger: false });
+
+  // The app may be served from elsewhere (the dev server, a second origin): it frames the hosted pages.
+  // Answering any origin without a known app origin means a local test page on loopback does that.
+  const frameParents = options.appOrigin
+    ? [options.appOrigin]
+    : options.cors
+      ? ['http://127.0.0.1:*', 'http://localhost:*']
+      : [];
+  const policy: DeliveryPolicy = {
+    serviceOrigins: [...new Set(options.serviceOrigins ?? [])],
+    frameParents,
+  };
+  deliveryHooks(app, policy);
 
   // Bodyless PUT and DELETE requests may still carry a JSON content type.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -123,7 +165,16 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
       if (!SERVICE_PATH.test(req.url)) return;
       if (await faults.apply(req, reply)) return reply;
     });
-    devRoutes(app, { outbox: () => state.runtime.outbox.list(), reset, faults });
+    devRoutes(app, {
+      outbox: () => state.runtime.outbox.list(),
+      reset,
+      faults,
+      addParents: async (count, password) => {
+        const mobiles = await addLoadParents(state.store, count, password, clock());
+        await state.persist?.();
+        return mobiles;
+      },
+    });
   }
 
   const api = apiRouter(app, state);
@@ -135,7 +186,7 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
   circleRoutes(api);
   webApiRoutes(api);
   versionRoutes(app, state);
-  await pagesRoutes(app, state, options.distDir);
+  await pagesRoutes(app, state, options.distDir, policy);
 
   return {
     app,

@@ -1,16 +1,43 @@
 /**
  * Entry of the stand-in service. Environment: PORT (8787), STANDIN_DEV ("0" turns development mode
- * off), STANDIN_FAULTS (0..1), DIST_DIR (the app build to serve), STANDIN_CORS ("1" allows other origins), STANDIN_APP_ORIGIN (where
- * the app is served when not by this process: links in answers point there).
+ * off), STANDIN_FAULTS (0..1), DIST_DIR (the app build to serve), STANDIN_CORS ("1" allows other
+ * origins), STANDIN_APP_ORIGIN (where the app is served when not by this process: links in answers
+ * point there), STANDIN_DATA (the folder of the durable state, default .standin-data in the checkout),
+ * STANDIN_LIMITS (throttle settings, "name=value,…").
  */
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildStandin } from './app';
 import { parseRate } from './dev/faults';
+import { parseLimits } from './state/throttle';
+
+/** The git-ignored default data folder in the checkout, used by `npm start` and `npm run serve`. */
+export const DEFAULT_DATA_DIR = resolve(fileURLToPath(import.meta.url), '..', '..', '.standin-data');
 
 export interface StartedStandin {
   url: string;
   close(): Promise<void>;
+}
+
+/** The build's service addresses (the same environment builds the app in `npm start`). */
+const SERVICE_URL_KEYS = [
+  'VITE_API_BASE_URL',
+  'VITE_VERSION_URL',
+  'VITE_WEB_BASE_URL',
+  'VITE_REPORT_WEB_HOST',
+  'VITE_SUMMARY_HOST',
+  'VITE_STUDENT_WEB_URL',
+];
+
+function serviceOriginsOf(env: NodeJS.ProcessEnv): string[] {
+  const origins = SERVICE_URL_KEYS.flatMap((key) => {
+    try {
+      return env[key] ? [new URL(env[key]).origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)].filter((o) => o !== 'null');
 }
 
 export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env): Promise<StartedStandin> {
@@ -21,15 +48,22 @@ export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env)
   if (faultRate === undefined)
     throw new Error(`STANDIN_FAULTS must be a number from 0 to 1, got "${env.STANDIN_FAULTS}"`);
   const dev = env.STANDIN_DEV !== '0';
+  const limits = parseLimits(env.STANDIN_LIMITS ?? '');
+  if (limits === undefined)
+    throw new Error(`STANDIN_LIMITS must be "name=value,…" with known names, got "${env.STANDIN_LIMITS}"`);
+  const dataDir = resolve(env.STANDIN_DATA || DEFAULT_DATA_DIR);
   const standin = await buildStandin({
     dev,
     faultRate,
     distDir: env.DIST_DIR ? resolve(env.DIST_DIR) : undefined,
     cors: env.STANDIN_CORS === '1',
     appOrigin: env.STANDIN_APP_ORIGIN || undefined,
+    dataDir,
+    limits,
+    serviceOrigins: serviceOriginsOf(env),
   });
   const url = await standin.listen(port, '127.0.0.1');
-  console.log(`Korvane家长端 running at ${url}/`);
+  console.log(`Korvane家长端 running at ${url}/ (data in ${dataDir})`);
   if (dev) {
     console.log(
       `  development mode: SMS and bind codes at ${url}/__dev/outbox` +

@@ -18,6 +18,8 @@ export interface StateRef {
   /** Origin for every link, when the app is served elsewhere. */
   fixedOrigin?: string;
   readonly dev: boolean;
+  /** Makes the changes of a call durable before it is answered (none when kept in memory only). */
+  persist?: () => Promise<void>;
 }
 
 export interface Call {
@@ -32,6 +34,8 @@ export interface Call {
   origin: string;
   now: number;
   dev: boolean;
+  /** The client's address, for per-client limits. */
+  client: string;
 }
 
 export interface SignedInCall extends Call {
@@ -60,9 +64,19 @@ function signedIn(call: Call, access: Access): SignedInCall {
   return { ...call, parent, token };
 }
 
+/** Calls other than GET change state; a GET that issues lasting tokens says so with `changes`. */
+export interface RouteOptions {
+  changes?: boolean;
+}
+
 export interface ApiRouter {
-  public(method: HTTPMethods, path: string, handler: (call: Call) => unknown): void;
-  parent(method: HTTPMethods, path: string, handler: (call: SignedInCall) => unknown): void;
+  public(method: HTTPMethods, path: string, handler: (call: Call) => unknown, options?: RouteOptions): void;
+  parent(
+    method: HTTPMethods,
+    path: string,
+    handler: (call: SignedInCall) => unknown,
+    options?: RouteOptions,
+  ): void;
   parentOrCancelled(method: HTTPMethods, path: string, handler: (call: SignedInCall) => unknown): void;
 }
 
@@ -72,7 +86,9 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
     path: string,
     access: Access,
     handler: (call: SignedInCall) => unknown,
+    options: RouteOptions = {},
   ) => {
+    const changes = options.changes ?? method !== 'GET';
     app.route({
       method,
       url: `/cgi${path}`,
@@ -89,10 +105,13 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
           params: (req.params ?? {}) as Record<string, string>,
           origin: publicOrigin(req, state),
           now: runtime.clock(),
+          client: req.ip,
         };
         try {
           const call = access === 'public' ? (base as SignedInCall) : signedIn(base, access);
           const data = await handler(call);
+          // Answered as done only once it would survive a restart.
+          if (changes && state.persist) await state.persist();
           return reply.send(okEnvelope(data));
         } catch (error) {
           if (error instanceof ApiError) return reply.send(failEnvelope(error.code, error.message));
@@ -105,8 +124,8 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
     });
   };
   return {
-    public: (method, path, handler) => add(method, path, 'public', handler),
-    parent: (method, path, handler) => add(method, path, 'parent', handler),
+    public: (method, path, handler, options) => add(method, path, 'public', handler, options),
+    parent: (method, path, handler, options) => add(method, path, 'parent', handler, options),
     parentOrCancelled: (method, path, handler) => add(method, path, 'parent-or-cancelled', handler),
   };
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FaultInjector } from './faults';
 import { parseFaultSettings } from './faults';
+import { PASSWORD_RULE } from '../core/passwords';
 import type { OutboxRecord } from '../state/runtime';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -12,8 +13,10 @@ export function isLoopback(req: FastifyRequest): boolean {
 
 export interface DevHooks {
   outbox(): OutboxRecord[];
-  reset(): void;
+  reset(): Promise<void>;
   faults: FaultInjector;
+  /** Parents for load runs; resolves with their numbers. */
+  addParents(count: number, password: string): Promise<string[]>;
 }
 
 export function devRoutes(app: FastifyInstance, hooks: DevHooks): void {
@@ -24,8 +27,23 @@ export function devRoutes(app: FastifyInstance, hooks: DevHooks): void {
     });
     dev.get('/__dev/outbox', async () => hooks.outbox());
     dev.post('/__dev/reset', async () => {
-      hooks.reset();
+      await hooks.reset();
       return { ok: true };
+    });
+    dev.post('/__dev/parents', async (req, reply) => {
+      const body = (req.body ?? {}) as { count?: unknown; password?: unknown };
+      const { count, password } = body;
+      if (!Number.isInteger(count) || (count as number) < 1 || (count as number) > 2000) {
+        return reply
+          .code(400)
+          .send({ error: 'expected {"count": 1..2000, "password": 6-12 letters or digits}' });
+      }
+      if (typeof password !== 'string' || !PASSWORD_RULE.test(password)) {
+        return reply
+          .code(400)
+          .send({ error: 'expected {"count": 1..2000, "password": 6-12 letters or digits}' });
+      }
+      return { mobiles: await hooks.addParents(count as number, password) };
     });
     dev.get('/__dev/faults', async () => hooks.faults.settings);
     dev.post('/__dev/faults', async (req, reply) => {

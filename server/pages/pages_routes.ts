@@ -11,6 +11,7 @@ import { failEnvelope } from '../core/envelope';
 import type { StateRef } from '../core/route_kit';
 import { articleById } from '../seed/content';
 import { articlePage } from './article_page';
+import { appPolicy, cacheControlFor, inlineScriptHashes, urlPathOf, type DeliveryPolicy } from './delivery';
 import { captchaSvg } from './captcha';
 import { handbookPdf, updatePackage } from './downloads';
 import { picture } from './pictures';
@@ -28,6 +29,7 @@ export async function pagesRoutes(
   app: FastifyInstance,
   state: StateRef,
   distDir: string | undefined,
+  policy: DeliveryPolicy,
 ): Promise<void> {
   app.get<{ Params: { key: string } }>('/cgi/auth/captcha/image/:key', async (req, reply) => {
     if (!CAPTCHA_KEY.test(req.params.key))
@@ -67,13 +69,26 @@ export async function pagesRoutes(
     reply.type('application/pdf').send(handbookPdf()),
   );
 
-  const roots = [WEB_DIR, ...(distDir && existsSync(distDir) ? [distDir] : [])];
+  const build = distDir && existsSync(distDir) ? distDir : undefined;
+  const roots = [WEB_DIR, ...(build ? [build] : [])];
   await app.register(fastifyStatic, {
     root: roots,
     prefix: '/',
     wildcard: true,
     redirect: true,
     index: ['index.html'],
+    // Serves "x.br" or "x.gz" beside "x" when the build made them; the rest is compressed on the fly.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      const root = build && file.startsWith(build) ? build : WEB_DIR;
+      reply.header('cache-control', cacheControlFor(urlPathOf(root, file), file));
+      const page = file.replace(/\.(br|gz)$/, '');
+      if (root === build && page.endsWith('.html')) {
+        reply.header('content-security-policy', appPolicy(policy, inlineScriptHashes(page)));
+        reply.header('x-frame-options', 'DENY');
+      }
+    },
   });
 
   app.setNotFoundHandler(async (req, reply) => {
@@ -84,8 +99,12 @@ export async function pagesRoutes(
     const pageRequest =
       (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PREFIXES.some((p) => path.startsWith(p));
     const hosted = HOSTED_FOLDERS.some((p) => path.startsWith(`${p}/`));
-    if (pageRequest && !hosted && distDir && existsSync(join(distDir, 'index.html'))) {
-      return reply.sendFile('index.html', distDir, { cacheControl: false });
+    // An app address has no file extension; a missing file (a picture, a chunk) is a real 404, so a
+    // broken reference shows as one instead of as the app's page.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    const missingFile = path.startsWith('/assets/') || lastSegment.includes('.');
+    if (pageRequest && !hosted && !missingFile && build && existsSync(join(build, 'index.html'))) {
+      return reply.sendFile('index.html', build);
     }
     return reply
       .code(404)

@@ -3,8 +3,10 @@ import { createHash } from 'node:crypto';
 import { ApiError, ErrCode, refuse } from '../core/envelope';
 import { requireMobile } from '../core/fields';
 import { hashPassword, PASSWORD_RULE, verifyPassword } from '../core/passwords';
-import type { ApiRouter, Call, SignedInCall } from '../core/route_kit';
+import { tokenDigest } from '../core/random';
+import { bearerToken, type ApiRouter, type Call, type SignedInCall } from '../core/route_kit';
 import { CAPTCHA_AFTER_FAILURES, LOCK_AFTER_FAILURES, type UpdatePurpose } from '../state/runtime';
+import { MAX_KEY_LENGTH } from '../state/throttle';
 import { MAX_STUDENTS, type Parent } from '../state/store';
 
 /** Compared against when the account does not exist, so both cases cost the same. */
@@ -20,15 +22,21 @@ function activeBindings(parent: Parent): number {
 function signInAnswer(call: Call, parent: Parent) {
   const needsPassword = !parent.passwordHash || parent.mustChangePassword;
   const forced = parent.mustChangePassword;
+  const loginToken = call.runtime.sessions.issue(parent.userId, forced);
   return {
     bindAccount: activeBindings(parent),
     bindToken: '',
     forceUpdate: forced ? 1 : 0,
-    loginToken: call.runtime.sessions.issue(parent.userId, forced),
+    loginToken,
     portalToken: '',
     updatePassword: needsPassword ? 1 : 0,
+    // The session issued with it survives the password change that the token allows.
     updateToken: needsPassword
-      ? call.runtime.updateTokens.issue({ userId: parent.userId, purpose: 'password' })
+      ? call.runtime.updateTokens.issue({
+          userId: parent.userId,
+          purpose: 'password',
+          session: tokenDigest(loginToken),
+        })
       : '',
   };
 }
@@ -55,33 +63,48 @@ function checkEchoedToken(call: SignedInCall, echoed: string | undefined): void 
 
 const CANCELLED_MESSAGE = '该账号已注销，无法登录';
 
-async function passwordLogin(call: Call) {
+/** A user name is a mobile number; anything far longer is refused before it is counted or kept. */
+function signInName(call: Call): string {
   const username = call.body.text('username');
+  if (username.length > MAX_KEY_LENGTH) throw refuse.badRequest('账号格式有误，请输入手机号');
+  return username;
+}
+
+async function passwordLogin(call: Call) {
+  const username = signInName(call);
   const password = call.body.text('password');
   if (username.trim() === '' || password === '') throw refuse.badRequest('请输入账号和密码');
-  const { signIn, captchas } = call.runtime;
-  const guard = signIn.state(username);
-  if (guard.locked) throw refuse.locked();
-  if (guard.count >= CAPTCHA_AFTER_FAILURES) {
-    const key = call.body.optText('captchaKey') ?? '';
-    const captcha = call.body.optText('captcha') ?? '';
-    if (key === '' || captcha.trim() === '') throw new ApiError(ErrCode.captchaRequired, '请输入图形验证码');
-    if (!captchas.check(key, captcha))
-      throw new ApiError(ErrCode.captchaRequired, '图形验证码错误，请重新输入');
-  }
-  const parent = call.store.parentByMobile(username);
-  const usable = parent && !parent.destroyed ? parent : undefined;
-  const matches = await verifyPassword(password, usable?.passwordHash ?? ABSENT_HASH);
-  if (!usable || !usable.passwordHash || !matches) {
-    const count = signIn.fail(username);
-    if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();
-    if (count >= CAPTCHA_AFTER_FAILURES) {
-      throw new ApiError(ErrCode.captchaRequired, '账号或密码错误，请输入图形验证码');
+  const { signIn, captchas, checks } = call.runtime;
+  const { needsCaptcha } = signIn.reserve(username);
+  let settled = false;
+  try {
+    if (needsCaptcha) {
+      const key = call.body.optText('captchaKey') ?? '';
+      const captcha = call.body.optText('captcha') ?? '';
+      if (key === '' || captcha.trim() === '')
+        throw new ApiError(ErrCode.captchaRequired, '请输入图形验证码');
+      if (!captchas.check(key, captcha))
+        throw new ApiError(ErrCode.captchaRequired, '图形验证码错误，请重新输入');
     }
-    throw new ApiError(ErrCode.wrongPassword, '账号或密码错误');
+    const parent = call.store.parentByMobile(username);
+    const usable = parent && !parent.destroyed ? parent : undefined;
+    const matches = await checks.run(call.client, () =>
+      verifyPassword(password, usable?.passwordHash ?? ABSENT_HASH),
+    );
+    const success = Boolean(usable?.passwordHash) && matches;
+    const count = signIn.settle(username, success);
+    settled = true;
+    if (!usable || !success) {
+      if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();
+      if (count >= CAPTCHA_AFTER_FAILURES) {
+        throw new ApiError(ErrCode.captchaRequired, '账号或密码错误，请输入图形验证码');
+      }
+      throw new ApiError(ErrCode.wrongPassword, '账号或密码错误');
+    }
+    return signInAnswer(call, usable);
+  } finally {
+    if (!settled) signIn.release(username);
   }
-  signIn.clear(username);
-  return signInAnswer(call, usable);
 }
 
 function smsLogin(call: Call) {
@@ -111,9 +134,19 @@ async function changePassword(call: Call) {
   if (password !== confirm) throw refuse.badRequest('两次输入的密码不一致');
   const grant = call.runtime.updateTokens.take(updateToken);
   const parent = grant?.purpose === 'password' ? call.store.parents.get(grant.userId) : undefined;
-  if (!parent || parent.destroyed) throw new ApiError(ErrCode.accountState, '验证已过期，请重新验证手机号');
+  if (!grant || !parent || parent.destroyed)
+    throw new ApiError(ErrCode.accountState, '验证已过期，请重新验证手机号');
   parent.passwordHash = await hashPassword(password);
   parent.mustChangePassword = false;
+  // Every other device signs in again with the new password; the one making the change stays.
+  const bearer = bearerToken(call.req);
+  const keep = [grant.session, bearer === undefined ? undefined : tokenDigest(bearer)].filter(
+    (d): d is string => d !== undefined,
+  );
+  call.runtime.sessions.endAllBut(parent.userId, keep);
+  call.runtime.studentTokens.revoke(
+    (g) => g.userId === parent.userId && (g.session === undefined || !keep.includes(g.session)),
+  );
   call.runtime.sessions.passwordChanged(parent.userId);
   call.runtime.signIn.clear(parent.mobile);
   return null;
@@ -132,7 +165,9 @@ function destroy(call: SignedInCall) {
   parent.mustChangePassword = false;
   parent.unionId = '';
   parent.miniProgram = [];
+  // Other devices keep reading the profile, which tells them the account is gone.
   call.runtime.sessions.end(call.token);
+  call.runtime.studentTokens.revoke((g) => g.userId === parent.userId);
   return null;
 }
 
@@ -161,13 +196,19 @@ export function authRoutes(api: ApiRouter): void {
   api.public('POST', '/auth/parent/sms/login', smsLogin);
   api.public('GET', '/auth/captcha/parent-sms/:mobile', (call) => {
     const mobile = requireMobile(call.params.mobile);
-    call.runtime.codes.issue(parentSmsKey(mobile), { to: mobile, kind: 'sms-login', digits: 6 });
+    call.runtime.codes.issue(
+      parentSmsKey(mobile),
+      { to: mobile, kind: 'sms-login', digits: 6 },
+      { client: call.client },
+    );
     return null;
   });
   api.public('PUT', '/auth/parent/change/password', changePassword);
   api.parent('PUT', '/auth/parent/logout', (call) => {
     checkEchoedToken(call, call.query.optText('token'));
     call.runtime.sessions.end(call.token);
+    const session = tokenDigest(call.token);
+    call.runtime.studentTokens.revoke((g) => g.session === session);
     return null;
   });
   api.parent('PUT', '/auth/parent/destroy', destroy);

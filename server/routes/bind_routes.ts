@@ -14,6 +14,8 @@ const guardianCodeKey = (studentId: string, userId: string) => `guardian:${stude
 const bindCodeKey = (studentId: string, userId: string) => `bindcode:${studentId}:${userId}`;
 const ownCodeKey = (userId: string, mobile: string) => `bind:${userId}:${mobile}`;
 
+const sender = (call: SignedInCall) => ({ client: call.client, account: call.parent.userId });
+
 function schoolFromPath(raw: string) {
   const school = /^\d{1,9}$/.test(raw) ? catalog().schoolById.get(Number(raw)) : undefined;
   if (!school) throw refuse.notFound('学校不存在');
@@ -99,7 +101,11 @@ function sendConsentCode(
   delivery: { to: string; kind: 'sms-guardian' | 'bind-code' },
 ): null {
   guardDailyErrors(call);
-  call.runtime.codes.issue(keyOf(student.studentId, call.parent.userId), { ...delivery, digits: 4 });
+  call.runtime.codes.issue(
+    keyOf(student.studentId, call.parent.userId),
+    { ...delivery, digits: 4 },
+    sender(call),
+  );
   return null;
 }
 
@@ -190,11 +196,11 @@ export function bindRoutes(api: ApiRouter): void {
 
   api.parent('POST', '/qx/parent/sms/send', (call) => {
     const mobile = requireMobile(call.body.text('mobile'), '请输入正确的手机号码');
-    call.runtime.codes.issue(ownCodeKey(call.parent.userId, mobile), {
-      to: mobile,
-      kind: 'sms-bind',
-      digits: 6,
-    });
+    call.runtime.codes.issue(
+      ownCodeKey(call.parent.userId, mobile),
+      { to: mobile, kind: 'sms-bind', digits: 6 },
+      sender(call),
+    );
     return null;
   });
 
@@ -260,6 +266,8 @@ export function bindRoutes(api: ApiRouter): void {
     const studentId = call.params.studentId;
     if (!call.store.bindingOf(call.parent, studentId)) throw refuse.notFound('您未绑定该学生');
     call.store.unbind(call.parent, studentId);
+    // The student pages opened for that student close with the binding.
+    call.runtime.studentTokens.revoke((g) => g.userId === call.parent.userId && g.studentId === studentId);
     return null;
   });
 

@@ -1,4 +1,5 @@
 /** Home content (public) and the student-side entries behind two function buttons (signed in). */
+import { tokenDigest } from '../core/random';
 import type { ApiRouter } from '../core/route_kit';
 import { catalog } from '../seed/catalog';
 import {
@@ -44,20 +45,35 @@ export function homeRoutes(api: ApiRouter): void {
     return { schoolId: student.schoolId, isShowKnowledgeBill: school?.knowledgeBill ?? 0 };
   });
 
-  api.parent('GET', '/qx/student/student-client-token/:studentId', (call) => {
-    const student = boundStudent(call, call.params.studentId);
-    return {
-      token: call.runtime.studentTokens.issue({ studentId: student.studentId, userId: call.parent.userId }),
-    };
-  });
+  api.parent(
+    'GET',
+    '/qx/student/student-client-token/:studentId',
+    (call) => {
+      const student = boundStudent(call, call.params.studentId);
+      return {
+        token: call.runtime.studentTokens.issue({
+          studentId: student.studentId,
+          userId: call.parent.userId,
+          session: tokenDigest(call.token),
+        }),
+      };
+    },
+    { changes: true },
+  );
 
   // The address of the student's assessment page; its token lives in the fragment, which is never sent.
-  api.parent('GET', '/qx/student/high-school-test/:studentId', (call) => {
-    const student = boundStudent(call, call.params.studentId);
-    const token = call.runtime.studentTokens.issue({
-      studentId: student.studentId,
-      userId: call.parent.userId,
-    });
-    return `${call.origin}/student-web/career.html#token=${encodeURIComponent(token)}`;
-  });
+  api.parent(
+    'GET',
+    '/qx/student/high-school-test/:studentId',
+    (call) => {
+      const student = boundStudent(call, call.params.studentId);
+      const token = call.runtime.studentTokens.issue({
+        studentId: student.studentId,
+        userId: call.parent.userId,
+        session: tokenDigest(call.token),
+      });
+      return `${call.origin}/student-web/career.html#token=${encodeURIComponent(token)}`;
+    },
+    { changes: true },
+  );
 }

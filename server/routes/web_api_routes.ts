@@ -9,6 +9,7 @@ import { catalog, subjectsOf, type Student } from '../seed/catalog';
 import { examGroups, findExamGroup, findSubjectExam, scoreOf, SEMESTERS, subjectExams } from '../seed/exams';
 import { groupReport, studentHeader, subjectReport } from '../seed/report_detail';
 import { LOCK_AFTER_FAILURES } from '../state/runtime';
+import { MAX_KEY_LENGTH } from '../state/throttle';
 import { boundStudent } from './access';
 
 function studentFromToken(call: Call): Student {
@@ -79,16 +80,17 @@ export function webApiRoutes(api: ApiRouter): void {
   api.public('POST', '/student-web/login', (call) => {
     const account = call.body.filled('account', '请输入学生账号').trim();
     const password = call.body.filled('password', '请输入密码');
+    if (account.length > MAX_KEY_LENGTH) throw refuse.badRequest('账号格式有误');
     const key = `student:${account}`;
-    if (call.runtime.signIn.state(key).locked) throw refuse.locked();
+    call.runtime.signIn.reserve(key);
     const student = catalog().studentByAccount.get(account);
     // Student accounts keep their initial password, the account itself.
-    if (!student || password !== student.account) {
-      const count = call.runtime.signIn.fail(key);
+    const success = student !== undefined && password === student.account;
+    const count = call.runtime.signIn.settle(key, success);
+    if (!student || !success) {
       if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();
       throw new ApiError(ErrCode.wrongPassword, '账号或密码错误');
     }
-    call.runtime.signIn.clear(key);
     return { token: call.runtime.studentTokens.issue({ studentId: student.studentId }) };
   });
 

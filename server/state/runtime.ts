@@ -2,8 +2,9 @@
  * Short-lived state: sessions and one-use tokens, verification codes, captchas, sign-in failures,
  * the daily binding-error count and the development outbox. Tokens are kept by digest only.
  */
-import { ApiError, ErrCode } from '../core/envelope';
+import { ApiError, ErrCode, refuse } from '../core/envelope';
 import { randomDigits, randomToken, tokenDigest } from '../core/random';
+import { DEFAULT_LIMITS, FairGate, minutesText, WindowCounter, type Clock, type Limits } from './throttle';
 
 export interface OutboxRecord {
   to: string;
@@ -20,11 +21,10 @@ export interface OutboxRecord {
 export type OutboxKind = 'sms-login' | 'sms-bind' | 'sms-guardian' | 'bind-code' | 'captcha';
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
-export const RESEND_INTERVAL_MS = 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 const OUTBOX_LIMIT = 500;
 
-export type Clock = () => number;
+export type { Clock };
 
 interface PendingCode {
   code: string;
@@ -46,30 +46,90 @@ export class Outbox {
   }
 }
 
-/** Random codes, each valid for five minutes and for one successful use, with a resend interval. */
+/** Who asks for a code: the client's address and, for signed-in calls, the account. */
+export interface Sender {
+  client: string;
+  account?: string;
+}
+
+/**
+ * Random codes, each valid for five minutes and for one successful use. The resend wait, the wrong
+ * guesses and the send caps are kept apart from the codes, so dropping or replacing a code resets none.
+ */
 export class VerificationCodes {
   private readonly pending = new Map<string, PendingCode>();
+  private readonly lastSent: WindowCounter;
+  private readonly guesses: WindowCounter;
+  private readonly perRecipient: WindowCounter;
+  private readonly perClient: WindowCounter;
+  private readonly perAccount: WindowCounter;
+  private readonly overall: WindowCounter;
 
   constructor(
     private readonly clock: Clock,
     private readonly outbox: Outbox,
-  ) {}
+    private readonly limits: Limits,
+  ) {
+    const keys = limits.keysPerCounter;
+    this.lastSent = new WindowCounter(clock, limits.resendWaitMs, keys);
+    this.guesses = new WindowCounter(clock, limits.guessWindowMs, keys);
+    this.perRecipient = new WindowCounter(clock, limits.sendWindowMs, keys);
+    this.perClient = new WindowCounter(clock, limits.sendWindowMs, keys);
+    this.perAccount = new WindowCounter(clock, limits.sendWindowMs, keys);
+    this.overall = new WindowCounter(clock, 60_000, 1);
+  }
+
+  private guardGuesses(key: string): void {
+    if (this.guesses.count(key) >= this.limits.codeGuesses) {
+      throw new ApiError(
+        ErrCode.codeLocked,
+        `验证码错误次数过多，请${minutesText(this.guesses.waitMs(key))}后再试`,
+      );
+    }
+  }
 
   /** `key` names what the code proves (purpose, recipient and, for consent codes, the asking parent). */
-  issue(key: string, delivery: { to: string; kind: OutboxKind; digits: 4 | 6 }): void {
+  issue(key: string, delivery: { to: string; kind: OutboxKind; digits: 4 | 6 }, sender: Sender): void {
     const now = this.clock();
-    const previous = this.pending.get(key);
-    if (previous && now - previous.issuedAt < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - previous.issuedAt)) / 1000);
-      throw new ApiError(ErrCode.tooFrequent, `验证码发送过于频繁，请${wait}秒后再试`);
+    const wait = this.lastSent.waitMs(key);
+    if (wait > 0) {
+      throw new ApiError(ErrCode.tooFrequent, `验证码发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`);
     }
+    this.guardGuesses(key);
+    const { limits } = this;
+    if (this.perRecipient.count(delivery.to) >= limits.sendsPerRecipient) {
+      const after = minutesText(this.perRecipient.waitMs(delivery.to));
+      throw new ApiError(ErrCode.recipientCap, `该号码获取验证码次数过多，请${after}后再试`);
+    }
+    if (sender.account !== undefined && this.perAccount.count(sender.account) >= limits.sendsPerAccount) {
+      const after = minutesText(this.perAccount.waitMs(sender.account));
+      throw new ApiError(ErrCode.accountCap, `您发送验证码的次数过多，请${after}后再试`);
+    }
+    if (this.perClient.count(sender.client) >= limits.sendsPerClient) {
+      const after = minutesText(this.perClient.waitMs(sender.client));
+      throw new ApiError(ErrCode.clientCap, `当前网络获取验证码过于频繁，请${after}后再试`);
+    }
+    if (this.overall.count('all') >= limits.sendsPerMinute) {
+      throw new ApiError(ErrCode.serviceCap, '短信服务繁忙，请稍后再试');
+    }
+    this.lastSent.add(key);
+    this.perRecipient.add(delivery.to);
+    if (sender.account !== undefined) this.perAccount.add(sender.account);
+    this.perClient.add(sender.client);
+    this.overall.add('all');
     const code = randomDigits(delivery.digits);
+    this.pending.delete(key);
     this.pending.set(key, { code, issuedAt: now, attempts: 0 });
+    if (this.pending.size > limits.keysPerCounter) {
+      const oldest = this.pending.keys().next().value;
+      if (oldest !== undefined) this.pending.delete(oldest);
+    }
     this.outbox.add({ to: delivery.to, kind: delivery.kind, code, at: now });
   }
 
-  /** Consumes the code when it matches; otherwise refuses and counts the attempt. */
+  /** Consumes the code when it matches; otherwise refuses and counts the guess. */
   verify(key: string, code: string): void {
+    this.guardGuesses(key);
     const entry = this.pending.get(key);
     const now = this.clock();
     if (!entry || now - entry.issuedAt > CODE_LIFETIME_MS) {
@@ -78,6 +138,8 @@ export class VerificationCodes {
     }
     if (entry.code !== code) {
       entry.attempts += 1;
+      this.guesses.add(key);
+      this.guardGuesses(key);
       if (entry.attempts >= MAX_CODE_ATTEMPTS) {
         this.pending.delete(key);
         throw new ApiError(ErrCode.wrongCode, '验证码错误次数过多，请重新获取');
@@ -85,6 +147,7 @@ export class VerificationCodes {
       throw new ApiError(ErrCode.wrongCode, '验证码错误');
     }
     this.pending.delete(key);
+    this.guesses.clear(key);
   }
 }
 
@@ -97,14 +160,21 @@ export interface Session {
 
 const SESSION_LIFETIME_MS = 30 * 86_400_000;
 
+/** Sessions by token digest, at most a few per parent (the oldest ends first). */
 export class Sessions {
   private readonly sessions = new Map<string, Session>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly perParent: number,
+  ) {}
 
   issue(userId: string, pendingPassword = false): string {
     const token = randomToken();
     this.sessions.set(tokenDigest(token), { userId, createdAt: this.clock(), pendingPassword });
+    const own = [...this.sessions].filter(([, s]) => s.userId === userId);
+    for (const [digest] of own.slice(0, Math.max(0, own.length - this.perParent)))
+      this.sessions.delete(digest);
     return token;
   }
 
@@ -122,18 +192,35 @@ export class Sessions {
     this.sessions.delete(tokenDigest(token));
   }
 
-  endAll(userId: string): void {
-    for (const [digest, s] of this.sessions) if (s.userId === userId) this.sessions.delete(digest);
+  /** Ends every session of the parent except those whose digests are given. */
+  endAllBut(userId: string, keep: readonly string[] = []): void {
+    for (const [digest, s] of this.sessions) {
+      if (s.userId === userId && !keep.includes(digest)) this.sessions.delete(digest);
+    }
   }
 
   passwordChanged(userId: string): void {
     for (const s of this.sessions.values()) if (s.userId === userId) s.pendingPassword = false;
   }
+
+  snapshot(): [string, Session][] {
+    return [...this.sessions].map(([digest, s]) => [digest, { ...s }]);
+  }
+
+  restore(entries: readonly [string, Session][]): void {
+    this.sessions.clear();
+    for (const [digest, s] of entries) this.sessions.set(digest, { ...s });
+  }
+}
+
+export interface TokenEntry<T> {
+  value: T;
+  expires: number;
 }
 
 /** One-use tokens with a lifetime: password changes, cancellations, student-client access. */
 export class OneUseTokens<T> {
-  private readonly tokens = new Map<string, { value: T; expires: number }>();
+  private readonly tokens = new Map<string, TokenEntry<T>>();
 
   constructor(
     private readonly clock: Clock,
@@ -143,7 +230,9 @@ export class OneUseTokens<T> {
 
   issue(value: T): string {
     const token = randomToken();
-    this.tokens.set(tokenDigest(token), { value, expires: this.clock() + this.lifetimeMs });
+    const now = this.clock();
+    for (const [digest, entry] of this.tokens) if (entry.expires < now) this.tokens.delete(digest);
+    this.tokens.set(tokenDigest(token), { value, expires: now + this.lifetimeMs });
     return token;
   }
 
@@ -159,6 +248,27 @@ export class OneUseTokens<T> {
     }
     if (!this.reusable) this.tokens.delete(digest);
     return entry.value;
+  }
+
+  /** Ends every token whose value matches; returns how many ended. */
+  revoke(matches: (value: T) => boolean): number {
+    let ended = 0;
+    for (const [digest, entry] of this.tokens) {
+      if (matches(entry.value)) {
+        this.tokens.delete(digest);
+        ended += 1;
+      }
+    }
+    return ended;
+  }
+
+  snapshot(): [string, TokenEntry<T>][] {
+    return [...this.tokens].map(([digest, e]) => [digest, { ...e }]);
+  }
+
+  restore(entries: readonly [string, TokenEntry<T>][]): void {
+    this.tokens.clear();
+    for (const [digest, e] of entries) this.tokens.set(digest, { ...e });
   }
 }
 
@@ -199,25 +309,70 @@ export const CAPTCHA_AFTER_FAILURES = 3;
 export const LOCK_AFTER_FAILURES = 5;
 export const LOCK_MS = 15 * 60_000;
 
-/** Failed password sign-ins per user name: a captcha after three, a lock after five. */
+interface Failures {
+  count: number;
+  /** Checks started and not yet settled: they hold a failure in reserve. */
+  inflight: number;
+  lockedUntil: number;
+}
+
+/**
+ * Failed password sign-ins per user name: a captcha after three, a lock after five. A check reserves
+ * its failure before the password is hashed, so a burst gets no more real checks than the rule allows.
+ */
 export class SignInGuard {
-  private readonly failures = new Map<string, { count: number; lockedUntil: number }>();
+  private readonly failures = new Map<string, Failures>();
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    private readonly maxKeys: number,
+  ) {}
 
-  state(username: string): { count: number; locked: boolean } {
+  private entry(username: string): Failures | undefined {
     const entry = this.failures.get(username);
-    if (!entry) return { count: 0, locked: false };
-    if (entry.lockedUntil && entry.lockedUntil <= this.clock()) {
+    if (entry && entry.lockedUntil && entry.lockedUntil <= this.clock() && entry.inflight === 0) {
       this.failures.delete(username);
-      return { count: 0, locked: false };
+      return undefined;
     }
-    return { count: entry.count, locked: entry.lockedUntil > 0 };
+    return entry;
   }
 
-  /** Counts a failure; returns the new count. */
-  fail(username: string): number {
-    const entry = this.failures.get(username) ?? { count: 0, lockedUntil: 0 };
+  /**
+   * Reserves one check. Throws when locked, or when pending checks already reach the lock; the answer
+   * says whether this check needs a captcha.
+   */
+  reserve(username: string): { needsCaptcha: boolean } {
+    const entry = this.entry(username) ?? { count: 0, inflight: 0, lockedUntil: 0 };
+    if (entry.lockedUntil > this.clock()) throw refuse.locked();
+    const pending = entry.count + entry.inflight;
+    if (pending >= LOCK_AFTER_FAILURES) {
+      throw new ApiError(ErrCode.signInBusy, '登录请求过于频繁，请稍后再试');
+    }
+    entry.inflight += 1;
+    this.failures.delete(username);
+    this.failures.set(username, entry);
+    if (this.failures.size > this.maxKeys) {
+      const oldest = this.failures.keys().next().value;
+      if (oldest !== undefined) this.failures.delete(oldest);
+    }
+    return { needsCaptcha: pending >= CAPTCHA_AFTER_FAILURES };
+  }
+
+  /** Gives a reservation back without counting it (the check never ran). */
+  release(username: string): void {
+    const entry = this.failures.get(username);
+    if (entry) entry.inflight = Math.max(0, entry.inflight - 1);
+  }
+
+  /** Settles a reservation: a success clears the count; a failure counts and returns the new count. */
+  settle(username: string, success: boolean): number {
+    const entry = this.failures.get(username) ?? { count: 0, inflight: 1, lockedUntil: 0 };
+    entry.inflight = Math.max(0, entry.inflight - 1);
+    if (success) {
+      entry.count = 0;
+      if (entry.inflight === 0) this.failures.delete(username);
+      return 0;
+    }
     entry.count += 1;
     if (entry.count >= LOCK_AFTER_FAILURES) entry.lockedUntil = this.clock() + LOCK_MS;
     this.failures.set(username, entry);
@@ -226,6 +381,11 @@ export class SignInGuard {
 
   clear(username: string): void {
     this.failures.delete(username);
+  }
+
+  /** User names with a count or a check under way. */
+  get size(): number {
+    return this.failures.size;
   }
 }
 
@@ -255,23 +415,36 @@ export class DailyCounter {
 
 export type UpdatePurpose = 'password' | 'destroy';
 
+/** A student-client token: for which student, issued to which parent and under which session. */
+export interface StudentGrant {
+  studentId: string;
+  userId?: string;
+  /** Digest of the parent's session that asked for it. */
+  session?: string;
+}
+
 export class Runtime {
   readonly outbox = new Outbox();
   readonly codes: VerificationCodes;
   readonly sessions: Sessions;
-  readonly updateTokens: OneUseTokens<{ userId: string; purpose: UpdatePurpose }>;
-  readonly studentTokens: OneUseTokens<{ studentId: string; userId?: string }>;
+  readonly updateTokens: OneUseTokens<{ userId: string; purpose: UpdatePurpose; session?: string }>;
+  readonly studentTokens: OneUseTokens<StudentGrant>;
   readonly captchas: Captchas;
   readonly signIn: SignInGuard;
   readonly bindErrors: DailyCounter;
+  readonly checks: FairGate;
 
-  constructor(readonly clock: Clock) {
-    this.codes = new VerificationCodes(clock, this.outbox);
-    this.sessions = new Sessions(clock);
+  constructor(
+    readonly clock: Clock,
+    readonly limits: Limits = DEFAULT_LIMITS,
+  ) {
+    this.codes = new VerificationCodes(clock, this.outbox, limits);
+    this.sessions = new Sessions(clock, limits.sessionsPerParent);
     this.updateTokens = new OneUseTokens(clock, 15 * 60_000);
     this.studentTokens = new OneUseTokens(clock, 2 * 3_600_000, true);
     this.captchas = new Captchas(clock, this.outbox);
-    this.signIn = new SignInGuard(clock);
+    this.signIn = new SignInGuard(clock, limits.keysPerCounter);
     this.bindErrors = new DailyCounter(clock);
+    this.checks = new FairGate(limits.concurrentChecks, limits.queuedChecksPerClient);
   }
 }

@@ -1,5 +1,6 @@
 /** The mutable part of the service: accounts, bindings, main guardians, feedback. Rebuilt on reset. */
 import { catalog } from '../seed/catalog';
+import { hashPassword } from '../core/passwords';
 import { DEMO_PARENTS } from '../seed/accounts';
 
 export type BindType = 1 | 2 | 3;
@@ -45,6 +46,14 @@ export interface FeedbackEntry {
 
 const SEED_TIME = Date.UTC(2024, 8, 1);
 
+/** What the data directory keeps of the store. */
+export interface StoreSnapshot {
+  parents: Parent[];
+  guardians: [string, Guardian][];
+  feedback: FeedbackEntry[];
+  serial: number;
+}
+
 export class Store {
   readonly parents = new Map<string, Parent>();
   readonly guardians = new Map<string, Guardian>();
@@ -53,7 +62,18 @@ export class Store {
   private serial = 20001;
 
   /** `hashes` maps each demo password to its scrypt hash (computed once per process). */
-  constructor(hashes: ReadonlyMap<string, string>) {
+  constructor(hashes: ReadonlyMap<string, string>, saved?: StoreSnapshot) {
+    if (saved) {
+      this.serial = saved.serial;
+      // In saved order, so a number registered afresh after a cancellation maps to the new account.
+      for (const p of saved.parents) {
+        this.parents.set(p.userId, structuredClone(p));
+        this.byMobile.set(p.mobile, p.userId);
+      }
+      for (const [studentId, g] of saved.guardians) this.guardians.set(studentId, { ...g });
+      this.feedback.push(...saved.feedback.map((f) => ({ ...f })));
+      return;
+    }
     for (const demo of DEMO_PARENTS) {
       const parent = this.addParent(demo.mobile, demo.userId, SEED_TIME);
       parent.userName = demo.userName;
@@ -67,6 +87,15 @@ export class Store {
           this.guardians.set(b.studentId, { parentId: parent.userId, mobile: parent.mobile });
       }
     }
+  }
+
+  snapshot(): StoreSnapshot {
+    return {
+      parents: [...this.parents.values()],
+      guardians: [...this.guardians],
+      feedback: this.feedback,
+      serial: this.serial,
+    };
   }
 
   private addParent(mobile: string, userId: string, now: number): Parent {
@@ -121,4 +150,25 @@ export class Store {
     parent.bindings = parent.bindings.filter((b) => b.studentId !== studentId);
     if (this.guardians.get(studentId)?.parentId === parent.userId) this.guardians.delete(studentId);
   }
+}
+
+/** First number of the parents added for load runs (development mode). */
+export const LOAD_PARENT_BASE = 14500000000;
+
+/**
+ * Parents for load runs: numbers from LOAD_PARENT_BASE on, signed in by password, no students. They
+ * share one hash (development only), so adding hundreds stays quick.
+ */
+export async function addLoadParents(store: Store, count: number, password: string, now: number) {
+  const hash = await hashPassword(password);
+  const mobiles: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const mobile = String(LOAD_PARENT_BASE + i);
+    const parent = store.parentByMobile(mobile) ?? store.register(mobile, now);
+    parent.passwordHash = hash;
+    parent.mustChangePassword = false;
+    parent.destroyed = false;
+    mobiles.push(mobile);
+  }
+  return mobiles;
 }

@@ -5,18 +5,21 @@
   var K = window.WebKit;
   var h = K.h;
   var root = document.getElementById('app');
-  var TOKEN_KEY = 'korvane.report.token';
+  // The parent's token lives in this variable only: never in storage, gone when the page closes.
   var token = '';
 
-  // "#/token?path=...&token=...": keep the token in this tab only and drop it from the address.
+  // "#/token?path=...&token=...": take the token and drop it from the address.
   function takeToken() {
-    var parsed = K.parseHash(location.hash);
-    if (parsed.route !== '/token') {
-      token = K.remember(TOKEN_KEY, '');
-      return;
+    // Earlier versions kept the token in the tab's storage; take any such copy away.
+    try {
+      sessionStorage.removeItem('korvane.report.token');
+    } catch {
+      // storage may be unavailable (private mode); nothing is kept there then
     }
+    var parsed = K.parseHash(location.hash);
+    if (parsed.route !== '/token') return;
     var p = parsed.params;
-    token = K.remember(TOKEN_KEY, p.token || '');
+    token = p.token || '';
     var target = p.path === 'wxReportDetailAll' ? '/wxReportDetailAll' : '/wxReportDetail';
     var params =
       target === '/wxReportDetail'
