@@ -1,4 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { ImageUtils } from '@/util/image_utils';
 import { AppColors } from './app_colors';
 
@@ -17,7 +18,12 @@ interface TapPageProps {
   onTap?: () => void;
 }
 
-function PicturePage({ picture, label, onTap }: TapPageProps & { picture: string; label: string }) {
+function PicturePage({
+  picture,
+  label,
+  onTap,
+  children,
+}: TapPageProps & { picture: string; label: string; children?: ReactNode }) {
   return (
     <div
       className="base-page base-page--picture"
@@ -33,6 +39,7 @@ function PicturePage({ picture, label, onTap }: TapPageProps & { picture: string
       }}
     >
       <img className="base-page__picture" src={ImageUtils.getImgPath(picture)} alt="" draggable={false} />
+      {children}
     </div>
   );
 }
@@ -42,7 +49,18 @@ export function BaseEmptyPage({ onTap }: TapPageProps) {
   return <PicturePage picture="net/ic_net_empty" label="暂无数据，点击刷新" onTap={onTap} />;
 }
 
-/** Fills its area with the error picture; a tap anywhere calls `onTap`. */
-export function BaseErrorPage({ onTap }: TapPageProps) {
-  return <PicturePage picture="net/ic_net_error" label="加载失败，点击重试" onTap={onTap} />;
+export const LOAD_FAILED_TEXT = '加载失败，点击重试';
+
+/**
+ * Fills its area with the error picture and says so under it; a tap anywhere calls `onTap`. `reason` is the
+ * service's own message, when it gave one.
+ */
+export function BaseErrorPage({ onTap, reason }: TapPageProps & { reason?: string }) {
+  const said = reason !== undefined && reason.trim() !== '' ? reason : undefined;
+  return (
+    <PicturePage picture="net/ic_net_error" label={LOAD_FAILED_TEXT} onTap={onTap}>
+      {said !== undefined && <span className="base-page__text base-page__reason">{said}</span>}
+      <span className="base-page__text base-page__retry">{LOAD_FAILED_TEXT}</span>
+    </PicturePage>
+  );
 }

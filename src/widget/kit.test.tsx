@@ -70,18 +70,31 @@ describe('placeholders', () => {
     expect(screen.getByText('正在请求数据...')).toBeInTheDocument();
   });
 
+  const empty = '/assets/images/net/ic_net_empty.png';
+  const error = '/assets/images/net/ic_net_error.png';
   it.each([
-    ['BaseEmptyPage', BaseEmptyPage, '/assets/images/net/ic_net_empty.png'],
-    ['BaseErrorPage', BaseErrorPage, '/assets/images/net/ic_net_error.png'],
-  ])('%s shows its picture, no text, and reacts to a tap anywhere', async (_name, Piece, picture) => {
-    const user = userEvent.setup();
-    const onTap = vi.fn();
-    const { container } = render(<Piece onTap={onTap} />);
-    expect(container.querySelector('img')).toHaveAttribute('src', picture);
-    expect(container).toHaveTextContent('');
-    await user.click(screen.getByRole('button'));
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
+    ['BaseEmptyPage', BaseEmptyPage, {}, empty, ''],
+    ['BaseErrorPage', BaseErrorPage, {}, error, '加载失败，点击重试'],
+    [
+      'BaseErrorPage with a reason',
+      BaseErrorPage,
+      { reason: '系统维护中' },
+      error,
+      '系统维护中加载失败，点击重试',
+    ],
+    ['BaseErrorPage with a blank reason', BaseErrorPage, { reason: '  ' }, error, '加载失败，点击重试'],
+  ])(
+    '%s shows its picture and its words; a tap anywhere acts',
+    async (_name, Piece, extra, picture, text) => {
+      const user = userEvent.setup();
+      const onTap = vi.fn();
+      const { container } = render(<Piece onTap={onTap} {...extra} />);
+      expect(container.querySelector('img')).toHaveAttribute('src', picture);
+      expect(container.textContent).toBe(text);
+      await user.click(screen.getByRole('button'));
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('MyButton', () => {

@@ -14,7 +14,7 @@ export function CircleEducationChildPage({ category }: { category: Category }) {
   );
 
   if (state.isLoading) return <BaseLoadingPage />;
-  // A failed load-more lands here too: the error page replaces the list, and its retry starts over.
+  // Only a failure with nothing shown yet lands here; a failed refresh or load-more keeps the rows.
   if (state.error !== undefined && !state.isEmpty) return <BaseErrorPage onTap={reload} />;
   if (state.isEmpty) return <BaseEmptyPage onTap={reload} />;
   return (

@@ -263,20 +263,21 @@ describe('CircleEducationPage', () => {
     expect(rows.length).toBeLessThan(20);
   });
 
-  it('replaces the list with the error page when a load-more fails; the retry starts again at page 1', async () => {
+  it('keeps the articles loaded so far when a load-more fails; the footer retries the same page', async () => {
     const user = userEvent.setup();
     let failing = false;
     openCategoryPage({ m1: (query) => (failing ? { status: 500, body: {} } : category(25, 1)(query)) });
     const list = await screen.findByRole('region', { name: '升学指导' });
     failing = true;
     await user.click(await within(list).findByRole('button', { name: '上拉加载更多' }));
-    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
-    expect(screen.queryByRole('region', { name: '升学指导' })).toBeNull();
+    const retry = await within(list).findByRole('button', { name: '加载失败，重新加载' });
+    expect(within(list).getByRole('button', { name: /^文章1\b/ })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
     failing = false;
     await user.click(retry);
-    const again = await screen.findByRole('region', { name: '升学指导' });
-    expect(await within(again).findByRole('button', { name: /^文章1\d/ })).toBeInTheDocument();
-    expect(asked('m1')).toEqual([1, 2, 1]);
+    expect(await within(list).findByRole('button', { name: /^文章11\b/ })).toBeInTheDocument();
+    expect(within(list).getByRole('button', { name: /^文章1\b/ })).toBeInTheDocument();
+    expect(asked('m1')).toEqual([1, 2, 2]);
   });
 
   it('opens on the tab it was given and keeps a list when the user moves away and back', async () => {

@@ -1,9 +1,12 @@
-import { api } from '@/api/api';
+import { CircleApi } from '../circle_api';
 import { createProvider, StateController, StateNotifier } from '@/framework/state';
 import { PageState } from '@/model/page_state';
 import { CategoryConfig } from '../model/category_config';
 import { type CategoryConfigChild, FormatError } from '../model/category_config_child';
 import { errorStack } from './circle_page_provider';
+
+/** How one article load ended: taken in, failed, superseded by a newer refresh, or not started. */
+export type ArticleLoadResult = 'loaded' | 'failed' | 'dropped' | 'skipped';
 
 /** Page size of the full category list. */
 export const DEFAULT_PAGE_SIZE = 10;
@@ -26,39 +29,55 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
     super(PageState.loading());
   }
 
+  /**
+   * Loads page 1 again (`isRefresh`) or the next page. A failure with articles on screen keeps them (and
+   * the page counter, so a retry asks for the same page) and resolves "failed"; only a failure with
+   * nothing to show yet becomes the error state.
+   */
   async fetchData(
     categoryId: string,
     showLoading: boolean,
     isRefresh: boolean,
     pageSize: number = DEFAULT_PAGE_SIZE,
-  ): Promise<void> {
+  ): Promise<ArticleLoadResult> {
+    const previousPage = this.pageIndex;
     if (isRefresh) {
       this.pageIndex = 1;
       this.generation += 1;
       this.inFlight = 0;
     } else if (this.inFlight > 0) {
       // A second load-more while one runs would ask for the same page and append it twice.
-      return;
+      return 'skipped';
     }
     const generation = this.generation;
     this.inFlight += 1;
     if (showLoading) this.state = PageState.loading();
     try {
-      const page = await api.instance.circleEvents(categoryId, this.pageIndex, pageSize);
-      if (generation !== this.generation) return;
-      this.pageIndex += 1;
+      const page = await CircleApi.instance.circleEvents(categoryId, this.pageIndex, pageSize);
+      if (generation !== this.generation) return 'dropped';
       if (page.isFirstPage === undefined) throw new FormatError('文章分页缺少isFirstPage');
       if (page.isFirstPage && page.list.length === 0) {
+        this.pageIndex += 1;
         this.items = [];
         this.state = PageState.empty();
-        return;
+        return 'loaded';
       }
       if (page.hasNextPage === undefined) throw new FormatError('文章分页缺少hasNextPage');
+      this.pageIndex += 1;
       this.items = page.isFirstPage ? [...page.list] : [...this.items, ...page.list];
       this.state = PageState.success(this.items, { haxNext: page.hasNextPage });
+      return 'loaded';
     } catch (error) {
-      if (generation !== this.generation) return;
-      this.state = PageState.error(`加载失败: ${String(error)}`, errorStack(error));
+      if (generation !== this.generation) return 'dropped';
+      console.warn(`加载文章失败: ${String(error)}`);
+      const shown = this.state.data;
+      if (showLoading || shown === undefined || shown.length === 0) {
+        this.state = PageState.error(`加载失败: ${String(error)}`, errorStack(error));
+      } else if (isRefresh) {
+        // The rows on screen stay; the next load-more continues after them.
+        this.pageIndex = previousPage;
+      }
+      return 'failed';
     } finally {
       if (generation === this.generation) this.inFlight -= 1;
     }

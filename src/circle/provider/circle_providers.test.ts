@@ -160,20 +160,26 @@ describe('CircleEducationPageNotifier.fetchData', () => {
     expect(articleRequests()[1].query.pageSize).toBe('2');
   });
 
-  it('keeps items and page counter when a load-more fails, so the next one asks for the same page', async () => {
+  it('keeps what is shown through a failed load-more or refresh; only a failure with nothing shown is an error', async () => {
     pages(
+      500,
       pageJson(articles(1, 2), { isFirstPage: true, hasNextPage: true }),
+      500,
       500,
       pageJson(articles(3, 1), { isFirstPage: false, hasNextPage: false }),
     );
     const notifier = new CircleEducationPageNotifier();
-    await notifier.fetchData('c1', true, true);
-    await notifier.fetchData('c1', false, false);
+    expect(await notifier.fetchData('c1', true, true)).toBe('failed');
     expect(notifier.state.error).toMatch(/^加载失败: HttpError/);
+    expect(await notifier.fetchData('c1', true, true)).toBe('loaded');
+    const shown = notifier.state;
+    expect(await notifier.fetchData('c1', false, false)).toBe('failed');
+    expect(await notifier.fetchData('c1', false, true)).toBe('failed');
+    expect(notifier.state).toBe(shown);
     expect([ids(notifier.items), notifier.pageIndex]).toEqual([['a1', 'a2'], 2]);
-    await notifier.fetchData('c1', false, false);
+    expect(await notifier.fetchData('c1', false, false)).toBe('loaded');
     expect(ids(notifier.state.data)).toEqual(['a1', 'a2', 'a3']);
-    expect(asked()).toEqual([1, 2, 2]);
+    expect(asked()).toEqual([1, 1, 2, 1, 2]);
   });
 
   it.each([

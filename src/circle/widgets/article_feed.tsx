@@ -1,8 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { PullToRefresh, useConfig } from 'antd-mobile';
+import { useConfig } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useScreen } from '@/framework/screen';
+import { PullRefresh } from '@/widget/pull_refresh';
 import type { CategoryConfigChild } from '../model/category_config_child';
+import type { ArticleLoadResult } from '../provider/circle_education_provider';
 import { circleListItemHeight, CircleListItemWidget } from './circle_list_item_widget';
 import { CircleColors } from './circle_theme';
 
@@ -15,8 +17,8 @@ export interface ArticleFeedProps {
   items: readonly CategoryConfigChild[];
   /** The server reported a next page. */
   hasMore: boolean;
-  onRefresh: () => Promise<void>;
-  onLoadMore: () => Promise<void>;
+  onRefresh: () => Promise<ArticleLoadResult>;
+  onLoadMore: () => Promise<ArticleLoadResult>;
   label: string;
 }
 
@@ -28,6 +30,8 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
   const { locale } = useConfig();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [loadingMore, setLoadingMore] = useState(false);
+  // The last load-more failed: the rows stay, the footer offers the retry, and nothing asks by itself.
+  const [failed, setFailed] = useState(false);
   const busy = useRef(false);
   const refreshing = useRef(false);
   const alive = useRef(true);
@@ -54,7 +58,8 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
     busy.current = true;
     setLoadingMore(true);
     try {
-      await onLoadMore();
+      const result = await onLoadMore();
+      if (alive.current) setFailed(result === 'failed');
     } finally {
       busy.current = false;
       if (alive.current) setLoadingMore(false);
@@ -67,15 +72,18 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
     return el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_MORE_DISTANCE;
   }, []);
 
-  // A page shorter than the screen leaves nothing to scroll: fill it.
+  // A page shorter than the screen leaves nothing to scroll: fill it (never right after a failure).
   useEffect(() => {
-    if (!loadingMore && hasMore && nearEnd()) void loadMore();
-  }, [items.length, hasMore, loadingMore, loadMore, nearEnd]);
+    if (!loadingMore && !failed && hasMore && nearEnd()) void loadMore();
+  }, [items.length, hasMore, loadingMore, failed, loadMore, nearEnd]);
 
-  const refresh = async () => {
+  const refresh = async (): Promise<boolean> => {
     refreshing.current = true;
     try {
-      await onRefresh();
+      const result = await onRefresh();
+      if (result === 'failed') return false;
+      if (alive.current) setFailed(false);
+      return true;
     } finally {
       refreshing.current = false;
     }
@@ -83,9 +91,11 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
 
   const footer = loadingMore
     ? `${locale.common.loading}...`
-    : hasMore
-      ? footerIdleText
-      : locale.InfiniteScroll.noMore;
+    : failed
+      ? `${locale.InfiniteScroll.failedToLoad}，${locale.InfiniteScroll.retry}`
+      : hasMore
+        ? footerIdleText
+        : locale.InfiniteScroll.noMore;
 
   return (
     <div
@@ -93,7 +103,7 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
       role="region"
       aria-label={label}
       onScroll={() => {
-        if (nearEnd()) void loadMore();
+        if (!failed && nearEnd()) void loadMore();
       }}
       style={{
         height: '100%',
@@ -103,7 +113,7 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
         background: CircleColors.card,
       }}
     >
-      <PullToRefresh onRefresh={refresh}>
+      <PullRefresh onRefresh={refresh}>
         <div role="list" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => {
             const item = items[row.index];
@@ -125,28 +135,20 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
             );
           })}
         </div>
-        {hasMore && !loadingMore ? (
-          <button type="button" style={footerStyle} onClick={() => void loadMore()}>
+        {(hasMore || failed) && !loadingMore ? (
+          <button
+            type="button"
+            className={failed ? 'circle-feed-footer circle-feed-footer--failed' : 'circle-feed-footer'}
+            onClick={() => void loadMore()}
+          >
             {footer}
           </button>
         ) : (
-          <div role="status" style={footerStyle}>
+          <div role="status" className="circle-feed-footer">
             {footer}
           </div>
         )}
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
-
-const footerStyle = {
-  display: 'block',
-  width: '100%',
-  padding: '14px 0 18px',
-  textAlign: 'center',
-  fontSize: 13,
-  color: CircleColors.secondary,
-  background: 'none',
-  border: 'none',
-  font: 'inherit',
-} as const;

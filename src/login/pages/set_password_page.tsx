@@ -1,6 +1,7 @@
 import { useBuildContext } from '@/framework/navigator';
 import { useContainer, usePageOwned } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
+import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { LoginViewModel } from '../login_view_model';
 import { AgreedLine } from '../widgets/agreed_line';
@@ -27,8 +28,9 @@ export function SetPasswordPage({ forced, updateToken }: SetPasswordPageProps) {
       const ok = await step();
       LoadingDialog.hide();
       if (ok && context.mounted) RouteUtils.popUntil(context, '/');
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
     }
   };
 

@@ -23,8 +23,9 @@ export function UpdatePasswordPage({ updateToken }: { updateToken: string }) {
       if (!ok) return;
       ToastUtil.showToast('修改成功');
       if (context.mounted) RouteUtils.pop(context);
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
     }
   };
 

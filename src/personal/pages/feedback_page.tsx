@@ -43,8 +43,9 @@ async function submit(context: BuildContext, content: string): Promise<void> {
   LoadingDialog.show();
   try {
     await api.instance.feedBackAdd(content);
-  } catch {
+  } catch (error) {
     LoadingDialog.hide();
+    ToastUtil.showFailure(error);
     return;
   }
   LoadingDialog.hide();

@@ -1,7 +1,7 @@
 import { api } from '@/api/api';
 import type { BuildContext } from '@/framework/navigator';
 import { StateNotifier } from '@/framework/state';
-import { AppApiException } from '@/http/app_api_exception';
+import { HttpError } from '@/http/http_error';
 import type { ObjectBean } from '@/model/version_upload_entity';
 import { AppVersionUtil } from '@/util/app_version_util';
 import { CacheUtil } from '@/util/cache_util';
@@ -65,7 +65,8 @@ export class AboutNotifier extends StateNotifier<AboutState> {
       LoadingDialog.hide();
       console.warn('版本检查失败:', error);
       // A refusal has had its toast already; a lost or unreadable answer gets one here.
-      if (!(error instanceof AppApiException) && context.mounted) ToastUtil.showToast(VERSION_UNKNOWN);
+      if (error instanceof HttpError) ToastUtil.showFailure(error);
+      else if (context.mounted) ToastUtil.showToast(VERSION_UNKNOWN);
       return;
     }
     LoadingDialog.hide();

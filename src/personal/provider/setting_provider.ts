@@ -30,8 +30,8 @@ function closeScreen(context: BuildContext): void {
 
 /**
  * What the settings screen does with the current student's binding and the session. Every action shows
- * the loading dialog while it waits for the service and changes nothing on the device when it is refused
- * (the service client has already shown why).
+ * the loading dialog while it waits for the service and changes nothing on the device when it fails; the
+ * parent hears why in one toast (the service's own, or the network one).
  */
 export class SettingProvider {
   /** Changes the relation to the current student; the screens show the new label once the service took it. */
@@ -40,8 +40,9 @@ export class SettingProvider {
     LoadingDialog.show();
     try {
       await BindApi.instance.updateParentType(student?.studentId ?? '', FamilyMember.parentTypeText(label));
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return false;
     }
     // Only if the parent has not switched to another student meanwhile.
@@ -62,8 +63,9 @@ export class SettingProvider {
     LoadingDialog.show();
     try {
       await BindApi.instance.delStudent(student?.studentId ?? '');
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return false;
     }
     try {
@@ -97,8 +99,9 @@ export class SettingProvider {
           arguments: { studentInfoModel, mobile: undefined },
         });
       }
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
     }
   }
 
@@ -113,6 +116,7 @@ export class SettingProvider {
     } catch (error) {
       if (!sessionAlreadyGone(error)) {
         LoadingDialog.hide();
+        ToastUtil.showFailure(error);
         return false;
       }
     }

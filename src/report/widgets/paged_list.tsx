@@ -1,7 +1,8 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { PullToRefresh, useConfig } from 'antd-mobile';
+import { useConfig } from 'antd-mobile';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppColors } from '@/widget/app_colors';
+import { PullRefresh } from '@/widget/pull_refresh';
 import type { ListLoadResult } from '../provider/root_report_provider';
 
 /** Footer of a paged list: ready for more, loading, nothing more, or the last load-more failed. */
@@ -22,7 +23,8 @@ export interface PagedListProps<T> {
   rowKey: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => ReactNode;
   hasMore: boolean;
-  onRefresh: () => Promise<unknown>;
+  /** Page 1 again; a "failed" result keeps the rows and the pull ends on "刷新失败". */
+  onRefresh: () => Promise<ListLoadResult>;
   onLoadMore: () => Promise<ListLoadResult>;
   /** Shown in place of the rows when there are none (still inside the pull-to-refresh area). */
   empty: ReactNode;
@@ -110,9 +112,11 @@ export function PagedList<T>(props: PagedListProps<T>) {
     if (nearEnd()) void loadMore();
   };
 
-  const refresh = async () => {
-    await onRefresh();
+  const refresh = async (): Promise<boolean> => {
+    const result = await onRefresh();
+    if (result === 'failed') return false;
     if (alive.current) setFailed(false);
+    return true;
   };
 
   const virtualItems = virtualizer.getVirtualItems();
@@ -129,7 +133,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
         overscrollBehavior: 'contain',
       }}
     >
-      <PullToRefresh onRefresh={refresh}>
+      <PullRefresh onRefresh={refresh}>
         {items.length === 0 ? (
           <div style={{ display: 'flex', height: emptyHeight }}>{props.empty}</div>
         ) : (
@@ -168,7 +172,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
           }}
           onTap={() => void loadMore()}
         />
-      </PullToRefresh>
+      </PullRefresh>
     </div>
   );
 }
