@@ -1,4 +1,8 @@
-/** The captcha image: the digits drawn as strokes (no font needed), jittered, over noise. */
+/**
+ * The captcha image: each digit's strokes are bent, cut into pieces and moved by its own random
+ * transform; the pieces are shuffled among noise strokes of the same look and written as a few paths,
+ * so nothing in the source says which piece belongs to which digit, or that it belongs to one at all.
+ */
 import { randomInt } from 'node:crypto';
 
 // Seven-segment strokes per digit on a 0..1 box: a top, b upper right, c lower right, d bottom,
@@ -25,35 +29,95 @@ const DIGITS: Record<string, string> = {
   '9': 'abcdfg',
 };
 
-const jitter = (n: number) => (randomInt(2 * n + 1) - n) / 10;
 const COLORS = ['#2E7D32', '#1565C0', '#6A1B9A', '#C62828', '#EF6C00'];
+const WIDTH = 240;
+const HEIGHT = 80;
 
-export function captchaSvg(code: string): string {
-  const width = 240;
-  const height = 80;
-  const parts: string[] = [`<rect width="${width}" height="${height}" rx="8" fill="#F3F6F4"/>`];
-  for (let i = 0; i < 6; i++) {
-    parts.push(
-      `<line x1="${randomInt(width)}" y1="${randomInt(height)}" x2="${randomInt(width)}" y2="${randomInt(height)}" stroke="#B0BEC5" stroke-width="2"/>`,
+/** Uniform in [min, max) from the cryptographic generator. */
+const between = (min: number, max: number) => min + (randomInt(1_000_000) / 1_000_000) * (max - min);
+const fixed = (n: number) => n.toFixed(1);
+
+type Point = [number, number];
+
+function shuffle<T>(items: T[]): T[] {
+  for (let i = items.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [items[i], items[j]] = [items[j], items[i]];
+  }
+  return items;
+}
+
+/** A digit's strokes on the image: rotated, sheared and scaled about its own box. */
+function digitStrokes(digit: string, slot: number): [Point, Point][] {
+  const x0 = 26 + slot * 52 + between(-6, 6);
+  const y0 = 14 + between(-5, 5);
+  const w = between(22, 30);
+  const h = between(42, 50);
+  const angle = (between(-14, 14) * Math.PI) / 180;
+  const shear = between(-0.25, 0.25);
+  const cx = x0 + w / 2;
+  const cy = y0 + h / 2;
+  const place = ([u, v]: Point): Point => {
+    const x = x0 + (u + shear * (v - 0.5)) * w - cx;
+    const y = y0 + v * h - cy;
+    return [cx + x * Math.cos(angle) - y * Math.sin(angle), cy + x * Math.sin(angle) + y * Math.cos(angle)];
+  };
+  return [...(DIGITS[digit] ?? '')].map((name) => {
+    const [x1, y1, x2, y2] = SEGMENTS[name];
+    return [place([x1, y1]), place([x2, y2])];
+  });
+}
+
+/** Cuts a stroke into two or three bent pieces that overlap a little, so they read as one line. */
+function pieces([from, to]: [Point, Point]): string[] {
+  const count = 2 + randomInt(2);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const t0 = Math.max(0, i / count - 0.04);
+    const t1 = Math.min(1, (i + 1) / count + 0.04);
+    const at = (t: number): Point => [from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t];
+    const a = at(t0);
+    const b = at(t1);
+    const mid = at((t0 + t1) / 2);
+    const bend: Point = [mid[0] + between(-2.5, 2.5), mid[1] + between(-2.5, 2.5)];
+    out.push(
+      `M${fixed(a[0])} ${fixed(a[1])}Q${fixed(bend[0])} ${fixed(bend[1])} ${fixed(b[0])} ${fixed(b[1])}`,
     );
   }
-  [...code].forEach((digit, i) => {
-    const x0 = 30 + i * 50 + jitter(40);
-    const y0 = 16 + jitter(40);
-    const w = 26;
-    const h = 46;
-    const color = COLORS[randomInt(COLORS.length)];
-    const angle = jitter(120);
-    const strokes = [...(DIGITS[digit] ?? '')].map((s) => {
-      const [x1, y1, x2, y2] = SEGMENTS[s];
-      return `<line x1="${(x0 + x1 * w).toFixed(1)}" y1="${(y0 + y1 * h).toFixed(1)}" x2="${(x0 + x2 * w).toFixed(1)}" y2="${(y0 + y2 * h).toFixed(1)}"/>`;
-    });
+  return out;
+}
+
+/** A stroke that belongs to no digit, in the digits' own width and colours. */
+function noiseStroke(): string {
+  const a: Point = [between(8, WIDTH - 8), between(8, HEIGHT - 8)];
+  const length = between(8, 26);
+  const turn = between(0, Math.PI * 2);
+  const b: Point = [a[0] + Math.cos(turn) * length, a[1] + Math.sin(turn) * length];
+  return pieces([a, b])[0];
+}
+
+export function captchaSvg(code: string): string {
+  const strokes = [...code].flatMap((digit, slot) => digitStrokes(digit, slot).flatMap(pieces));
+  for (let i = 0; i < 10 + randomInt(6); i++) strokes.push(noiseStroke());
+  // A few paths of mixed pieces: which element or colour a piece has tells nothing.
+  const groups: string[][] = COLORS.map(() => []);
+  for (const piece of shuffle(strokes)) groups[randomInt(groups.length)].push(piece);
+  const parts: string[] = [`<rect width="${WIDTH}" height="${HEIGHT}" rx="8" fill="#F3F6F4"/>`];
+  for (let i = 0; i < 6; i++) {
+    const y1 = between(0, HEIGHT);
+    const y2 = between(0, HEIGHT);
     parts.push(
-      `<g stroke="${color}" stroke-width="5" stroke-linecap="round" transform="rotate(${angle} ${x0 + w / 2} ${y0 + h / 2})">${strokes.join('')}</g>`,
+      `<path d="M0 ${fixed(y1)}C${fixed(between(40, 100))} ${fixed(between(0, HEIGHT))} ${fixed(between(140, 200))} ${fixed(between(0, HEIGHT))} ${WIDTH} ${fixed(y2)}" stroke="#B0BEC5" stroke-width="2" fill="none"/>`,
+    );
+  }
+  groups.forEach((group, i) => {
+    if (group.length === 0) return;
+    parts.push(
+      `<path d="${group.join('')}" stroke="${COLORS[i]}" stroke-width="5" stroke-linecap="round" fill="none"/>`,
     );
   });
   for (let i = 0; i < 30; i++) {
-    parts.push(`<circle cx="${randomInt(width)}" cy="${randomInt(height)}" r="1.5" fill="#90A4AE"/>`);
+    parts.push(`<circle cx="${randomInt(WIDTH)}" cy="${randomInt(HEIGHT)}" r="1.5" fill="#90A4AE"/>`);
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${parts.join('')}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}" role="img" aria-label="图形验证码">${parts.join('')}</svg>`;
 }
