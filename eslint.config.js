@@ -1,8 +1,46 @@
+import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
+const FEATURES = ['splash', 'tab_page', 'login', 'bind', 'home', 'report', 'circle', 'web', 'personal'];
+const everyFeature = FEATURES.map((feature) => `src/${feature}/**`);
+// What one feature may take from another: its endpoints, its records and its screen-free view models.
+// Screens are reached through the lazy `Pages` table of routes/.
+const sharedPartsOf = (feature) => [
+  `src/${feature}/*_api.ts`,
+  `src/${feature}/*_view_model.ts`,
+  `src/${feature}/model/**`,
+];
+
+const boundaryZones = [
+  ...FEATURES.map((feature) => {
+    const others = FEATURES.filter((other) => other !== feature);
+    return {
+      target: `src/${feature}/**`,
+      from: others.map((other) => `src/${other}/**`),
+      except: others.flatMap(sharedPartsOf),
+      message: 'Another feature is reached through routes/ (Pages) or its *_api.ts and model/ only.',
+    };
+  }),
+  ...['framework', 'platform', 'http', 'model', 'widget', 'util'].map((layer) => ({
+    target: `src/${layer}/**`,
+    from: everyFeature,
+    message: `${layer}/ is shared by the features and imports none of them.`,
+  })),
+  {
+    target: 'src/platform/**',
+    from: ['src/framework/**'],
+    message: 'platform/ sits below framework/; hand what it needs in from the caller.',
+  },
+  {
+    target: 'src/framework/**',
+    from: ['src/platform/**'],
+    message: 'framework/ does not reach the device; the app injects the device services it needs.',
+  },
+];
 
 export default tseslint.config(
   {
@@ -23,13 +61,31 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
-    settings: { 'import-x/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
+    settings: {
+      // Without the TypeScript parser and extensions the import rules skip every .ts/.tsx file.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+    },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'off',
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // A screen fetched with import() on first use may itself open others from the lazy table; only
+      // static imports decide the order modules start in, so only they can form a harmful cycle.
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    // Tests and their helpers may drive any screen directly.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test/**'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: fileURLToPath(new URL('.', import.meta.url)), zones: boundaryZones },
+      ],
     },
   },
   {

@@ -1,8 +1,14 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
-import { NavigatorHost, type NavigatorKey, type RouteLike } from '@/framework/navigator';
+import {
+  NavigatorHost,
+  type BackButtonSource,
+  type NavigatorKey,
+  type RouteLike,
+} from '@/framework/navigator';
 import { ScreenUtilInit } from '@/framework/screen';
+import { platform } from '@/platform';
 import { RouteUtils } from '@/routes/route_utils';
 import { Routes } from '@/routes/routes';
 import '@/styles/global.css';
@@ -65,6 +71,8 @@ export interface AppFrameProps {
   navigatorKey?: NavigatorKey;
 }
 
+const deviceBackButton: BackButtonSource = (handler) => platform.app.onBackButton(handler);
+
 /** Everything around the navigator: the Chinese locale, screen scaling and the keyboard-dismiss area. */
 export function AppFrame({ initialRoute, navigatorKey = RouteUtils.navigatorKey }: AppFrameProps) {
   return (
@@ -75,6 +83,7 @@ export function AppFrame({ initialRoute, navigatorKey = RouteUtils.navigatorKey 
             navigatorKey={navigatorKey}
             onGenerateRoute={Routes.generateRoute}
             initialRoute={initialRoute}
+            onBackButton={deviceBackButton}
           />
         </KeyboardDismissArea>
       </ScreenUtilInit>

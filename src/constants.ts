@@ -1,4 +1,3 @@
-import { DioInstance } from '@/http/dio_instance';
 import { AppConfig } from '@/util/global_config';
 
 /** Percent-encodes everything but the unreserved characters (letters, digits, "-", ".", "_", "~"). */
@@ -25,9 +24,9 @@ export class Constants {
     return `${AppConfig.summaryHost}/#/holidySummary?token=${encodeUriComponentStrict(token)}&from=app`;
   }
 
-  /** The captcha image for a key, under the API base address the client holds. */
+  /** The captcha image for a key, under the API base address of the environment. */
   static getGraphicVerificationCode(key: string): string {
-    const base = DioInstance.instance.getBaseUrl();
+    const base = AppConfig.apiBaseUrl;
     return `${base.endsWith('/') ? base : `${base}/`}auth/captcha/image/${key}`;
   }
 }

@@ -1,8 +1,4 @@
-import { CategoryConfig } from '@/circle/model/category_config';
-import { CategoryConfigChild } from '@/circle/model/category_config_child';
-import { CircleBanner } from '@/circle/model/circle_banner';
 import { DioInstance } from '@/http/dio_instance';
-import { BasePageModel } from '@/model/base_page_model';
 import { LoginInfoModel } from '@/model/login_info_model';
 import { UserInfoModel } from '@/model/user_info_model';
 import { type ObjectBean, VersionUploadEntity } from '@/model/version_upload_entity';
@@ -87,46 +83,6 @@ export class Api {
       queryParameters: { versionNum, softwareId: SOFTWARE_ID },
     });
     return VersionUploadEntity.fromJson(response.data).object;
-  }
-
-  /** The circle's layout setting, one entry per section. */
-  async getCircleSetting(): Promise<CategoryConfig[]> {
-    return logFailure('获取家长圈配置失1败', async () => {
-      const response = await this.dio.get('/cms/api/module-setting/jz_article_index');
-      return CategoryConfig.listFromSettingText(response.data);
-    });
-  }
-
-  /** The circle carousel; a payload that is not a list gives no banners. */
-  async circleBanner(): Promise<CircleBanner[]> {
-    return logFailure('获取家长圈banner失1败', async () => {
-      const response = await this.dio.get('/cms/api/parent/article/carouse-map');
-      return CircleBanner.listFromJson(response.data);
-    });
-  }
-
-  /** One page of a category's articles; `pageIndex` 1 is the first page. */
-  async circleEvents(
-    categoryId: string,
-    pageIndex: number,
-    pageSize: number,
-  ): Promise<BasePageModel<CategoryConfigChild>> {
-    return logFailure('获取家长圈 活动数据 失败', async () => {
-      const response = await this.dio.get('/cms/api/parent/article/page', {
-        queryParameters: { categoryId, pageIndex, pageSize },
-      });
-      return BasePageModel.fromJson(response.data, (item) => CategoryConfigChild.fromPageItem(item));
-    });
-  }
-}
-
-/** Runs a circle call; a failure is logged as "<what>: <error>" and passed on to the caller. */
-async function logFailure<T>(what: string, call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    console.error(`${what}: ${String(error)}`);
-    throw error;
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { api } from '@/api/api';
+import { CircleApi } from './circle_api';
 import { HttpError } from '@/http/http_error';
 import { envelope } from '@/http/testing/scripted_server';
 import { ParseError } from '@/model/json_reader';
@@ -31,7 +31,7 @@ describe('getCircleSetting', () => {
       }),
     ];
     t.server.answer(SETTING_PATH, { body: envelope(JSON.stringify(layout)) });
-    const settings = await api.instance.getCircleSetting();
+    const settings = await CircleApi.instance.getCircleSetting();
     expect(t.server.last(SETTING_PATH)?.method).toBe('GET');
     expect(settings.map((s) => [s.name, s.type, s.limit, s.firstZoom])).toEqual([
       ['家庭教育', 'card', undefined, undefined],
@@ -47,7 +47,7 @@ describe('getCircleSetting', () => {
 
   it('takes an empty array as a layout without sections', async () => {
     t.server.answer(SETTING_PATH, { body: envelope('[]') });
-    await expect(api.instance.getCircleSetting()).resolves.toEqual([]);
+    await expect(CircleApi.instance.getCircleSetting()).resolves.toEqual([]);
   });
 
   it.each([
@@ -57,7 +57,7 @@ describe('getCircleSetting', () => {
     ['an entry without categories', JSON.stringify([{ name: '家庭教育', type: 'card' }])],
   ])('fails on %s and logs it', async (_name, data) => {
     t.server.answer(SETTING_PATH, { body: envelope(data) });
-    await expect(api.instance.getCircleSetting()).rejects.toBeInstanceOf(ParseError);
+    await expect(CircleApi.instance.getCircleSetting()).rejects.toBeInstanceOf(ParseError);
     expect(errorLines()).toEqual([expect.stringMatching(/^获取家长圈配置失1败: ParseError: /)]);
   });
 });
@@ -76,7 +76,7 @@ describe('circleBanner', () => {
         null,
       ]),
     });
-    const banners = await api.instance.circleBanner();
+    const banners = await CircleApi.instance.circleBanner();
     expect(banners.map((b) => [b.title, b.articleUrl, b.imageUrl])).toEqual([
       ['一', 'http://x/a1.html', 'http://x/1.png'],
       [undefined, undefined, undefined],
@@ -89,13 +89,13 @@ describe('circleBanner', () => {
     ['no payload at all', null],
   ])('gives no banners and no error for %s', async (_name, data) => {
     t.server.answer(BANNER_PATH, { body: envelope(data) });
-    await expect(api.instance.circleBanner()).resolves.toEqual([]);
+    await expect(CircleApi.instance.circleBanner()).resolves.toEqual([]);
     expect(errorLines()).toEqual([]);
   });
 
   it('logs a transport failure and passes the same error on', async () => {
     t.server.answer(BANNER_PATH, { status: 500, body: {} });
-    const error = await api.instance.circleBanner().catch((e: unknown) => e);
+    const error = await CircleApi.instance.circleBanner().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(errorLines()).toEqual([`获取家长圈banner失1败: ${String(error)}`]);
   });
@@ -111,7 +111,7 @@ describe('circleEvents', () => {
         }),
       ),
     });
-    const page = await api.instance.circleEvents('c 1&x', 3, 7);
+    const page = await CircleApi.instance.circleEvents('c 1&x', 3, 7);
     expect(t.server.last(ARTICLE_PATH)?.query).toEqual({
       categoryId: 'c 1&x',
       pageIndex: '3',
@@ -131,7 +131,7 @@ describe('circleEvents', () => {
 
   it('reads a page without "list" as no articles', async () => {
     t.server.answer(ARTICLE_PATH, { body: envelope({ isFirstPage: true, hasNextPage: false }) });
-    expect((await api.instance.circleEvents('c1', 1, 10)).list).toEqual([]);
+    expect((await CircleApi.instance.circleEvents('c1', 1, 10)).list).toEqual([]);
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('circleEvents', () => {
         pageJson([articleJson(1), articleJson(2, changes)], { isFirstPage: true, hasNextPage: true }),
       ),
     });
-    const error = await api.instance.circleEvents('c1', 1, 10).catch((e: unknown) => e);
+    const error = await CircleApi.instance.circleEvents('c1', 1, 10).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FormatError);
     expect((error as Error).message).toMatch(
       /^解析CategoryConfigChild失败: ParseError: CategoryConfigChild\./,

@@ -1,5 +1,5 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
-import { loadOnce } from '@/framework/loading';
+import { loadOnce } from '@/util/load_once';
 import { AppConfig, GlobalConfig } from '@/util/global_config';
 import { HttpError, plainHeaders } from './http_error';
 import { Headinterceptor } from './interceptor/head_interceptor';

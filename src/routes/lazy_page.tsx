@@ -1,5 +1,5 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
-import { loadOnce } from '@/framework/loading';
+import { loadOnce } from '@/util/load_once';
 import { useMaybeBuildContext } from '@/framework/navigator';
 import { afterPaint } from '@/util/after_paint';
 

@@ -35,6 +35,7 @@ export const Pages = {
   SwitchStudentPage: lazyPage('SwitchStudentPage', () =>
     import('@/bind/pages/switch_student_page').then((m) => m.SwitchStudentPage),
   ),
+  StudentPage: lazyPage('StudentPage', () => import('@/bind/pages/student_page').then((m) => m.StudentPage)),
   StudentInfoPage: lazyPage('StudentInfoPage', () =>
     import('@/bind/pages/student_info_page').then((m) => m.StudentInfoPage),
   ),
@@ -54,6 +55,9 @@ export const Pages = {
   ),
   ReportAndroidWebPage: lazyPage('ReportAndroidWebPage', () =>
     import('@/web/report_android_web_page').then((m) => m.ReportAndroidWebPage),
+  ),
+  WebNoPermissionPage: lazyPage('WebNoPermissionPage', () =>
+    import('@/report/pages/web_no_permission_page').then((m) => m.WebNoPermissionPage),
   ),
   WebPage: lazyPage('WebPage', () => import('@/web/web_page').then((m) => m.WebPage)),
 };

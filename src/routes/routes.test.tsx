@@ -7,6 +7,7 @@ import {
   type BuildContext,
   type NavigatorApi,
 } from '@/framework/navigator';
+import { platform } from '@/platform';
 import { installFakePlatform } from '@/platform/fakes';
 import { renderApp } from '@/test/render';
 import { Pages } from './pages';
@@ -103,6 +104,7 @@ describe('RouteUtils', () => {
       <NavigatorHost
         navigatorKey={key}
         initialRoute="/"
+        onBackButton={(handler) => platform.app.onBackButton(handler)}
         onGenerateRoute={(settings) =>
           new PageRoute({ settings, builder: () => <Named name={settings.name ?? ''} /> })
         }

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useContainer } from '@/framework/state';
+import { TabIndex } from '@/model/current_index_provider';
 import { studentProvider, userProvider } from '@/model/providers';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { afterPaint } from '@/util/after_paint';
-import { NavigationBarWidget } from '@/util/navigation/navigation_bar_widget';
+import { NavigationBarWidget } from './navigation_bar_widget';
 import { DoubleTapBackExitApp } from '@/widget/double_tap_back_exit_app';
-
-export const REPORT_TAB = 1;
 
 const tabLabels = ['首页', '成绩报告', '家长圈', '个人中心'] as const;
 const tabIcons = [
@@ -63,7 +62,7 @@ export function TabPage() {
   );
 
   const guard = (index: number): boolean => {
-    if (index !== REPORT_TAB) return true;
+    if (index !== TabIndex.report) return true;
     if (!container.readState(userProvider)) {
       void RouteUtils.pushForNamed(context, '/loginPage');
       return false;

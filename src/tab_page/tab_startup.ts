@@ -6,11 +6,11 @@ import type { BuildContext } from '@/framework/navigator';
 import type { Ref } from '@/framework/state';
 import { AppApiException } from '@/http/app_api_exception';
 import type { BindInfoModel } from '@/model/bind_info_model';
+import { boundStudentsProvider } from '@/model/bound_students';
 import { studentProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import type { ObjectBean } from '@/model/version_upload_entity';
-import { switchStudentProvider } from '@/personal/provider/switch_student_provider';
 import { AppVersionUtil } from '@/util/app_version_util';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { ToastUtil } from '@/util/toast_util';
@@ -79,5 +79,5 @@ export async function loadStudentData(ref: Ref): Promise<void> {
   await StudentManager.initStudents(list);
   if (load !== studentLoad) return;
   ref.read(studentProvider).updateStudent(StudentManager.currentStudent);
-  ref.read(switchStudentProvider).updateStudents(list);
+  ref.read(boundStudentsProvider).state = list;
 }

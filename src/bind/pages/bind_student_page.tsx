@@ -6,7 +6,7 @@ import { useChangeNotifier, usePageOwned } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { StudentInfoModel } from '../model/student_info_model';
-import { BindStudentProvider } from '../providers/bind_student_provider';
+import { BindStudentProvider } from '../provider/bind_student_provider';
 import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
 import { darkText, dividerGrey, greyText, noticeOrangeBg, warnOrange } from '../widgets/bind_theme';
 import { CodeTextButton } from '../widgets/code_text_button';

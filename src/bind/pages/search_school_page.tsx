@@ -5,7 +5,7 @@ import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier, usePageOwned } from '@/framework/state';
 import type { SchoolModel } from '../model/school_list_model';
-import { SearchSchoolProvider } from '../providers/search_school_provider';
+import { SearchSchoolProvider } from '../provider/search_school_provider';
 import { BindPageFrame } from '../widgets/bind_page_frame';
 import { brandGreen, darkText, dividerGrey, greyText } from '../widgets/bind_theme';
 

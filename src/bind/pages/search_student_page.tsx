@@ -6,7 +6,7 @@ import { useChangeNotifier, usePageOwned, useWatch } from '@/framework/state';
 import { User, userProvider } from '@/model/user';
 import { ImageUtils } from '@/util/image_utils';
 import { WxUtil } from '@/util/wx_util';
-import { SearchStudentProvider } from '../providers/search_student_provider';
+import { SearchStudentProvider } from '../provider/search_student_provider';
 import { brandGreen, darkText, dividerGrey, errorRed, greyText, warnOrange } from '../widgets/bind_theme';
 import { BindPageFrame } from '../widgets/bind_page_frame';
 import { ClassPickerSheet } from '../widgets/class_picker_sheet';

@@ -3,8 +3,9 @@ import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { usePageOwned } from '@/framework/state';
 import { StudentInfoModel } from '../model/student_info_model';
-import { StudentInfoProvider } from '../providers/student_info_provider';
+import { StudentInfoProvider } from '../provider/student_info_provider';
 import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
+import { CodeDialog } from '../widgets/code_dialog';
 import { brandGreen, darkText, greyText } from '../widgets/bind_theme';
 
 /** Shows the student found by account (or an expired binding) for the parent to check before binding. */
@@ -57,7 +58,11 @@ export function StudentInfoPage({ student }: { student: StudentInfoModel }) {
             color="primary"
             shape="rounded"
             size="large"
-            onClick={() => void provider.confirmBindStudent(context)}
+            onClick={() =>
+              void provider.confirmBindStudent(context, () => {
+                void CodeDialog.showVerificationDialog(context, provider);
+              })
+            }
           >
             确定绑定
           </Button>

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { ScreenUtil } from '@/framework/screen';
 import { useNotifierState, usePageOwned } from '@/framework/state';
 import { platform } from '@/platform';
-import { StudentPageNotifier } from '@/personal/provider/student_provider';
+import { StudentPageNotifier } from '@/bind/provider/student_provider';
 import { AppConfig } from '@/util/global_config';
 import { ImageUtils } from '@/util/image_utils';
 import { ToastUtil } from '@/util/toast_util';

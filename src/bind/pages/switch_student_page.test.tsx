@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { globalContainer } from '@/framework/state';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager, studentProvider } from '@/model/student_manager';
-import { switchStudentProvider } from '@/personal/provider/switch_student_provider';
+import { switchStudentProvider } from '@/bind/provider/switch_student_provider';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { idle, installBindTestSetup, ok, paths, pushNamed, refuse, stack } from '../testing/bind_test_kit';
 

@@ -5,10 +5,7 @@ import { ScreenUtil } from '@/framework/screen';
 import { useRead, useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager, studentProvider } from '@/model/student_manager';
-import {
-  switchStudentProvider,
-  type SwitchStudentProvider,
-} from '@/personal/provider/switch_student_provider';
+import { switchStudentProvider, type SwitchStudentProvider } from '@/bind/provider/switch_student_provider';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { BaseLoadingPage } from '@/widget/base_pages';

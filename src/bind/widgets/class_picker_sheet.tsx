@@ -1,7 +1,7 @@
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier } from '@/framework/state';
-import type { SearchStudentProvider } from '../providers/search_student_provider';
+import type { SearchStudentProvider } from '../provider/search_student_provider';
 import { brandGreen, darkText, dividerGrey, greyText, pageGrey, selectedTileTint } from './bind_theme';
 
 /** Grades at the left, the highlighted grade's classes at the right; "确定" confirms both. */

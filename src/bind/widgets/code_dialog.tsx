@@ -8,8 +8,8 @@ import { DialogUtils } from '@/util/dialog_utils';
 import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { BindApi } from '../bind_api';
-import { popUntilNamedOrRoot, publishUserCopy, rememberStudentAndReload } from '../providers/bind_session';
-import { CodeType, RESEND_SECONDS, type StudentInfoProvider } from '../providers/student_info_provider';
+import { popUntilNamedOrRoot, publishUserCopy, rememberStudentAndReload } from '../provider/bind_session';
+import { CodeType, RESEND_SECONDS, type StudentInfoProvider } from '../provider/student_info_provider';
 import { darkText, dividerGrey, greyText } from './bind_theme';
 import { CodeTextButton } from './code_text_button';
 

@@ -1,4 +1,4 @@
-import { api } from '@/api/api';
+import { CircleApi } from '../circle_api';
 import { createProvider, StateNotifier } from '@/framework/state';
 import { PageState } from '@/model/page_state';
 import { SectionType } from '../model/category_config';
@@ -25,13 +25,13 @@ export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig
     this.state = PageState.loading();
     try {
       const [settings, banners] = await Promise.all([
-        api.instance.getCircleSetting(),
-        api.instance.circleBanner(),
+        CircleApi.instance.getCircleSetting(),
+        CircleApi.instance.circleBanner(),
       ]);
       const single = settings.find((entry) => entry.type === SectionType.singleList);
       let articles;
       if (single && single.categories.length > 0 && single.limit !== 0) {
-        const page = await api.instance.circleEvents(
+        const page = await CircleApi.instance.circleEvents(
           single.categories[0].id,
           1,
           single.limit ?? DEFAULT_LIMIT,

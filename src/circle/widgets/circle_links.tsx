@@ -1,6 +1,6 @@
 import type { BuildContext } from '@/framework/navigator';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
-import { WebPage } from '@/web/web_page';
 import type { CategoryConfigChild } from '../model/category_config_child';
 import type { CircleBanner } from '../model/circle_banner';
 
@@ -8,7 +8,7 @@ import type { CircleBanner } from '../model/circle_banner';
 function openWebPage(context: BuildContext, title: string, url: string): void {
   void RouteUtils.push(
     context,
-    <WebPage title={title} url={url} showAppBar showLeading showFixedTitle={false} />,
+    <Pages.WebPage title={title} url={url} showAppBar showLeading showFixedTitle={false} />,
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
+import { platform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import {
   NavigatorHost,
@@ -12,6 +13,7 @@ import {
   useBuildContext,
   useIsTopRoute,
   usePopScope,
+  type BackButtonSource,
   type BuildContext,
   type NavigatorApi,
   type PopHandler,
@@ -34,10 +36,18 @@ const generate: RouteFactory = (settings) =>
   new PageRoute({ settings, builder: () => <Page name={settings.name ?? '无名'} /> });
 
 let fakes: FakePlatform;
+const backButton: BackButtonSource = (handler) => platform.app.onBackButton(handler);
 
 function setup(initial = '/') {
   const key = new NavigatorKey();
-  const view = render(<NavigatorHost navigatorKey={key} onGenerateRoute={generate} initialRoute={initial} />);
+  const view = render(
+    <NavigatorHost
+      navigatorKey={key}
+      onGenerateRoute={generate}
+      initialRoute={initial}
+      onBackButton={backButton}
+    />,
+  );
   const nav = key.current as NavigatorApi;
   const names = () => nav.routes.map((route) => route.settings.name ?? '(unnamed)');
   const top = () => nav.routes[nav.routes.length - 1];
@@ -266,6 +276,7 @@ describe('system back and pop scopes', () => {
       <NavigatorHost
         navigatorKey={key}
         onGenerateRoute={generate}
+        onBackButton={backButton}
         initialRoute={new PageRoute({ settings: { name: '/' }, builder: () => <Guarded handler={asked} /> })}
       />,
     );

@@ -13,7 +13,6 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { platform } from '@/platform';
 import { RouteScopeContext, type RouteScope } from './context';
 import { NavigatorState, type Layer, type LayerStatus } from './navigator_state';
 import type { NavigatorKey } from './navigator_key';
@@ -23,8 +22,6 @@ import './navigator.css';
 
 export type BackButtonSource = (handler: () => void) => () => void;
 
-const platformBackButton: BackButtonSource = (handler) => platform.app.onBackButton(handler);
-
 export interface NavigatorHostProps {
   /** Receives the navigator while the host is mounted. */
   navigatorKey?: NavigatorKey;
@@ -32,8 +29,8 @@ export interface NavigatorHostProps {
   onGenerateRoute: RouteFactory;
   /** A route name (generated) or a ready route. */
   initialRoute: string | RouteLike;
-  /** Where system back presses come from (default: the platform's back button). */
-  onBackButton?: BackButtonSource;
+  /** Where system back presses come from; the app hands in the device's back button. */
+  onBackButton: BackButtonSource;
 }
 
 /** Draws the stack: every route stays mounted; only the top one can be reached. */
@@ -41,7 +38,7 @@ export function NavigatorHost({
   navigatorKey,
   onGenerateRoute,
   initialRoute,
-  onBackButton = platformBackButton,
+  onBackButton,
 }: NavigatorHostProps) {
   const [navigator] = useState(() => new NavigatorState(onGenerateRoute, initialRoute));
   navigator.setGenerator(onGenerateRoute);

@@ -7,7 +7,7 @@ import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
 import { ok, refused, ScriptedServer, type ScriptedHandler } from '@/report/testing/scripted_server';
 import { signedInSession } from '@/report/testing/session';
-import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { currentIndexProvider } from '@/model/current_index_provider';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { HomePage } from './home_page';

@@ -5,7 +5,7 @@ import { globalContainer } from '@/framework/state';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
-import { WebNoPermissionPage } from '@/report/pages/web_no_permission_page';
+import { Pages } from '@/routes/pages';
 import {
   ok,
   refused,
@@ -310,7 +310,7 @@ describe('onFunctionClick', () => {
     await notifier.onFunctionClick(moduleOf('学生知识', '/studentSummaryPage'), context);
     expect(opened).toHaveLength(1);
     const page = (opened[0].route as Route).build();
-    expect(isValidElement(page) && page.type).toBe(WebNoPermissionPage);
+    expect(isValidElement(page) && page.type).toBe(Pages.WebNoPermissionPage);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { createProvider, StateNotifier } from '@/framework/state';
 import { PageState } from '@/model/page_state';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
-import { WebNoPermissionPage } from '@/report/pages/web_no_permission_page';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { HomeApi } from '../home_api';
@@ -91,7 +91,7 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
     LoadingDialog.hide();
     if (typeof token !== 'string' || !context.mounted) return;
     if (permission['isShowKnowledgeBill'] === 0) {
-      void RouteUtils.push(context, createElement(WebNoPermissionPage));
+      void RouteUtils.push(context, createElement(Pages.WebNoPermissionPage));
       return;
     }
     module.parameter['url'] = Constants.studentSummaryUrl(token);

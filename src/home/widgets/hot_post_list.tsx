@@ -2,13 +2,10 @@ import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useRead } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
-import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
 import { ImageUtils } from '@/util/image_utils';
 import { AppColors } from '@/widget/app_colors';
 import type { HotPostModel } from '../model/hot_post_model';
-
-/** Index of the parent-circle tab in the shell. */
-const circleTab = 2;
 
 /** The popular articles; nothing at all without any. */
 export function HotPostList(props: { posts: readonly HotPostModel[] }) {
@@ -40,7 +37,7 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
         <button
           type="button"
           onClick={() => {
-            currentIndex.state = circleTab;
+            currentIndex.state = TabIndex.circle;
           }}
           style={{
             display: 'inline-flex',

@@ -15,7 +15,7 @@ import { LoginButton } from '../widgets/login_button';
 import { LoginField } from '../widgets/login_field';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
-import { useSmsCode } from '../widgets/use_sms_code';
+import { useSmsCode } from '@/widget/use_sms_code';
 import { SetPasswordPage } from './set_password_page';
 import { VerifyPhonePage } from './verify_phone_page';
 

@@ -7,7 +7,7 @@ import { LoginViewModel } from '../login_view_model';
 import { LoginButton } from '../widgets/login_button';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
-import { useSmsCode } from '../widgets/use_sms_code';
+import { useSmsCode } from '@/widget/use_sms_code';
 import { UpdatePasswordPage } from './update_password_page';
 
 /** Proves the parent holds the number; the update token it yields lets the password be changed. */

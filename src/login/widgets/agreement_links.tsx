@@ -1,8 +1,8 @@
 import { Fragment, type MouseEvent } from 'react';
 import { useBuildContext } from '@/framework/navigator';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { Constants } from '@/constants';
-import { WebPage } from '@/web/web_page';
 
 /** The four legal documents, in the order they are named. */
 export const LEGAL_DOCUMENTS = [
@@ -20,7 +20,7 @@ export function AgreementLinks() {
     event.stopPropagation();
     void RouteUtils.push(
       context,
-      <WebPage title={title} url={url} showFixedTitle={false} showAppBar showLeading />,
+      <Pages.WebPage title={title} url={url} showFixedTitle={false} showAppBar showLeading />,
     );
   };
   return (

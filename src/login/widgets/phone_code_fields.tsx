@@ -2,7 +2,7 @@ import { Input } from 'antd-mobile';
 import { CODE_MAX_LENGTH, digitsOnly, PHONE_MAX_LENGTH } from '../model/input_filters';
 import { LoginField } from './login_field';
 import { SmsCodeButton } from './sms_code_button';
-import type { SmsCodeRequest } from './use_sms_code';
+import type { SmsCodeRequest } from '@/widget/use_sms_code';
 
 interface DigitsFieldProps {
   value: string;

@@ -4,7 +4,7 @@ import { showDialog, useBuildContext, type BuildContext } from '@/framework/navi
 import { useContainer, usePageOwned, type Ref } from '@/framework/state';
 import { LoginViewModel } from '@/login/login_view_model';
 import { CODE_MAX_LENGTH, digitsOnly } from '@/login/model/input_filters';
-import { useSmsCode } from '@/login/widgets/use_sms_code';
+import { useSmsCode } from '@/widget/use_sms_code';
 import { User } from '@/model/user';
 import type { UserInfoModel } from '@/model/user_info_model';
 import { RouteUtils } from '@/routes/route_utils';

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { SearchStudentPage } from '@/bind/pages/search_student_page';
-import { StudentPage } from '@/bind/pages/student_page';
 import { useBuildContext, useCanPop, type BuildContext } from '@/framework/navigator';
 import { useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { studentProvider, userProvider } from '@/model/providers';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { BackArrowButton } from '@/widget/gradient_app_bar';
@@ -22,7 +21,7 @@ const LOGIN = '/loginPage';
 const SEARCH_STUDENT = '/searchStudentPage';
 // The header and the student row push the search itself, without its route name: a binding finished
 // there returns to the tab shell rather than to a named search page.
-const searchStudentScreen = () => <SearchStudentPage />;
+const searchStudentScreen = () => <Pages.SearchStudentPage />;
 
 interface CentreRow {
   readonly title: string;
@@ -46,7 +45,7 @@ const centreRows: readonly CentreRow[] = [
   {
     title: '学生端',
     icon: 'personal/ic_personal_student',
-    to: { signedOut: LOGIN, noStudent: searchStudentScreen, withStudent: () => <StudentPage /> },
+    to: { signedOut: LOGIN, noStudent: searchStudentScreen, withStudent: () => <Pages.StudentPage /> },
   },
   { title: '关注公众号', icon: 'personal/ic_personal_follower', to: everywhere('/followWxPage') },
   { title: '关于我们', icon: 'personal/ic_personal_about', to: everywhere('/aboutPage') },

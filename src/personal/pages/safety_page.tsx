@@ -1,8 +1,7 @@
 import { Constants } from '@/constants';
 import { useBuildContext } from '@/framework/navigator';
-import { VerifyPhonePage } from '@/login/pages/verify_phone_page';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
-import { WebPage } from '@/web/web_page';
 import { PersonalPageFrame } from '../widgets/personal_page_frame';
 import { PersonalRow } from '../widgets/personal_row';
 import { DestroyAccountPage } from './destroy_account_page';
@@ -13,7 +12,7 @@ export function SafetyPage() {
   const openDocument = (title: string, file: string) =>
     void RouteUtils.push(
       context,
-      <WebPage
+      <Pages.WebPage
         title={title}
         url={Constants.webBaseUrl() + file}
         showFixedTitle={false}
@@ -30,7 +29,10 @@ export function SafetyPage() {
           onTap={() => openDocument('软件使用协议', 'software-usage-parent.html')}
         />
         <PersonalRow title="隐私政策" onTap={() => openDocument('隐私政策', 'privacy-parent.html')} />
-        <PersonalRow title="修改密码" onTap={() => void RouteUtils.push(context, <VerifyPhonePage />)} />
+        <PersonalRow
+          title="修改密码"
+          onTap={() => void RouteUtils.push(context, <Pages.VerifyPhonePage />)}
+        />
         <PersonalRow title="注销账号" onTap={() => void RouteUtils.push(context, <DestroyAccountPage />)} />
       </div>
     </PersonalPageFrame>

@@ -1,4 +1,4 @@
-import { loadOnce } from '@/framework/loading';
+import { loadOnce } from '@/util/load_once';
 import type { ToastService } from './types';
 
 type KitToast = (typeof import('antd-mobile/es/components/toast'))['default'];

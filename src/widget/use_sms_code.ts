@@ -1,7 +1,6 @@
 import { useNotifierState, usePageOwned } from '@/framework/state';
 import { LoadingDialog } from '@/widget/loading_dialog';
-import type { LoginViewModel } from '../login_view_model';
-import { Countdown } from '../model/countdown';
+import { Countdown } from '@/util/countdown';
 
 const COUNTDOWN_SECONDS = 60;
 
@@ -15,13 +14,13 @@ export interface SmsCodeRequest {
  * The screen's SMS-code button: the seconds left, and the request that asks for a code under the loading
  * dialog and starts the countdown once it is sent. The countdown's timer goes with the screen.
  */
-export function useSmsCode(viewModel: LoginViewModel): SmsCodeRequest {
+export function useSmsCode(codeSender: { getPhoneCode(): Promise<boolean> }): SmsCodeRequest {
   const countdown = usePageOwned(() => new Countdown());
   const seconds = useNotifierState(countdown);
   const request = async () => {
     LoadingDialog.show();
     try {
-      const sent = await viewModel.getPhoneCode();
+      const sent = await codeSender.getPhoneCode();
       LoadingDialog.hide();
       if (sent) countdown.start(COUNTDOWN_SECONDS);
     } catch {

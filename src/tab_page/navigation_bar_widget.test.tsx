@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProviderContainer } from '@/framework/state';
 import { installFakePlatform } from '@/platform/fakes';
-import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { currentIndexProvider } from '@/model/current_index_provider';
 import { renderApp } from '@/test/render';
 import { NavigationBarWidget } from './navigation_bar_widget';
 

@@ -7,7 +7,6 @@ import { LoadingDialog } from '@/widget/loading_dialog';
 import { BindApi } from '../bind_api';
 import { StudentInfoModel } from '../model/student_info_model';
 import { StudentMainGuardianModel } from '../model/student_main_guardian_model';
-import { CodeDialog } from '../widgets/code_dialog';
 
 /** What a code-entry dialog handles: an SMS code to the main guardian, or a bind code to the student. */
 export const CodeType = {
@@ -37,8 +36,11 @@ export class StudentInfoProvider extends ChangeNotifier {
     return id === undefined ? '' : String(id);
   }
 
-  /** Behind "确定绑定" on the confirmation page: check, then verification or the bind-student page. */
-  async confirmBindStudent(context: BuildContext): Promise<void> {
+  /**
+   * Behind "确定绑定" on the confirmation page: check, then verification or the bind-student page. The page
+   * hands in how the verification opens, so that this logic does not depend on the dialog drawing it.
+   */
+  async confirmBindStudent(context: BuildContext, openVerification: () => void): Promise<void> {
     LoadingDialog.show();
     try {
       this.mainGuardianModel = await BindApi.instance.checkStudentMainGuardianData(this.studentId);
@@ -53,7 +55,7 @@ export class StudentInfoProvider extends ChangeNotifier {
     if (answer.isBind === 1) {
       ToastUtil.showToast('当前学生已被绑定');
     } else if (answer.isBind === 0 && answer.hasMainGuardian === 1) {
-      void CodeDialog.showVerificationDialog(context, this);
+      openVerification();
     } else {
       void RouteUtils.pushForNamed(context, '/bindStudentPage', {
         arguments: { studentInfoModel: this.studentInfoModel, mobile: answer.mobile ?? '' },

@@ -2,6 +2,7 @@ import { BindApi } from '@/bind/bind_api';
 import type { BuildContext } from '@/framework/navigator';
 import { createProvider, StateNotifier } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
+import { boundStudentsProvider } from '@/model/bound_students';
 import { PageState } from '@/model/page_state';
 import { StudentManager } from '@/model/student_manager';
 import { RouteUtils } from '@/routes/route_utils';
@@ -51,7 +52,11 @@ export class SwitchStudentProvider extends StateNotifier<PageState<SwitchStudent
   }
 }
 
-export const switchStudentProvider = createProvider(
-  'switchStudentProvider',
-  () => new SwitchStudentProvider(),
-);
+export const switchStudentProvider = createProvider('switchStudentProvider', (container) => {
+  const notifier = new SwitchStudentProvider();
+  // Both live as long as the container, so the subscription needs no end of its own.
+  container.read(boundStudentsProvider).addListener((students) => {
+    if (students) notifier.updateStudents([...students]);
+  }, true);
+  return notifier;
+});

@@ -1,7 +1,7 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRead, useWatch } from '@/framework/state';
 import { useScreen } from '@/framework/screen';
-import { currentIndexProvider } from '@/tab_page/current_index_provider';
+import { currentIndexProvider } from '@/model/current_index_provider';
 import { AppColors } from '@/widget/app_colors';
 import { NavigationBarItem } from './navigation_bar_item';
 

@@ -1,1 +1,0 @@
-export { loadOnce } from './load_once';
