@@ -2,7 +2,6 @@ import { AppColors } from '@/widget/app_colors';
 
 // Green text and the small green fills behind white labels: the dark shade reads on both.
 export const brandGreen = AppColors.brandText;
-export const lightGreen = '#9BDF83';
 export const pageGrey = '#F5F6F8';
 export const greyText = AppColors.textSecondary;
 export const darkText = '#333333';

@@ -58,7 +58,3 @@ export class FakePreferences implements PreferencesService {
     for (const [key, value] of Object.entries(secrets)) this.secrets.set(key, value);
   }
 }
-
-export function createFakePreferences(): FakePreferences {
-  return new FakePreferences();
-}

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { SerialQueue } from '@/platform/serial_queue';
 
 /** Every key the app keeps in the preference store. */
 export const SpKeys = {
@@ -19,15 +20,10 @@ export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
 
 const secretKeys: ReadonlySet<string> = new Set<string>([SpKeys.loginToken]);
 
-/**
- * One chain for every operation: a write that nobody awaited is done before any read started after it.
- * A failed operation fails only its own promise.
- */
-let tail: Promise<unknown> = Promise.resolve();
+/** One chain for every operation: a write that nobody awaited is done before any read started after it. */
+const queue = new SerialQueue();
 function serial<T>(operation: () => Promise<T>): Promise<T> {
-  const result = tail.then(operation, operation);
-  tail = result.catch(() => undefined);
-  return result;
+  return queue.run(operation);
 }
 
 async function succeeded(operation: string, key: string, write: () => Promise<void>): Promise<boolean> {
