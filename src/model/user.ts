@@ -2,6 +2,7 @@ import { createProvider, StateNotifier, type Ref } from '@/framework/state';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { AccountSession } from './account_session';
+import { boundStudentsProvider } from './bound_students';
 import { StudentManager, studentProvider } from './student_manager';
 import { UserInfoModel } from './user_info_model';
 
@@ -73,6 +74,7 @@ export class User {
     // A notifier not created yet will load from the emptied store.
     if (ref.has(userProvider)) ref.read(userProvider).updateUser(undefined);
     if (ref.has(studentProvider)) ref.read(studentProvider).updateStudent(undefined);
+    if (ref.has(boundStudentsProvider)) ref.read(boundStudentsProvider).state = undefined;
     User.held = undefined;
     void StudentManager.clear();
     await SpUtils.removeAll();

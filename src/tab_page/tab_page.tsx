@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useContainer } from '@/framework/state';
 import { TabIndex } from '@/model/current_index_provider';
-import { studentProvider, userProvider } from '@/model/providers';
+import { userProvider } from '@/model/providers';
 import { Pages } from '@/routes/pages';
-import { RouteUtils } from '@/routes/route_utils';
 import { afterPaint } from '@/util/after_paint';
 import { NavigationBarWidget } from './navigation_bar_widget';
+import { ReportTabGate } from './report_tab_gate';
 import { DoubleTapBackExitApp } from '@/widget/double_tap_back_exit_app';
 
 const tabLabels = ['首页', '成绩报告', '家长圈', '个人中心'] as const;
@@ -61,16 +61,15 @@ export function TabPage() {
     [container],
   );
 
-  const guard = (index: number): boolean => {
-    if (index !== TabIndex.report) return true;
-    if (!container.readState(userProvider)) {
-      void RouteUtils.pushForNamed(context, '/loginPage');
-      return false;
-    }
-    if (container.readState(studentProvider)) return true;
-    void RouteUtils.push(context, <Pages.SearchStudentPage />);
-    return false;
-  };
+  const [gate] = useState(
+    () =>
+      new ReportTabGate(container, context, () =>
+        withStartup(({ loadStudentData }) => loadStudentData(container)),
+      ),
+  );
+  useEffect(() => () => gate.dispose(), [gate]);
+
+  const guard = (index: number): boolean => index !== TabIndex.report || gate.guard();
 
   return (
     <DoubleTapBackExitApp>

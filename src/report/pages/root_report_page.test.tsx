@@ -256,6 +256,30 @@ describe('errors and navigation', () => {
     );
   });
 
+  it('a failed reload after a new semester shows the error page under the new header; its retry loads it', async () => {
+    const user = userEvent.setup();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let refuse = false;
+    await open({
+      subjectExam: ({ semesterId }) =>
+        refuse && semesterId === 'SEM1'
+          ? refused('服务繁忙')
+          : ok(examPage(semesterId, 1, { isLastPage: true })),
+    });
+    expect(await within(singleList()).findByRole('button', { name: /SEM2 考试0/ })).toBeInTheDocument();
+    refuse = true;
+    await user.click(screen.getByRole('button', { name: /^学期：/ }));
+    await user.click(
+      within(await screen.findByRole('listbox', { name: '选择学期' })).getAllByRole('option')[0],
+    );
+    const retry = await within(singleList()).findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.getByRole('button', { name: `学期：${twoSemesters[0].semesterName}` })).toBeInTheDocument();
+    expect(within(singleList()).queryByRole('button', { name: /SEM2 考试0/ })).toBeNull();
+    refuse = false;
+    await user.click(retry);
+    expect(await within(singleList()).findByRole('button', { name: /SEM1 考试0/ })).toBeInTheDocument();
+  });
+
   it('a new current student loads everything again for that student', async () => {
     await open(
       {

@@ -29,14 +29,15 @@ export function RootReportPage() {
     // The shell may build this tab before anyone is signed in: without a current student the first load
     // waits for one (the listener below).
     const id = window.setTimeout(() => {
-      if (StudentManager.currentStudent) void notifier.firstLoadData();
+      if (StudentManager.currentStudent) notifier.studentChanged(StudentManager.currentStudent);
     }, 0);
     return () => window.clearTimeout(id);
   }, [notifier]);
 
+  // Only another student reloads the tab; a new record of the same one (a changed relation) keeps it.
   useListen(studentProvider, (student) => {
     console.log(`studentProvider changed: ${JSON.stringify(student ?? null)}`);
-    if (student) void notifier.firstLoadData();
+    notifier.studentChanged(student);
   });
 
   if (state.isError) return <BaseErrorPage onTap={() => void notifier.firstLoadData()} />;

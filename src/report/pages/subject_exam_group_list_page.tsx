@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
-import { BaseEmptyPage } from '@/widget/base_pages';
 import type { ExamGroupListModel } from '../model/exam_group_list_model';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine } from '../widgets/exam_card';
 import { PagedList } from '../widgets/paged_list';
+import { ListPlaceholder } from './list_placeholder';
 import { greyText, scoreRed } from '../widgets/report_theme';
 
 /** Tab 1 of the report screen: the joint exams of the selected semester. */
@@ -39,7 +39,7 @@ export function SubjectExamGroupListPage() {
       onRefresh={refresh}
       onLoadMore={loadMore}
       resetKey={state.semesterId ?? ''}
-      empty={<BaseEmptyPage onTap={() => void refresh()} />}
+      empty={<ListPlaceholder state={state.listState_right} onRetry={() => void refresh()} />}
       renderRow={(exam) => (
         <ExamCard onTap={() => open(exam)} title={exam.examName ?? ''}>
           <ScoreLine time={exam.examDate} score={exam.scoring} fullScore={exam.paperTotalScore}>

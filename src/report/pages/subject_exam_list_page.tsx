@@ -2,13 +2,13 @@ import { useCallback } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
-import { BaseEmptyPage } from '@/widget/base_pages';
 import type { ExamListModel } from '../model/exam_list_model';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine } from '../widgets/exam_card';
 import { PagedList } from '../widgets/paged_list';
+import { ListPlaceholder } from './list_placeholder';
 import { themeGreen } from '../widgets/report_theme';
 
 /** Tab 0 of the report screen: the single-subject exams of the selected semester and subject. */
@@ -40,7 +40,7 @@ export function SubjectExamListPage() {
       onRefresh={refresh}
       onLoadMore={loadMore}
       resetKey={`${state.semesterId ?? ''}|${state.subjectId ?? -1}`}
-      empty={<BaseEmptyPage onTap={() => void refresh()} />}
+      empty={<ListPlaceholder state={state.listState_left} onRetry={() => void refresh()} />}
       renderRow={(exam) => (
         <ExamCard
           onTap={() => open(exam)}

@@ -15,9 +15,10 @@ import { RootReportNotifier, RootReportState } from './root_report_provider';
 const server = ScriptedServer.forFile();
 
 let notifier: RootReportNotifier;
+let fakes: Awaited<ReturnType<typeof signedInSession>>;
 async function setup(script: ReportScript = {}, studentIds = ['S1']) {
   server.script(reportHandler(script));
-  await signedInSession(server.baseUrl, { studentIds });
+  fakes = await signedInSession(server.baseUrl, { studentIds });
   // A selected semester, for the tests that load a list without the first load.
   notifier = new RootReportNotifier(new RootReportState({ semesterId: 'SEM2' }));
 }
@@ -343,5 +344,168 @@ describe('answers that arrive after the selection changed are dropped', () => {
     slow.resolve();
     expect(await pending).toBe('dropped');
     expect(examIds()).toEqual([]);
+  });
+});
+
+describe('the rows always belong to the selection in the header', () => {
+  const leftIds = () => notifier.state.subjectExamList.map((e) => e.examId);
+  const rightIds = () => notifier.state.examList.map((e) => e.examGroupId);
+  const failing = (semesterId: string, subjectId = -1): ReportScript => ({
+    subjectExam: (r) =>
+      r.semesterId === semesterId && (subjectId === -1 || r.subjectId === subjectId)
+        ? refused('服务繁忙')
+        : ok(examPage(`${r.semesterId}-${r.subjectId}`, 2, { isLastPage: false })),
+    examGroup: (r) =>
+      r.semesterId === semesterId && subjectId === -1
+        ? refused('服务繁忙')
+        : ok(groupPage(r.semesterId, 1, { current: 1, endIndex: 3 })),
+  });
+
+  it.each([
+    [
+      'a new semester: both lists empty, in their error state',
+      failing('SEM1'),
+      'semester',
+      [[], 'error'],
+      [[], 'error'],
+    ],
+    [
+      'a new subject: the single-subject list only',
+      failing('SEM2', 8),
+      'subject',
+      [[], 'error'],
+      [['SEM2-0'], 'loaded'],
+    ],
+    [
+      'a pull-down of the same selection: the rows stay',
+      failing('SEM2'),
+      'refresh',
+      [['SEM2--1-0', 'SEM2--1-1'], 'loaded'],
+      [['SEM2-0'], 'loaded'],
+    ],
+  ])('a failed first page after %s', async (_name, script, change, left, right) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const failNow = { on: false };
+    await setup({
+      subjectExam: (r) =>
+        failNow.on
+          ? script.subjectExam!(r)
+          : ok(examPage(`${r.semesterId}-${r.subjectId}`, 2, { isLastPage: false })),
+      examGroup: (r) =>
+        failNow.on ? script.examGroup!(r) : ok(groupPage(r.semesterId, 1, { current: 1, endIndex: 3 })),
+    });
+    await notifier.firstLoadData();
+    await settled();
+    failNow.on = true;
+    if (change === 'semester') notifier.selectSemester('SEM1', '第一学期');
+    else if (change === 'subject') notifier.selectSubject(8, '英语');
+    else await notifier.getSubjectExam(true);
+    await settled();
+    expect([leftIds(), notifier.state.listState_left]).toEqual(left);
+    if (change !== 'refresh') expect([rightIds(), notifier.state.listState_right]).toEqual(right);
+
+    // Load-more never adds a page to a list whose first page of this selection is missing.
+    const before = server.requests.length;
+    const more = await notifier.getSubjectExam(false);
+    if (left[1] === 'error') {
+      expect(more).toBe('skipped');
+      expect(server.requests.length).toBe(before);
+    }
+  });
+
+  it('while the first page of a new selection loads, the previous rows are gone', async () => {
+    const slow = deferred();
+    await setup({
+      subjectExam: (r) => ({
+        ...ok(examPage(r.semesterId, 1)),
+        gate: r.semesterId === 'SEM1' ? slow.promise : undefined,
+      }),
+    });
+    await notifier.firstLoadData();
+    await settled();
+    expect(leftIds()).toEqual(['SEM2-0']);
+    notifier.selectSemester('SEM1', '第一学期');
+    expect([leftIds(), notifier.state.listState_left]).toEqual([[], 'loading']);
+    expect(await notifier.getSubjectExam(false)).toBe('skipped');
+    slow.resolve();
+    await settled();
+    expect([leftIds(), notifier.state.listState_left]).toEqual([['SEM1-0'], 'loaded']);
+  });
+});
+
+describe('semesters without an id', () => {
+  it.each([
+    [
+      'the last one without an id: the last with one is selected',
+      [twoSemesters[0], { semesterName: '无编号' }],
+      'SEM1',
+      false,
+    ],
+    [
+      'none with an id: the error state',
+      [{ semesterName: '无编号' }, { semesterId: '', semesterName: '空编号' }],
+      undefined,
+      true,
+    ],
+  ])('at the first load, %s', async (_name, semesters, selected, isError) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await setup({ semesters: () => ok(semesters) });
+    notifier = new RootReportNotifier(new RootReportState());
+    await notifier.firstLoadData();
+    await settled();
+    expect([notifier.state.semesterId, notifier.state.isError]).toEqual([selected, isError]);
+    expect(server.paths().some((p) => p.includes('/exam/') && p.includes('//'))).toBe(false);
+  });
+
+  it('cannot be chosen: the parent is told, the selection and the rows stay, nothing is asked', async () => {
+    await setup();
+    await notifier.firstLoadData();
+    await settled();
+    const before = notifier.state;
+    server.requests.length = 0;
+    notifier.selectSemester('', '无编号');
+    expect(notifier.state).toBe(before);
+    expect(server.requests).toHaveLength(0);
+    expect(fakes.toast.messages).toContain('该学期暂无考试数据');
+  });
+});
+
+describe('a change of the current student', () => {
+  it.each([
+    ['a new record of the same student (a changed relation): nothing reloads', 'S1', 0, ['数学', 'SEM1']],
+    [
+      'another student: everything reloads from the first subject and last semester',
+      'S2',
+      4,
+      ['全部', 'SEM2'],
+    ],
+  ])('%s', async (_name, studentId, requests, selection) => {
+    await setup({}, ['S1', 'S2']);
+    await StudentManager.switchStudent(StudentManager.boundStudents![0]);
+    notifier.studentChanged(StudentManager.currentStudent);
+    await settled();
+    notifier.selectSemester('SEM1', '第一学期');
+    notifier.selectSubject(3, '数学');
+    await settled();
+    server.requests.length = 0;
+    const record = StudentManager.boundStudents!.find((s) => s.studentId === studentId)!;
+    if (studentId !== 'S1') await StudentManager.switchStudent(record);
+    notifier.studentChanged(record.copyWith('妈妈'));
+    await settled();
+    expect(server.requests).toHaveLength(requests);
+    expect([notifier.state.subjectName, notifier.state.semesterId]).toEqual(selection);
+  });
+
+  it('no student: nothing of the previous one is kept, and its late answers are dropped', async () => {
+    const slow = deferred();
+    await setup({ subjectExam: (r) => ({ ...ok(examPage(r.semesterId, 1)), gate: slow.promise }) });
+    notifier.studentChanged(StudentManager.currentStudent);
+    await vi.waitFor(() => expect(server.paths()).toContain('qx/student-report/all/subject/exam/SEM2/S1/1'));
+    notifier.studentChanged(undefined);
+    slow.resolve();
+    await settled();
+    expect(notifier.state.semesterId).toBeUndefined();
+    expect(notifier.state.subjectExamList).toEqual([]);
+    expect(notifier.state.semesterList).toEqual([]);
   });
 });

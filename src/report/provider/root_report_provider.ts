@@ -1,10 +1,15 @@
 import { createProvider, StateController, StateNotifier } from '@/framework/state';
+import type { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
+import { ToastUtil } from '@/util/toast_util';
 import { fixedSubjectList } from '../model/subject_model';
 import { ReportApi } from '../report_api';
-import { RootReportState } from './root_report_state';
+import { RootReportState, type ExamListState } from './root_report_state';
 
-export { RootReportState } from './root_report_state';
+export { RootReportState, type ExamListState } from './root_report_state';
+
+/** Said when a semester without an id is chosen. */
+export const semesterWithoutId = '该学期暂无考试数据';
 
 /**
  * How one list load ended: taken into the state, failed (state unchanged but for `isLoading`), dropped
@@ -20,7 +25,17 @@ class ListLoads {
   refreshPending = false;
   /** The load-more in flight, if any. */
   moreTicket: number | null = null;
+  /** The selection whose first page the rows hold; null before one loaded. Load-more pages only that. */
+  loadedKey: string | null = null;
   private tickets = 0;
+
+  /** Every answer still on its way belongs to a list no longer shown. */
+  invalidate(): void {
+    this.generation += 1;
+    this.refreshPending = false;
+    this.moreTicket = null;
+    this.loadedKey = null;
+  }
 
   startRefresh(): number {
     this.generation += 1;
@@ -54,6 +69,8 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
   private pickersGeneration = 0;
   private readonly left = new ListLoads();
   private readonly right = new ListLoads();
+  /** The student whose selection and lists the state holds (or is loading). */
+  private loadedFor: string | undefined;
 
   private currentStudentId(): string {
     return StudentManager.currentStudent?.studentId ?? '';
@@ -67,8 +84,33 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     return JSON.stringify([this.currentStudentId(), this.state.semesterId ?? '']);
   }
 
+  /**
+   * The current student changed. Everything loads again only for another student; a new record of the
+   * same student (a changed relation) keeps semester, subject and rows. Without a student nothing of the
+   * previous one is kept.
+   */
+  studentChanged(student: BindInfoModel | undefined): void {
+    if (student === undefined) {
+      if (this.loadedFor !== undefined) this.reset();
+      return;
+    }
+    if ((student.studentId ?? '') === this.loadedFor) return;
+    if (this.loadedFor !== undefined) this.reset();
+    void this.firstLoadData();
+  }
+
+  /** Back to the initial state; answers still on their way are dropped. */
+  private reset(): void {
+    this.loadedFor = undefined;
+    this.pickersGeneration += 1;
+    this.left.invalidate();
+    this.right.invalidate();
+    this.state = new RootReportState();
+  }
+
   /** Full load for the current student: pickers first, then page 1 of both lists. */
   async firstLoadData(): Promise<void> {
+    this.loadedFor = this.currentStudentId();
     try {
       const current = await this.fetchData();
       // A newer load for another student has taken over and loads the lists itself.
@@ -95,10 +137,11 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
         ReportApi.getSemesterByStudentId(studentId),
       ]);
       if (generation !== this.pickersGeneration) return false;
-      if (semesters.length === 0) throw new Error('没有学期数据');
+      // A semester without an id names no lists: the last one with an id is selected.
+      const last = [...semesters].reverse().find((semester) => (semester.semesterId ?? '') !== '');
+      if (last === undefined) throw new Error('没有学期数据');
       const subjectList = [...fixedSubjectList(), ...extra];
       const first = subjectList[0];
-      const last = semesters[semesters.length - 1];
       this.state = this.state.copyWith({
         subjectList,
         semesterList: semesters,
@@ -117,7 +160,12 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     }
   }
 
+  /** A semester without an id names no lists: it cannot be chosen, and the selection stays. */
   selectSemester(semesterId: string, semesterName: string): void {
+    if (semesterId === '') {
+      ToastUtil.showToast(semesterWithoutId);
+      return;
+    }
     this.state = this.state.copyWith({ semesterId, semesterName });
     void this.getSubjectExam(true);
     void this.getExamList(true);
@@ -147,6 +195,14 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
             : [...this.state.subjectExamList, ...(res.list ?? [])],
           isLoadMore_left: !(res.isLastPage ?? false),
           pageNum_left: page + 1,
+          listState_left: 'loaded',
+        }),
+      empty: (listState_left) =>
+        this.state.copyWith({
+          subjectExamList: [],
+          isLoadMore_left: listState_left === 'loading',
+          pageNum_left: 1,
+          listState_left,
         }),
       what: '单科考试',
     });
@@ -168,6 +224,14 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
           // Two absent values are equal: no more pages.
           isLoadMore_right: res.current !== res.endIndex,
           pageNum_right: page + 1,
+          listState_right: 'loaded',
+        }),
+      empty: (listState_right) =>
+        this.state.copyWith({
+          examList: [],
+          isLoadMore_right: listState_right === 'loading',
+          pageNum_right: 1,
+          listState_right,
         }),
       what: '统考',
     });
@@ -176,6 +240,10 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
   /**
    * Loads one page and takes it into the state only if it still belongs to what is shown: the same student,
    * semester and subject as when it was asked for, and no newer refresh of the same list.
+   *
+   * Rows always belong to the selection in the header: a first page for a new selection starts from an
+   * empty list, and when it fails the list stays empty in its error state. A failed refresh of rows that
+   * already belong to the selection keeps them.
    */
   private async loadPage<P>(job: {
     loads: ListLoads;
@@ -185,33 +253,38 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     hasMore: boolean;
     fetch: (studentId: string, page: number) => Promise<P>;
     apply: (res: P, page: number) => RootReportState;
+    empty: (state: ExamListState) => RootReportState;
     what: string;
   }): Promise<ListLoadResult> {
     const { loads, isRefresh } = job;
     // Without a semester the path would lose a segment and shift the student id into its place.
     if (!this.state.semesterId) return 'skipped';
+    const key = job.key();
+    const newSelection = loads.loadedKey !== key;
     let settle: () => boolean;
     if (isRefresh) {
       const generation = loads.startRefresh();
       settle = () => loads.endRefresh(generation);
+      if (newSelection) this.state = job.empty('loading');
     } else {
-      // Past the last page there is nothing to ask for.
-      if (!job.hasMore) return 'skipped';
+      // Past the last page, or before the first page of this selection, there is nothing to add to.
+      if (!job.hasMore || newSelection) return 'skipped';
       const more = loads.startMore();
       if (more === null) return 'skipped';
       settle = () => loads.endMore(more);
     }
-    const key = job.key();
     const current = (): boolean => settle() && key === job.key();
     try {
       const res = await job.fetch(this.currentStudentId(), job.page);
       if (!current()) return 'dropped';
       this.state = job.apply(res, job.page);
+      if (isRefresh) loads.loadedKey = key;
       return 'loaded';
     } catch (error) {
       if (!current()) return 'dropped';
       console.warn(`加载${job.what}失败: ${String(error)}`);
       this.state = this.state.copyWith({ isLoading: false });
+      if (isRefresh && newSelection) this.state = job.empty('error');
       return 'failed';
     }
   }

@@ -3,6 +3,12 @@ import type { ExamListModel } from '../model/exam_list_model';
 import type { SemesterModel } from '../model/semester_model';
 import type { SubjectModel } from '../model/subject_model';
 
+/**
+ * Where one exam list stands for the current selection: its first page is loading (no rows of this
+ * selection yet), its rows belong to the selection, or its first page failed (no rows).
+ */
+export type ExamListState = 'loading' | 'loaded' | 'error';
+
 export interface RootReportFields {
   subjectList: SubjectModel[];
   semesterList: SemesterModel[];
@@ -18,6 +24,8 @@ export interface RootReportFields {
   subjectName: string;
   semesterName: string;
   isError: boolean;
+  listState_left: ExamListState;
+  listState_right: ExamListState;
 }
 
 /** What `copyWith` accepts: a missing or null value keeps the old one. */
@@ -39,6 +47,8 @@ export class RootReportState implements RootReportFields {
   readonly subjectName: string;
   readonly semesterName: string;
   readonly isError: boolean;
+  readonly listState_left: ExamListState;
+  readonly listState_right: ExamListState;
 
   constructor(fields: Partial<RootReportFields> = {}) {
     this.subjectList = fields.subjectList ?? [];
@@ -55,6 +65,8 @@ export class RootReportState implements RootReportFields {
     this.subjectName = fields.subjectName ?? '全部';
     this.semesterName = fields.semesterName ?? '';
     this.isError = fields.isError ?? false;
+    this.listState_left = fields.listState_left ?? 'loading';
+    this.listState_right = fields.listState_right ?? 'loading';
   }
 
   copyWith(changes: RootReportChanges): RootReportState {
@@ -77,6 +89,8 @@ export class RootReportState implements RootReportFields {
       subjectName: pick('subjectName'),
       semesterName: pick('semesterName'),
       isError: pick('isError'),
+      listState_left: pick('listState_left'),
+      listState_right: pick('listState_right'),
     });
   }
 }

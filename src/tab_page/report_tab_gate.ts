@@ -1,0 +1,124 @@
+import { createElement } from 'react';
+import type { BuildContext } from '@/framework/navigator';
+import type { Ref } from '@/framework/state';
+import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
+import { studentProvider, userProvider } from '@/model/providers';
+import { StudentManager } from '@/model/student_manager';
+import { User } from '@/model/user';
+import { Pages } from '@/routes/pages';
+import { RouteUtils } from '@/routes/route_utils';
+import { NETWORK_FAILURE_TEXT, ToastUtil } from '@/util/toast_util';
+import { LoadingDialog } from '@/widget/loading_dialog';
+
+/** The longest the report tab waits for the bound students before it says the network failed. */
+export const studentListWaitMs = 10_000;
+
+/** Resolves true once the bound students are known, false when their load failed, the wait ran out or it was aborted. */
+function waitForStudentList(waitMs: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    const settled = () => {
+      const state = StudentManager.studentListState;
+      if (state === 'unknown') return false;
+      finish(state !== 'failed');
+      return true;
+    };
+    const finish = (known: boolean) => {
+      unsubscribe();
+      window.clearTimeout(timer);
+      signal.removeEventListener('abort', aborted);
+      resolve(known);
+    };
+    const aborted = () => finish(false);
+    const unsubscribe = StudentManager.subscribe(() => void settled());
+    const timer = window.setTimeout(() => finish(false), waitMs);
+    signal.addEventListener('abort', aborted);
+    if (signal.aborted) aborted();
+    else settled();
+  });
+}
+
+/**
+ * Decides where a tap on "成绩报告" leads: the reports with a signed-in parent and a current student, the
+ * sign-in without a parent (and the reports after it), the student search when the parent has none. It
+ * decides only once the stored parent and the bound students are known; until then it shows the loading
+ * dialog, and says the network failed when they do not come.
+ */
+export class ReportTabGate {
+  private running: AbortController | undefined;
+
+  constructor(
+    private readonly ref: Ref,
+    private readonly context: BuildContext,
+    /** Starts a new load of the bound students. */
+    private readonly reloadStudents: () => void,
+    private readonly waitMs = studentListWaitMs,
+  ) {}
+
+  /** The bar's guard: true when the tab can open at once; otherwise the decision goes on in the background. */
+  guard(): boolean {
+    if (this.ref.readState(userProvider) !== undefined && this.currentStudent() !== undefined) return true;
+    void this.decide();
+    return false;
+  }
+
+  /** Ends a decision still waiting (the shell went away). */
+  dispose(): void {
+    this.running?.abort();
+    this.running = undefined;
+  }
+
+  private currentStudent() {
+    return this.ref.readState(studentProvider) ?? StudentManager.currentStudent;
+  }
+
+  private signedIn() {
+    return this.ref.readState(userProvider) ?? User.currentUser;
+  }
+
+  private async decide(): Promise<void> {
+    // A second tap while the first is still deciding adds nothing.
+    if (this.running !== undefined) return;
+    const running = new AbortController();
+    this.running = running;
+    try {
+      await this.decideWith(running.signal);
+    } finally {
+      if (this.running === running) this.running = undefined;
+    }
+  }
+
+  private async decideWith(signal: AbortSignal): Promise<void> {
+    const user = this.signedIn() ?? (await User.getCurrentUser());
+    if (signal.aborted || !this.context.mounted) return;
+    if (user === undefined) {
+      await RouteUtils.pushForNamed(this.context, '/loginPage');
+      // Back from sign-in without signing in: the bar stays where it was.
+      if (signal.aborted || !this.context.mounted || this.signedIn() === undefined) return;
+    }
+    if (this.currentStudent() === undefined && !(await this.studentsKnown(signal))) {
+      if (!signal.aborted) ToastUtil.showToast(NETWORK_FAILURE_TEXT);
+      return;
+    }
+    if (signal.aborted || !this.context.mounted) return;
+    if (this.currentStudent() !== undefined) {
+      this.ref.read(currentIndexProvider).state = TabIndex.report;
+    } else {
+      void RouteUtils.push(this.context, createElement(Pages.SearchStudentPage));
+    }
+  }
+
+  /** Waits, behind the loading dialog, for the bound students; a failed load is tried again first. */
+  private async studentsKnown(signal: AbortSignal): Promise<boolean> {
+    if (StudentManager.studentListState === 'failed') {
+      StudentManager.loadStarted();
+      this.reloadStudents();
+    }
+    if (StudentManager.studentListState !== 'unknown') return true;
+    LoadingDialog.show();
+    try {
+      return await waitForStudentList(this.waitMs, signal);
+    } finally {
+      LoadingDialog.hide();
+    }
+  }
+}
