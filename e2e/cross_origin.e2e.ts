@@ -9,6 +9,8 @@ import { DEMO } from './support/standin';
 
 async function openSignedOut(page: Page) {
   await page.addInitScript((key) => {
+    // Runs in every frame too: only the app's own document holds the consent.
+    if (window.top !== window) return;
     if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'true');
   }, CONSENT_KEY);
   await page.goto('/');
@@ -58,4 +60,47 @@ test('sign-in, the report lists and a report page with the API on another origin
   // Every service call went to the service's origin, none to the app's.
   expect(serviceCalls.length).toBeGreaterThan(0);
   expect(new Set(serviceCalls)).toEqual(new Set([crossOrigin.serviceOrigin]));
+});
+
+test('a legal page and an article of the service’s origin in the browser build', async ({
+  page,
+  context,
+  crossOrigin,
+}) => {
+  const watch: string[] = [];
+  page.on('pageerror', (error) => watch.push(error.message));
+  await openSignedOut(page);
+
+  // The legal page: the given title in the header, the page itself in the frame, back closes it.
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  await page
+    .getByRole('link', { name: /服务协议/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: '服务协议' })).toBeVisible();
+  const legal = page.frameLocator('iframe').first();
+  await expect(legal.getByRole('heading', { name: 'Korvane家长端服务协议' })).toBeVisible();
+  // Framed with its own origin (its storage works), which is not the app's.
+  const legalFrame = page.frames().find((frame) => frame.url().includes('/copyRight/service.html'));
+  expect(await legalFrame?.evaluate(() => self.origin)).toBe(crossOrigin.serviceOrigin);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '账号密码登录' })).toBeVisible();
+  await page.goBack();
+
+  // An article: the document link opens in a tab of its own, the frame stays on the article,
+  // and the page's own "读完了，返回" closes the screen.
+  await page.getByRole('tab', { name: '家长圈' }).click();
+  await page.getByRole('region', { name: '精选推荐' }).getByRole('listitem').first().click();
+  const article = page.frameLocator('iframe').first();
+  await expect(article.locator('h1')).toBeVisible();
+  const title = await article.locator('h1').innerText();
+  const popup = context.waitForEvent('page');
+  await article.getByText('下载《家长手册》(PDF)').click();
+  expect((await popup).url()).toBe(`${crossOrigin.serviceOrigin}/files/docs/parent-guide.PDF`);
+  await expect(article.locator('h1')).toHaveText(title);
+  await article.getByRole('button', { name: '读完了，返回' }).click();
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: '家长圈' })).toHaveAttribute('aria-selected', 'true');
+  expect(watch).toEqual([]);
 });

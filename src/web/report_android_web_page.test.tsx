@@ -134,6 +134,14 @@ describe('calls from the host', () => {
     expect(routes()).toBe(2);
   });
 
+  it.each(['关闭报告', ''])('a page asking to close (%j) closes the screen', async (message) => {
+    const { native, routes } = await open({ url: JOINT_REPORT });
+    if (!native) throw new Error('no view');
+    await act(() => fakes.host.sendToView(native.id, 'sendClickEventGoHome', message));
+    await waitFor(() => expect(routes()).toBe(1));
+    expect(native.disposed).toBe(true);
+  });
+
   it('other calls are ignored', async () => {
     const { native } = await open();
     if (!native) throw new Error('no view');

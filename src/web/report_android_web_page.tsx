@@ -4,6 +4,7 @@ import { devLog, maskPairs } from '@/http/dev_log';
 import { platform } from '@/platform';
 import {
   CUSTOM_WEBVIEW_TYPE,
+  GO_HOME_CHANNEL,
   customWebviewChannelName,
   type MethodCall,
   type MethodChannel,
@@ -57,6 +58,10 @@ export function ReportAndroidWebPage({ title = '', url = '' }: ReportAndroidWebP
   const isRootUrl = useRef(true);
   const [attempt, setAttempt] = useState(0);
   const [failed, setFailed] = useState(false);
+  const closeRef = useRef(() => {});
+  closeRef.current = () => {
+    if (context.mounted) context.navigator.removeRoute(context.route);
+  };
 
   useEffect(() => {
     const host = hostRef.current;
@@ -84,6 +89,10 @@ export function ReportAndroidWebPage({ title = '', url = '' }: ReportAndroidWebP
               isRootUrl.current = isRootReportUrl(address);
               return null;
             }
+            case GO_HOME_CHANNEL:
+              // "关闭报告", "读完了，返回": the page asks to close this screen.
+              closeRef.current();
+              return null;
             default:
               return null;
           }

@@ -140,6 +140,17 @@ describe('the title', () => {
       await waitFor(() => expect(heading()).toBe(shown));
     },
   );
+
+  it.each([
+    ['a given title', '家长课堂', '家长课堂'],
+    ['no given title', '', 'reports.example.net'],
+  ])('a document whose title cannot be read, %s: the header shows %j', async (_label, given, shown) => {
+    const { web } = open({ url: ARTICLE, title: given, showAppBar: true });
+    web.title = null;
+    act(() => web.delegate.onPageStarted?.('https://reports.example.net/page.html'));
+    act(() => web.delegate.onPageFinished?.('https://reports.example.net/page.html'));
+    await waitFor(() => expect(heading()).toBe(shown));
+  });
 });
 
 describe('the loading bar', () => {

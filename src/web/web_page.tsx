@@ -3,13 +3,15 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
 import { devLog, maskPairs } from '@/http/dev_log';
 import { platform } from '@/platform';
+import { GO_HOME_CHANNEL } from '@/platform/host/types';
+import { hostName } from '@/platform/webview/iframe_sandbox';
 import type { NavigationDecision, NavigationRequest, WebviewController } from '@/platform/webview/types';
 import { ToastUtil } from '@/util/toast_util';
 import { AppColors } from '@/widget/app_colors';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
 
 /** The script channel through which a page asks to be closed. */
-export const GO_HOME_CHANNEL = 'sendClickEventGoHome';
+export { GO_HOME_CHANNEL };
 
 /** Documents that the system opens instead of the web view. */
 const DOCUMENT_EXTENSIONS = ['.pdf', '.doc', '.docx', '.xls', '.xlsx'];
@@ -99,6 +101,8 @@ export function WebPage({
   const [isLoading, setIsLoading] = useState(false);
   const [progress, setProgress] = useState(0);
   const [pageTitle, setPageTitle] = useState('');
+  // Shown when neither the document's title can be read (another origin) nor a title was given.
+  const [pageHost, setPageHost] = useState(() => hostName(url));
 
   useEffect(() => {
     const host = hostRef.current;
@@ -132,6 +136,7 @@ export function WebPage({
       onPageStarted: (address) => {
         if (address === currentUrl.current || !alive.current) return;
         currentUrl.current = address;
+        setPageHost(hostName(address));
         setIsLoading(true);
         setProgress(0);
       },
@@ -201,7 +206,8 @@ export function WebPage({
 
   usePopScope(handleBack);
 
-  const shownTitle = showFixedTitle ? title : pageTitle !== '' ? pageTitle : title;
+  const givenTitle = title !== '' ? title : pageHost;
+  const shownTitle = showFixedTitle ? title : pageTitle !== '' ? pageTitle : givenTitle;
 
   return (
     <div style={styles.root}>

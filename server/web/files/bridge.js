@@ -26,4 +26,18 @@
     event.preventDefault();
     closePage(target.getAttribute('data-close-page'));
   });
+
+  // Framed by an app that cannot look inside this page (another origin): documents and WeChat links
+  // cannot be handed to the launcher by the app, so they open in a tab of their own instead of failing
+  // inside the frame. Where the app reaches the page (the channel is injected) it handles them itself.
+  var HANDED_OFF = /\.(pdf|docx?|xlsx?)(?:[?#]|$)/i;
+  document.addEventListener('click', function (event) {
+    if (event.defaultPrevented || window.sendClickEventGoHome || window.parent === window) return;
+    var link = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!link) return;
+    var href = link.href;
+    if (!HANDED_OFF.test(href) && href.indexOf('weixin://') !== 0) return;
+    event.preventDefault();
+    window.open(href, '_blank', 'noopener');
+  });
 })();

@@ -64,6 +64,11 @@ describe('WebHostService', () => {
       { method: 'onPageFinished', arguments: 'https://example.org/r.html' },
     ]);
 
+    // A page's "关闭报告" reaches the app on the view's channel.
+    controller.channels.get('sendClickEventGoHome')?.('close');
+    await flush();
+    expect(calls.at(-1)).toEqual({ method: 'sendClickEventGoHome', arguments: 'close' });
+
     await expect(channel.invokeMethod('canGoBack')).resolves.toBe(false);
     await controller.requestNavigation('https://example.org/next.html');
     await expect(channel.invokeMethod('canGoBack')).resolves.toBe(true);

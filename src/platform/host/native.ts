@@ -1,6 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import {
   CUSTOM_WEBVIEW_TYPE,
+  GO_HOME_CHANNEL,
   HostCallError,
   VERSION_CHANNEL,
   customWebviewChannelName,
@@ -19,7 +20,8 @@ import { LocalMethodChannel, WebHostService, type HostSideHandler, type WebHostO
  * - "CustomWebview": a native web view laid over the page at a rectangle in CSS pixels:
  *   `create({ url, x, y, width, height }) → { id }`, `setFrame({ id, x, y, width, height })`,
  *   `setVisible({ id, visible })`, `canGoBack({ id }) → { value }`, `goBack({ id })`, `destroy({ id })`,
- *   and the events "onPageStarted" and "onPageFinished" with `{ id, url }`.
+ *   and the events "onPageStarted" and "onPageFinished" with `{ id, url }`, and "sendClickEventGoHome"
+ *   with `{ id, message }` when a page asks to close the screen.
  *
  * Without a "CustomWebview" plugin the view falls back to the iframe of the web implementation, so the
  * reports still open; without "Version" the install call fails with a clear error.
@@ -41,6 +43,11 @@ export interface PageEvent {
   url: unknown;
 }
 
+export interface CloseEvent {
+  id: number;
+  message?: unknown;
+}
+
 export interface CustomWebviewPlugin {
   create(options: { url: string | null } & Frame): Promise<{ id: number }>;
   setFrame(options: { id: number } & Frame): Promise<void>;
@@ -51,6 +58,11 @@ export interface CustomWebviewPlugin {
   addListener(
     eventName: 'onPageStarted' | 'onPageFinished',
     listener: (event: PageEvent) => void,
+  ): Promise<PluginListenerHandle>;
+  /** A page of the view asked to close the screen ("sendClickEventGoHome"). */
+  addListener(
+    eventName: typeof GO_HOME_CHANNEL,
+    listener: (event: CloseEvent) => void,
   ): Promise<PluginListenerHandle>;
 }
 
@@ -173,6 +185,16 @@ export class NativeHostService implements HostService {
       };
       await this.webviews.addListener('onPageStarted', forward('onPageStarted'));
       await this.webviews.addListener('onPageFinished', forward('onPageFinished'));
+      await this.webviews.addListener(GO_HOME_CHANNEL, (event) => {
+        if (!this.nativeViews.has(event.id)) return;
+        const channel = this.channel(customWebviewChannelName(event.id)) as LocalMethodChannel;
+        channel
+          .callApp({
+            method: GO_HOME_CHANNEL,
+            arguments: typeof event.message === 'string' ? event.message : '',
+          })
+          .catch((error: unknown) => console.warn(`${GO_HOME_CHANNEL} failed in the app:`, error));
+      });
     })().catch((error: unknown) => {
       this.listening = null;
       throw error;

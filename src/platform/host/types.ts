@@ -49,6 +49,11 @@ export interface HostService {
 }
 
 export const VERSION_CHANNEL = 'version';
+/**
+ * The script channel through which a hosted page asks to close the screen that shows it; the report view
+ * passes it on as a call of that name on its per-view channel.
+ */
+export const GO_HOME_CHANNEL = 'sendClickEventGoHome';
 export const CUSTOM_WEBVIEW_TYPE = 'custom_webview';
 
 export function customWebviewChannelName(viewId: number): string {

@@ -3,6 +3,7 @@ import { IframeWebviewController } from '../webview/web';
 import type { WebviewController } from '../webview/types';
 import {
   CUSTOM_WEBVIEW_TYPE,
+  GO_HOME_CHANNEL,
   HostCallError,
   VERSION_CHANNEL,
   customWebviewChannelName,
@@ -124,6 +125,8 @@ export class WebHostService implements HostService {
         console.warn(`${name} ${method} failed:`, error);
       });
     };
+    controller.setJavaScriptMode('unrestricted');
+    controller.addJavaScriptChannel(GO_HOME_CHANNEL, (message) => report(GO_HOME_CHANNEL, message));
     controller.setNavigationDelegate({
       onPageStarted: (url) => report('onPageStarted', url),
       onPageFinished: (url) => report('onPageFinished', url),

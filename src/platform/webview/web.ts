@@ -1,3 +1,7 @@
+import { FrameChannels } from './frame_channels';
+import { ViewHistory, withoutHash, type HistoryEntry } from './frame_history';
+import { FrameStorageJournal, type FrameWindow } from './frame_storage';
+import { framePolicy, isAppOrigin } from './iframe_sandbox';
 import {
   describeUrl,
   isLoadableUrl,
@@ -10,63 +14,27 @@ import {
 } from './types';
 
 /**
- * The embedded web view as an iframe.
+ * The embedded web view as an iframe: loading and load events, navigation requests, and the parts that
+ * exist only for documents the app can read (link clicks, injected channels, history, storage).
  *
- * Documents on the app's own origin are driven directly: link clicks become navigation requests, the
- * script channels are injected as `window.<name>.postMessage(text)`, and title, address and history are
- * read from the document. Documents on other origins can only be loaded and followed through their load
- * events; they reach the script channels with `parent.postMessage({ channel, message }, '*')`.
- *
- * The view keeps its own history and moves with `location.replace`, so its pages never add entries to the
- * browser's history (the browser's back button stays the app's system back).
+ * Most documents cannot be read: those of another origin, and those of the app's own origin that run
+ * scripts (they are framed in an opaque origin, see iframe_sandbox.ts). They are followed through their
+ * load events only and reach the script channels with `parent.postMessage({ channel, message }, '*')`.
  */
-
-interface HistoryEntry {
-  url: string;
-  /** Set for an entry made inside a document (history.pushState or a fragment), which goes back in place. */
-  document?: Document;
-  state?: unknown;
-}
-
-type StorageKind = 'local' | 'session';
-
-/** Frame windows carry their own constructors (another realm). */
-type FrameWindow = Window & typeof globalThis;
 
 const POLL_MS = 16;
 /** Give up watching for a document that never commits. */
 const POLL_LIMIT_MS = 60_000;
-const SANDBOX_BASE = ['allow-same-origin', 'allow-forms', 'allow-popups', 'allow-modals', 'allow-downloads'];
-
-function withoutHash(url: string): string {
-  const index = url.indexOf('#');
-  return index < 0 ? url : url.slice(0, index);
-}
-
-function sameOrigin(url: string): boolean {
-  try {
-    return new URL(url).origin === window.location.origin;
-  } catch {
-    return false;
-  }
-}
-
-function messageText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  try {
-    return JSON.stringify(value) ?? '';
-  } catch {
-    return String(value);
-  }
-}
 
 export class IframeWebviewController implements WebviewController {
   private iframe: HTMLIFrameElement | null = null;
   private delegate: NavigationDelegate = {};
-  private readonly channels = new Map<string, (message: string) => void>();
+  private readonly channels = new FrameChannels(() => this.iframe?.contentWindow ?? null);
   private jsMode: JavaScriptMode = 'unrestricted';
-  private readonly history: HistoryEntry[] = [];
+  private readonly viewHistory = new ViewHistory();
+  private readonly history: HistoryEntry[] = this.viewHistory.entries;
+  /** Whether the document being loaded is one the app can read (see framePolicy). */
+  private readable = false;
   /** Address whose page start was reported and whose finish is still due. */
   private loadingUrl: string | null = null;
   /** The address asked for before the view was attached. */
@@ -76,16 +44,11 @@ export class IframeWebviewController implements WebviewController {
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private pollStarted = 0;
   private disposed = false;
-  /** Values that keys had before a framed document first wrote them (null: absent). */
-  private readonly storageJournal: Record<StorageKind, Map<string, string | null>> = {
-    local: new Map(),
-    session: new Map(),
-  };
-  private readonly cacheNames = new Set<string>();
+  private readonly storage = new FrameStorageJournal();
   private readonly cleanups: Array<() => void> = [];
 
   constructor() {
-    const onMessage = (event: MessageEvent) => this.onWindowMessage(event);
+    const onMessage = (event: MessageEvent) => this.channels.onWindowMessage(event);
     window.addEventListener('message', onMessage);
     this.cleanups.push(() => window.removeEventListener('message', onMessage));
   }
@@ -102,7 +65,7 @@ export class IframeWebviewController implements WebviewController {
     }
     const iframe = document.createElement('iframe');
     iframe.title = '网页内容';
-    iframe.setAttribute('sandbox', this.sandboxValue());
+    iframe.setAttribute('sandbox', framePolicy(this.deferredUrl ?? 'about:blank', this.jsMode).sandbox);
     iframe.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     iframe.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff;';
     const onLoad = () => this.onFrameLoad();
@@ -110,6 +73,7 @@ export class IframeWebviewController implements WebviewController {
     this.cleanups.push(() => iframe.removeEventListener('load', onLoad));
     this.iframe = iframe;
     const pending = this.deferredUrl;
+    if (pending !== null) this.readable = framePolicy(pending, this.jsMode).readable;
     this.deferredUrl = null;
     if (pending !== null) iframe.src = pending;
     host.appendChild(iframe);
@@ -117,15 +81,14 @@ export class IframeWebviewController implements WebviewController {
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {
-    this.jsMode = mode;
     // Takes effect with the next document.
-    this.iframe?.setAttribute('sandbox', this.sandboxValue());
+    this.jsMode = mode;
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
-    this.channels.set(name, onMessage);
+    this.channels.add(name, onMessage);
     const doc = this.accessibleDocument();
-    if (doc) this.injectChannel(doc, name);
+    if (doc) this.channels.inject(doc, name);
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {
@@ -164,39 +127,16 @@ export class IframeWebviewController implements WebviewController {
     const target = this.history[this.history.length - 1];
     const doc = this.accessibleDocument();
     // An entry made inside the current document goes back in place, like the browser would.
-    if (doc && leaving?.document === doc && this.backInPlace(doc, target)) return;
+    if (doc && leaving?.document === doc && this.viewHistory.backInPlace(doc, target)) return;
     this.beginLoad(target.url);
   }
 
   async clearCache(): Promise<void> {
-    // Script cannot empty the HTTP cache; what the documents put into Cache Storage goes.
-    const names = [...this.cacheNames];
-    this.cacheNames.clear();
-    if (typeof caches === 'undefined') return;
-    await Promise.all(names.map((name) => caches.delete(name).catch(() => false)));
+    await this.storage.clearCaches();
   }
 
   async clearLocalStorage(): Promise<void> {
-    // Framed documents of the app's origin share its storage: undo only what they wrote.
-    for (const kind of ['local', 'session'] as const) {
-      const journal = this.storageJournal[kind];
-      let storage: Storage;
-      try {
-        storage = kind === 'local' ? window.localStorage : window.sessionStorage;
-      } catch {
-        journal.clear();
-        continue;
-      }
-      for (const [key, previous] of journal) {
-        try {
-          if (previous === null) storage.removeItem(key);
-          else storage.setItem(key, previous);
-        } catch {
-          // Storage full or blocked: nothing more can be done for this key.
-        }
-      }
-      journal.clear();
-    }
+    this.storage.undoStorage();
   }
 
   dispose(): void {
@@ -208,14 +148,10 @@ export class IframeWebviewController implements WebviewController {
     this.iframe = null;
     this.currentDocument = null;
     this.delegate = {};
-    this.channels.clear();
+    this.channels.close();
   }
 
   // ---- loading -------------------------------------------------------------------------------
-
-  private sandboxValue(): string {
-    return (this.jsMode === 'unrestricted' ? ['allow-scripts', ...SANDBOX_BASE] : SANDBOX_BASE).join(' ');
-  }
 
   private resolve(url: string): string | null {
     try {
@@ -236,6 +172,9 @@ export class IframeWebviewController implements WebviewController {
       this.deferredUrl = url;
       return;
     }
+    const policy = framePolicy(url, this.jsMode);
+    this.readable = policy.readable;
+    if (frame.getAttribute('sandbox') !== policy.sandbox) frame.setAttribute('sandbox', policy.sandbox);
     const win = frame.contentWindow;
     if (win) {
       try {
@@ -314,8 +253,8 @@ export class IframeWebviewController implements WebviewController {
     this.loadingUrl = null;
     this.currentDocument = null;
     if (expected === null) return;
-    if (sameOrigin(expected)) {
-      // An address of our own origin that cannot be read is the browser's error page.
+    if (this.readable && isAppOrigin(expected)) {
+      // A document framed to be read that cannot be read is the browser's error page.
       this.delegate.onWebResourceError?.({ url: expected, description: '页面加载失败' });
       return;
     }
@@ -379,31 +318,14 @@ export class IframeWebviewController implements WebviewController {
     }
   }
 
-  private backInPlace(doc: Document, target: HistoryEntry): boolean {
-    const win = doc.defaultView as FrameWindow | null;
-    const replaceState = this.originalReplaceState.get(doc);
-    if (!win || !replaceState) return false;
-    try {
-      const hashChanged = target.url !== doc.URL && withoutHash(target.url) === withoutHash(doc.URL);
-      replaceState(target.state ?? null, '', target.url);
-      win.dispatchEvent(new win.PopStateEvent('popstate', { state: target.state ?? null }));
-      if (hashChanged) win.dispatchEvent(new win.HashChangeEvent('hashchange'));
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
   // ---- documents of our origin ---------------------------------------------------------------
-
-  private readonly originalReplaceState = new WeakMap<Document, History['replaceState']>();
 
   private instrument(doc: Document): void {
     if (this.instrumented.has(doc)) return;
     this.instrumented.add(doc);
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
-    for (const name of this.channels.keys()) this.injectChannel(doc, name);
+    for (const name of this.channels.names()) this.channels.inject(doc, name);
 
     win.addEventListener('click', (event) => this.onLinkClick(event, doc));
     win.addEventListener('pagehide', () => {
@@ -429,121 +351,13 @@ export class IframeWebviewController implements WebviewController {
       // Locked down by the document: leave it.
     }
 
-    this.patchHistory(doc, win);
-    this.patchStorage(win);
-  }
-
-  private injectChannel(doc: Document, name: string): void {
-    const win = doc.defaultView;
-    if (!win) return;
-    const channel = Object.freeze({
-      postMessage: (message: unknown) => this.deliver(name, messageText(message)),
-    });
-    try {
-      Object.defineProperty(win, name, { configurable: true, enumerable: false, value: channel });
-    } catch {
-      // A document that defined the name itself keeps it.
-    }
-  }
-
-  private onWindowMessage(event: MessageEvent): void {
-    if (!this.iframe || event.source !== this.iframe.contentWindow) return;
-    const data: unknown = event.data;
-    if (typeof data !== 'object' || data === null) return;
-    const { channel, message } = data as { channel?: unknown; message?: unknown };
-    if (typeof channel !== 'string' || !this.channels.has(channel)) return;
-    this.deliver(channel, messageText(message));
-  }
-
-  /** Delivered after the document's script has returned, so a handler may close the view. */
-  private deliver(name: string, message: string): void {
-    setTimeout(() => {
-      if (!this.disposed) this.channels.get(name)?.(message);
-    }, 0);
-  }
-
-  /** In-document history entries stay in the view's own history. */
-  private patchHistory(doc: Document, win: FrameWindow): void {
-    const history = win.history;
-    const replaceState = history.replaceState.bind(history);
-    this.originalReplaceState.set(doc, replaceState);
-    const record = (url: string, state: unknown) => {
-      const top = this.history[this.history.length - 1];
-      if (top && top.url === url) return;
-      this.history.push({ url, document: doc, state });
-    };
-    try {
-      history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
-        replaceState(state, unused, url);
-        record(doc.URL, state);
-      };
-      history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
-        replaceState(state, unused, url);
-        const top = this.history[this.history.length - 1];
-        if (top && doc === this.currentDocument) {
-          top.url = doc.URL;
-          top.state = state;
-        }
-      };
-      history.back = () => void this.goBack();
-      const go = history.go.bind(history);
-      history.go = (delta?: number) => {
-        if (delta === -1) void this.goBack();
-        else if (delta === undefined || delta === 0) go(0);
-      };
-    } catch {
-      // Read-only history: fragments still count through the events below.
-    }
-    win.addEventListener('hashchange', () => {
-      if (doc === this.currentDocument) record(doc.URL, null);
-    });
-  }
-
-  private patchStorage(win: FrameWindow): void {
-    let proto: Storage;
-    try {
-      proto = win.Storage.prototype;
-    } catch {
-      return;
-    }
-    const getItem = proto.getItem;
-    const setItem = proto.setItem;
-    const removeItem = proto.removeItem;
-    const kindOf = (storage: Storage): StorageKind => {
-      try {
-        return storage === win.localStorage ? 'local' : 'session';
-      } catch {
-        return 'session';
-      }
-    };
-    const journal = (storage: Storage, key: string) => {
-      const entries = this.storageJournal[kindOf(storage)];
-      if (!entries.has(key)) entries.set(key, getItem.call(storage, key));
-    };
-    proto.setItem = function setItemJournaled(this: Storage, key: string, value: string) {
-      journal(this, String(key));
-      setItem.call(this, key, value);
-    };
-    proto.removeItem = function removeItemJournaled(this: Storage, key: string) {
-      journal(this, String(key));
-      removeItem.call(this, key);
-    };
-    // The app's own keys live in the same storage: a framed document's clear() removes only its own.
-    const ownKeys = (storage: Storage) => [...this.storageJournal[kindOf(storage)].keys()];
-    proto.clear = function clearOwn(this: Storage) {
-      for (const key of ownKeys(this)) removeItem.call(this, key);
-    };
-
-    try {
-      const storage = win.caches;
-      const open = storage.open.bind(storage);
-      storage.open = (name: string) => {
-        this.cacheNames.add(name);
-        return open(name);
-      };
-    } catch {
-      // No Cache Storage here.
-    }
+    this.viewHistory.patch(
+      doc,
+      win,
+      () => doc === this.currentDocument,
+      () => void this.goBack(),
+    );
+    this.storage.watch(win);
   }
 }
 
