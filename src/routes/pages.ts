@@ -61,3 +61,6 @@ export const Pages = {
   ),
   WebPage: lazyPage('WebPage', () => import('@/web/web_page').then((m) => m.WebPage)),
 };
+  ScoreTrendPage: lazyPage('ScoreTrendPage', () =>
+    import('@/report/trend/score_trend_page').then((m) => m.ScoreTrendPage),
+  ),

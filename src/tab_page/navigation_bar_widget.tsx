@@ -14,6 +14,8 @@ export interface NavigationBarWidgetProps {
   tabActiveIcon: readonly string[];
   /** Asked before another tab is selected; false keeps the current one. */
   guard: (index: number) => boolean;
+  /** Per tab, what its dot says (the dot shows while there is a text). */
+  dots?: readonly (string | undefined)[];
 }
 
 const styles = {
@@ -34,6 +36,7 @@ const styles = {
     paddingBottom: 'env(safe-area-inset-bottom)',
   },
   item: {
+    position: 'relative',
     flex: 1,
     display: 'flex',
     flexDirection: 'column',
@@ -61,6 +64,7 @@ export function NavigationBarWidget({
   tabIcons,
   tabActiveIcon,
   guard,
+  dots = [],
 }: NavigationBarWidgetProps) {
   const count = tabItems.length;
   if (tabLabels.length !== count || tabIcons.length !== count || tabActiveIcon.length !== count) {
@@ -100,6 +104,7 @@ export function NavigationBarWidget({
       <div role="tablist" aria-label="主导航" style={styles.bar}>
         {tabLabels.map((label, index) => {
           const active = index === current;
+          const dot = dots[index];
           return (
             <button
               key={index}
@@ -108,9 +113,15 @@ export function NavigationBarWidget({
               role="tab"
               aria-selected={active}
               aria-controls={`${idPrefix}-panel-${index}`}
-              style={{ ...styles.item, color: active ? AppColors.brand : AppColors.textSecondary }}
+              aria-describedby={dot ? `${idPrefix}-dot-${index}` : undefined}
+              style={{ ...styles.item, color: active ? AppColors.brandText : AppColors.textSecondary }}
               onClick={() => onTap(index)}
             >
+              {dot ? (
+                <span id={`${idPrefix}-dot-${index}`} className="tab-dot" data-testid="tab-dot">
+                  <span className="tab-dot__text">{dot}</span>
+                </span>
+              ) : null}
               <span style={styles.icon}>
                 {active ? (
                   <NavigationBarItem

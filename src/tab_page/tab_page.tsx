@@ -7,6 +7,7 @@ import { Pages } from '@/routes/pages';
 import { afterPaint } from '@/util/after_paint';
 import { NavigationBarWidget } from './navigation_bar_widget';
 import { ReportTabGate } from './report_tab_gate';
+import { useNewReportCount } from './use_new_report_count';
 import { DoubleTapBackExitApp } from '@/widget/double_tap_back_exit_app';
 
 const tabLabels = ['首页', '成绩报告', '家长圈', '个人中心'] as const;
@@ -70,6 +71,10 @@ export function TabPage() {
   useEffect(() => () => gate.dispose(), [gate]);
 
   const guard = (index: number): boolean => index !== TabIndex.report || gate.guard();
+  const newReports = useNewReportCount();
+  const dots = tabLabels.map((_, index) =>
+    index === TabIndex.report && newReports > 0 ? `有 ${newReports} 份新报告` : undefined,
+  );
 
   return (
     <DoubleTapBackExitApp>
@@ -79,6 +84,7 @@ export function TabPage() {
         tabIcons={tabIcons}
         tabActiveIcon={tabActiveIcons}
         guard={guard}
+        dots={dots}
       />
     </DoubleTapBackExitApp>
   );

@@ -1,11 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
-import { useContainer } from '@/framework/state';
+import { useContainer, useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { userProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import type { UserInfoModel } from '@/model/user_info_model';
+import { newReportsProvider } from '@/report/new_reports_view_model';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { AppColors } from '@/widget/app_colors';
@@ -19,6 +20,7 @@ export function HomeHeader(props: {
   const { student, user } = props;
   const context = useBuildContext();
   const container = useContainer();
+  const newReports = useWatch(newReportsProvider).count;
   const listState = useSyncExternalStore(StudentManager.subscribe, () => StudentManager.studentListState);
   // Signed in, but the bound students are not known yet: neither a student nor the call to bind one.
   const pending = user && !student && (listState === 'unknown' || listState === 'failed');
@@ -65,14 +67,23 @@ export function HomeHeader(props: {
               </span>
             )
           ) : student ? (
-            <div style={{ marginLeft: ScreenUtil.w(10), minWidth: 0, color: '#fff', lineHeight: 1.3 }}>
-              <div style={{ fontWeight: 700, fontSize: ScreenUtil.sp(16), ...oneLine }}>
-                {student.studentName ?? ''}
-              </div>
-              <div style={{ fontSize: ScreenUtil.sp(12), opacity: 0.9, ...oneLine }}>
-                {student.clazzName ?? ''}
-              </div>
-            </div>
+            // The student line opens the student's score trend.
+            <button
+              type="button"
+              className="home-student-line"
+              onClick={() => void RouteUtils.pushForNamed(context, '/scoreTrendPage')}
+            >
+              <span className="home-student-line__name">
+                <span className="home-student-line__text">{student.studentName ?? ''}</span>
+                <span className="home-student-line__trend">成绩趋势 ›</span>
+              </span>
+              <span className="home-student-line__detail">
+                <span className="home-student-line__text">{student.clazzName ?? ''}</span>
+                {newReports > 0 ? (
+                  <span className="home-student-line__new">{`有 ${newReports} 份新报告`}</span>
+                ) : null}
+              </span>
+            </button>
           ) : (
             <button
               type="button"
@@ -151,5 +162,3 @@ const headerTextButton = () => ({
   fontSize: ScreenUtil.sp(16),
   fontWeight: 600,
 });
-
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

@@ -4,6 +4,7 @@ import { ScreenUtil } from '@/framework/screen';
 import { useListen, useRead, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
+import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
@@ -56,6 +57,19 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
       <GradientAppBar
         centerTitle
         automaticallyImplyLeading={false}
+        leading={
+          <button
+            type="button"
+            className="header-text-button"
+            onClick={() =>
+              void RouteUtils.pushForNamed(context, '/scoreTrendPage', {
+                arguments: { semesterId: state.semesterId },
+              })
+            }
+          >
+            成绩趋势
+          </button>
+        }
         title={
           <button
             type="button"

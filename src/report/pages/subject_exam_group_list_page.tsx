@@ -3,6 +3,7 @@ import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
 import type { ExamGroupListModel } from '../model/exam_group_list_model';
+import { useReportMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
@@ -18,6 +19,7 @@ export function SubjectExamGroupListPage() {
   const context = useBuildContext();
   const refresh = useCallback(() => notifier.getExamList(true), [notifier]);
   const loadMore = useCallback(() => notifier.getExamList(false), [notifier]);
+  const marks = useReportMarks();
 
   const open = (exam: ExamGroupListModel) => {
     const url = ReportApi.getExamGroupWebUrl(
@@ -26,6 +28,7 @@ export function SubjectExamGroupListPage() {
       exam.examGroupId ?? '',
       exam.originId ?? 0,
     );
+    marks.opened('group', exam.examGroupId);
     openReport(context, url, exam.examName);
   };
 
@@ -41,7 +44,11 @@ export function SubjectExamGroupListPage() {
       resetKey={state.semesterId ?? ''}
       empty={<ListPlaceholder state={state.listState_right} onRetry={() => void refresh()} />}
       renderRow={(exam) => (
-        <ExamCard onTap={() => open(exam)} title={exam.examName ?? ''}>
+        <ExamCard
+          onTap={() => open(exam)}
+          title={exam.examName ?? ''}
+          isNew={marks.isNew('group', exam.examGroupId, exam.examDate)}
+        >
           <ScoreLine time={exam.examDate} score={exam.scoring} fullScore={exam.paperTotalScore}>
             <span style={{ color: greyText }}>科目：</span>
             <span style={{ color: scoreRed }}>{exam.examSubjects.length}</span>

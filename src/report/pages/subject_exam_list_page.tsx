@@ -3,6 +3,7 @@ import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
 import type { ExamListModel } from '../model/exam_list_model';
+import { useReportMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
@@ -18,6 +19,7 @@ export function SubjectExamListPage() {
   const context = useBuildContext();
   const refresh = useCallback(() => notifier.getSubjectExam(true), [notifier]);
   const loadMore = useCallback(() => notifier.getSubjectExam(false), [notifier]);
+  const marks = useReportMarks();
 
   const open = (exam: ExamListModel) => {
     const url = ReportApi.getSubjectExamWebUrl(
@@ -26,6 +28,7 @@ export function SubjectExamListPage() {
       exam.subjectId ?? 0,
       exam.examId ?? '',
     );
+    marks.opened('subject', exam.examId);
     openReport(context, url, exam.examName);
   };
 
@@ -45,6 +48,7 @@ export function SubjectExamListPage() {
         <ExamCard
           onTap={() => open(exam)}
           title={exam.examName ?? ''}
+          isNew={marks.isNew('subject', exam.examId, exam.examTime)}
           leading={
             <span
               aria-hidden="true"

@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
 import { ScreenUtil } from '@/framework/screen';
 import { greyText, scoreRed } from './report_theme';
+import './exam_card.css';
 
-/** One exam of a report list: a title line and a line of details; the whole card opens the report. */
+/**
+ * One exam of a report list: a title line and a line of details; the whole card opens the report. An exam
+ * not opened yet carries the "新" mark after its title.
+ */
 export function ExamCard(props: {
   title: string;
   leading?: ReactNode;
+  isNew?: boolean;
   onTap: () => void;
   children: ReactNode;
 }) {
@@ -53,6 +58,7 @@ export function ExamCard(props: {
           >
             {props.title}
           </span>
+          {props.isNew ? <span className="exam-card__new">新</span> : null}
         </span>
         {props.children}
       </button>

@@ -15,6 +15,10 @@ export const SpKeys = {
   agreement: 'Agreement',
   /** Show the reminder to bind WeChat (absent counts as true). */
   studentBindingReminder: 'student_binding_reminder',
+  /** The exam reports opened, per account and student, as JSON. */
+  seenReports: 'seen_reports',
+  /** Care mode: larger text and stronger contrast (a flag). */
+  careMode: 'care_mode',
 } as const;
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
 

@@ -1,0 +1,128 @@
+import { createProvider, StateNotifier, type ProviderContainer } from '@/framework/state';
+import { AccountSession } from '@/model/account_session';
+import type { BindInfoModel } from '@/model/bind_info_model';
+import { studentProvider } from '@/model/providers';
+import { User, userProvider } from '@/model/user';
+import type { UserInfoModel } from '@/model/user_info_model';
+import { SeenReports, seenKey, type ListedReport, type SeenScope } from '@/util/storage/seen_reports';
+import { allSubjectsId, ReportApi } from './report_api';
+
+/** The opened-reports store of this run; it forgets an account when the account ends. */
+export const seenReportsProvider = createProvider('seenReportsProvider', () => {
+  const store = new SeenReports();
+  AccountSession.registerClearer(() => {
+    // Runs as the account ends, while its profile is still held.
+    const account = User.currentUser?.userId;
+    return account ? store.clearAccount(account) : undefined;
+  });
+  return store;
+});
+
+/** Whose marks apply: the signed-in account and its current student. */
+export function seenScopeOf(
+  user: UserInfoModel | undefined,
+  student: BindInfoModel | undefined,
+): SeenScope | undefined {
+  const account = user?.userId;
+  const studentId = student?.studentId;
+  if (!account || !studentId) return undefined;
+  return { account, student: studentId };
+}
+
+export interface NewReportsState {
+  /** Unopened exams on the first page of either list of the newest semester. */
+  readonly count: number;
+}
+
+function sameScope(a: SeenScope | undefined, b: SeenScope | undefined): boolean {
+  return a?.account === b?.account && a?.student === b?.student;
+}
+
+/**
+ * Counts the current student's unopened exams on the first page of the single-subject list (all subjects)
+ * and of the joint-exam list of the newest semester, for the report tab's dot and the home header. The
+ * first look at a student's lists marks everything listed as seen.
+ */
+export class NewReportsNotifier extends StateNotifier<NewReportsState> {
+  private scope: SeenScope | undefined;
+  private listed: readonly ListedReport[] = [];
+  private generation = 0;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    private readonly container: ProviderContainer,
+    private readonly seen: SeenReports,
+  ) {
+    super({ count: 0 });
+    this.stops.push(seen.addListener(() => this.recount()));
+    this.stops.push(container.listen(userProvider, () => this.follow()));
+    this.stops.push(container.listen(studentProvider, () => this.follow()));
+    this.follow();
+  }
+
+  /** Loads the first pages again (after a refresh of the lists, say). */
+  refresh(): Promise<void> {
+    return this.load(this.scope);
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
+  }
+
+  private follow(): void {
+    const scope = seenScopeOf(
+      this.container.readState(userProvider),
+      this.container.readState(studentProvider),
+    );
+    if (sameScope(scope, this.scope)) return;
+    this.scope = scope;
+    this.listed = [];
+    this.recount();
+    void this.load(scope);
+  }
+
+  private async load(scope: SeenScope | undefined): Promise<void> {
+    this.generation += 1;
+    const generation = this.generation;
+    if (!scope) return;
+    const epoch = AccountSession.epoch;
+    const stale = () =>
+      generation !== this.generation || !AccountSession.isCurrent(epoch) || !sameScope(scope, this.scope);
+    try {
+      await this.seen.load();
+      const semesters = await ReportApi.getSemesterByStudentId(scope.student);
+      const semesterId = semesters[semesters.length - 1]?.semesterId;
+      if (!semesterId || stale()) return;
+      const [subjects, groups] = await Promise.all([
+        ReportApi.getSubjectExam(scope.student, semesterId, allSubjectsId, 1),
+        ReportApi.getExamGroup(scope.student, semesterId, 1),
+      ]);
+      if (stale()) return;
+      this.listed = [
+        ...(subjects.list ?? []).flatMap((exam) =>
+          exam.examId ? [{ key: seenKey('subject', exam.examId), date: exam.examTime }] : [],
+        ),
+        ...(groups.list ?? []).flatMap((exam) =>
+          exam.examGroupId ? [{ key: seenKey('group', exam.examGroupId), date: exam.examDate }] : [],
+        ),
+      ];
+      this.seen.start(scope, this.listed);
+      this.recount();
+    } catch (error) {
+      // A background count: the lists themselves say what went wrong when the parent opens them.
+      console.warn(`新报告统计失败: ${String(error)}`);
+    }
+  }
+
+  private recount(): void {
+    const scope = this.scope;
+    const count = scope ? this.listed.filter((report) => this.seen.isNew(scope, report)).length : 0;
+    if (count !== this.state.count) this.state = { count };
+  }
+}
+
+export const newReportsProvider = createProvider(
+  'newReportsProvider',
+  (container) => new NewReportsNotifier(container, container.read(seenReportsProvider)),
+);

@@ -1,0 +1,101 @@
+import { StateNotifier } from '@/framework/state';
+import type { SemesterModel } from '../model/semester_model';
+import { allSubjectsId, ReportApi } from '../report_api';
+import { buildTrend, loadTrendPages, type TrendData } from './trend_data';
+
+export interface TrendState {
+  readonly semesters: readonly SemesterModel[];
+  readonly semesterId: string | undefined;
+  readonly semesterName: string;
+  /** Pages of exams arrived so far, and how many there are when the service says. */
+  readonly progress: { readonly loaded: number; readonly total: number | undefined } | undefined;
+  readonly data: TrendData | undefined;
+  readonly failed: boolean;
+}
+
+const initial: TrendState = {
+  semesters: [],
+  semesterId: undefined,
+  semesterName: '',
+  progress: { loaded: 0, total: undefined },
+  data: undefined,
+  failed: false,
+};
+
+/** The trend screen's data for one student: its semesters, then every exam page of the chosen one. */
+export class TrendNotifier extends StateNotifier<TrendState> {
+  private generation = 0;
+
+  constructor(
+    private readonly studentId: string,
+    private readonly preferredSemesterId: string | undefined,
+  ) {
+    super(initial);
+  }
+
+  /** Semesters first (the preferred one, else the newest), then the trend of that semester. */
+  async start(): Promise<void> {
+    const generation = ++this.generation;
+    this.state = { ...initial };
+    try {
+      const semesters = await ReportApi.getSemesterByStudentId(this.studentId);
+      if (!this.isLive(generation)) return;
+      const chosen =
+        semesters.find((s) => s.semesterId && s.semesterId === this.preferredSemesterId) ??
+        semesters[semesters.length - 1];
+      if (!chosen?.semesterId) throw new Error('没有学期数据');
+      this.state = {
+        ...this.state,
+        semesters,
+        semesterId: chosen.semesterId,
+        semesterName: chosen.semesterName ?? '',
+      };
+      await this.loadSemester(generation, chosen.semesterId);
+    } catch (error) {
+      this.fail(generation, error);
+    }
+  }
+
+  selectSemester(semesterId: string, semesterName: string): void {
+    const generation = ++this.generation;
+    this.state = { ...this.state, semesterId, semesterName };
+    void this.loadSemester(generation, semesterId).catch((error: unknown) => this.fail(generation, error));
+  }
+
+  /** Again from the start after a failure. */
+  retry(): void {
+    if (this.state.semesterId && this.state.semesters.length > 0) {
+      this.selectSemester(this.state.semesterId, this.state.semesterName);
+    } else {
+      void this.start();
+    }
+  }
+
+  override dispose(): void {
+    this.generation += 1;
+    super.dispose();
+  }
+
+  private async loadSemester(generation: number, semesterId: string): Promise<void> {
+    this.state = { ...this.state, progress: { loaded: 0, total: undefined }, data: undefined, failed: false };
+    const pages = await loadTrendPages(
+      (pageNum) => ReportApi.getSubjectExam(this.studentId, semesterId, allSubjectsId, pageNum),
+      (loaded, total) => {
+        if (this.isLive(generation)) this.state = { ...this.state, progress: { loaded, total } };
+      },
+      () => !this.isLive(generation),
+    );
+    if (!this.isLive(generation)) return;
+    this.state = { ...this.state, progress: undefined, data: buildTrend(pages) };
+  }
+
+  private fail(generation: number, error: unknown): void {
+    if (!this.isLive(generation)) return;
+    console.warn(`加载成绩趋势失败: ${String(error)}`);
+    this.state = { ...this.state, progress: undefined, failed: true };
+  }
+
+  private isLive(generation: number): boolean {
+    return this.mounted && generation === this.generation;
+  }
+}
