@@ -1,14 +1,16 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useRef, type MouseEvent, type ReactNode } from 'react';
 import {
   NavigatorHost,
+  type AddressBook,
   type BackButtonSource,
   type NavigatorKey,
   type RouteLike,
 } from '@/framework/navigator';
 import { ScreenUtilInit } from '@/framework/screen';
-import { platform } from '@/platform';
+import { isNativePlatform, platform } from '@/platform';
+import { appAddressBook } from '@/routes/address_restore';
 import { RouteUtils } from '@/routes/route_utils';
 import { Routes } from '@/routes/routes';
 import '@/styles/global.css';
@@ -69,12 +71,18 @@ export function KeyboardDismissArea({ children }: { children: ReactNode }) {
 export interface AppFrameProps {
   initialRoute: string | RouteLike;
   navigatorKey?: NavigatorKey;
+  /** Keeps the browser's address and history in step with the screens (the browser build). */
+  addressBook?: AddressBook;
 }
 
 const deviceBackButton: BackButtonSource = (handler) => platform.app.onBackButton(handler);
 
 /** Everything around the navigator: the Chinese locale, screen scaling and the keyboard-dismiss area. */
-export function AppFrame({ initialRoute, navigatorKey = RouteUtils.navigatorKey }: AppFrameProps) {
+export function AppFrame({
+  initialRoute,
+  navigatorKey = RouteUtils.navigatorKey,
+  addressBook,
+}: AppFrameProps) {
   return (
     <ConfigProvider locale={zhCN}>
       <ScreenUtilInit>
@@ -84,6 +92,7 @@ export function AppFrame({ initialRoute, navigatorKey = RouteUtils.navigatorKey 
             onGenerateRoute={Routes.generateRoute}
             initialRoute={initialRoute}
             onBackButton={deviceBackButton}
+            addressBook={addressBook}
           />
         </KeyboardDismissArea>
       </ScreenUtilInit>
@@ -93,8 +102,8 @@ export function AppFrame({ initialRoute, navigatorKey = RouteUtils.navigatorKey 
 
 /** The root of the user interface; it opens the splash screen. */
 export function MyApp() {
-  useEffect(() => {
-    document.title = APP_TITLE;
-  }, []);
-  return <AppFrame initialRoute={INITIAL_ROUTE} />;
+  // In a browser every screen has an address; the Android app has no address bar.
+  return (
+    <AppFrame initialRoute={INITIAL_ROUTE} addressBook={isNativePlatform ? undefined : appAddressBook} />
+  );
 }

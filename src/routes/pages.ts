@@ -45,6 +45,9 @@ export const Pages = {
   FeedbackPage: lazyPage('FeedbackPage', () =>
     import('@/personal/pages/feedback_page').then((m) => m.FeedbackPage),
   ),
+  SettingPage: lazyPage('SettingPage', () =>
+    import('@/personal/pages/setting_page').then((m) => m.SettingPage),
+  ),
   AboutPage: lazyPage('AboutPage', () => import('@/personal/pages/about_page').then((m) => m.AboutPage)),
   FollowWxPage: lazyPage('FollowWxPage', () =>
     import('@/personal/pages/follow_wx_page').then((m) => m.FollowWxPage),
@@ -60,7 +63,7 @@ export const Pages = {
     import('@/report/pages/web_no_permission_page').then((m) => m.WebNoPermissionPage),
   ),
   WebPage: lazyPage('WebPage', () => import('@/web/web_page').then((m) => m.WebPage)),
-};
   ScoreTrendPage: lazyPage('ScoreTrendPage', () =>
     import('@/report/trend/score_trend_page').then((m) => m.ScoreTrendPage),
   ),
+};

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { NavigatorKey, type BuildContext } from '@/framework/navigator';
+import { NavigatorKey, type BuildContext, type RouteAddress } from '@/framework/navigator';
+import { addressOfPage } from './page_addresses';
 import { slideRoute } from './transitions';
 
 /** Navigation on the app's one navigator. */
@@ -12,9 +13,16 @@ export class RouteUtils {
     return RouteUtils.key;
   }
 
-  /** Pushes `page` as an unnamed route with the slide transition. */
-  static push<T = unknown>(context: BuildContext, page: ReactNode): Promise<T | undefined> {
-    return context.navigator.push<T>(slideRoute(page));
+  /**
+   * Pushes `page` as an unnamed route with the slide transition. In a browser it gets the address of its
+   * screen (or the one given), so that a reload or a shared link opens it again.
+   */
+  static push<T = unknown>(
+    context: BuildContext,
+    page: ReactNode,
+    address?: RouteAddress | null,
+  ): Promise<T | undefined> {
+    return context.navigator.push<T>(slideRoute(page, undefined, address ?? addressOfPage(page)));
   }
 
   static pushForNamed<T = unknown>(

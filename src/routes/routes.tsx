@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import type { PageTransition, RouteLike, RouteSettings } from '@/framework/navigator';
-import { PageRoute } from '@/framework/navigator';
+import type { PageTransition, RouteAddress, RouteLike, RouteSettings } from '@/framework/navigator';
+import { PageRoute, useRouteAddress } from '@/framework/navigator';
+import { useWatch } from '@/framework/state';
+import { currentIndexProvider } from '@/model/current_index_provider';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { SplashPage } from '@/splash/splash_page';
 import { TabPage } from '@/tab_page/tab_page';
@@ -10,19 +12,29 @@ import {
   studentInfoPagePropsFromArguments,
   webPagePropsFromArguments,
 } from './page_arguments';
+import { NAMED_ADDRESSES, reportAddress, summaryAddress, tabAddress, webPageAddress } from './addresses';
 import { Pages } from './pages';
+import { RouteArgs } from './route_args';
 
 interface RouteEntry {
   readonly name: string;
   readonly transition?: PageTransition;
   /** Reads the arguments (throwing a TypeError when they do not fit) and returns the screen. */
   readonly build: (args: unknown) => ReactNode;
+  /** The screen's address in a browser; absent: that of the page beneath (a record cannot be carried). */
+  readonly address?: (args: unknown) => RouteAddress | null;
+}
+
+/** The shell, whose address follows the selected tab. */
+function AddressedTabPage() {
+  useRouteAddress(tabAddress(useWatch(currentIndexProvider)));
+  return <TabPage />;
 }
 
 // Looked up in order; the first entry with the exact name wins.
 const routeTable: readonly RouteEntry[] = [
   { name: '/splashPage', transition: 'fade', build: () => <SplashPage /> },
-  { name: '/', build: () => <TabPage /> },
+  { name: '/', build: () => <AddressedTabPage />, address: () => tabAddress(0) },
   { name: '/homePage', build: () => <Pages.HomePage /> },
   // This name opens the personal centre.
   { name: '/reportPage', build: () => <Pages.PersonalCenterPage /> },
@@ -51,8 +63,31 @@ const routeTable: readonly RouteEntry[] = [
   {
     name: '/webPage',
     build: (args) => <Pages.ReportAndroidWebPage {...reportWebPagePropsFromArguments(args)} />,
+    address: (args) => {
+      const { url, title } = reportWebPagePropsFromArguments(args);
+      return reportAddress(url, title) ?? webPageAddress(url, title, 'article');
+    },
   },
-  { name: '/studentSummaryPage', build: (args) => <Pages.WebPage {...webPagePropsFromArguments(args)} /> },
+  {
+    name: '/scoreTrendPage',
+    build: (args) => (
+      <Pages.ScoreTrendPage
+        semesterId={RouteArgs.optionalString(
+          RouteArgs.map(args, '/scoreTrendPage'),
+          'semesterId',
+          '/scoreTrendPage',
+        )}
+      />
+    ),
+  },
+  {
+    name: '/studentSummaryPage',
+    build: (args) => <Pages.WebPage {...webPagePropsFromArguments(args)} />,
+    address: (args) => {
+      const { url, title } = webPagePropsFromArguments(args);
+      return summaryAddress(url, title) ?? webPageAddress(url, title, 'web');
+    },
+  },
 ];
 
 export function RouteNotFoundPage({ name }: { name: string }) {
@@ -72,15 +107,25 @@ export class Routes {
 
   /** The route for a table entry (carrying its settings), or the error route for any other name. */
   static generateRoute(settings: RouteSettings): RouteLike {
+    return Routes.buildRoute(settings);
+  }
+
+  /** As `generateRoute`; `transition` replaces the entry's own (screens rebuilt from an address come in at once). */
+  static buildRoute(settings: RouteSettings, transition?: PageTransition): PageRoute {
     const entry = routeTable.find((candidate) => candidate.name === settings.name);
     if (!entry) {
       const name = settings.name ?? '';
-      return new PageRoute({ transition: 'slide', builder: () => <RouteNotFoundPage name={name} /> });
+      return new PageRoute({
+        transition: transition ?? 'slide',
+        builder: () => <RouteNotFoundPage name={name} />,
+      });
     }
     const page = entry.build(settings.arguments);
+    const address = entry.address ? entry.address(settings.arguments) : (NAMED_ADDRESSES[entry.name] ?? null);
     return new PageRoute({
       settings: { name: entry.name, arguments: settings.arguments },
-      transition: entry.transition ?? 'slide',
+      transition: transition ?? entry.transition ?? 'slide',
+      address,
       builder: () => page,
     });
   }

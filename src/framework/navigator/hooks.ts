@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import { RouteScopeContext, type RouteScope } from './context';
-import type { BuildContext, PopHandler } from './types';
+import type { BuildContext, PopHandler, RouteAddress } from './types';
 
 function useRouteScope(hook: string): RouteScope {
   const scope = useContext(RouteScopeContext);
@@ -55,4 +55,15 @@ export function useCanPop(): boolean {
     scope ? canPop : never,
     scope ? canPop : never,
   );
+}
+
+/** Gives this component's route the address (for a screen whose address follows its own state). */
+export function useRouteAddress(address: RouteAddress | null): void {
+  const scope = useContext(RouteScopeContext);
+  const path = address?.path;
+  const title = address?.title;
+  useEffect(() => {
+    if (!scope || path === undefined) return;
+    scope.route.setAddress({ path, title });
+  }, [scope, path, title]);
 }

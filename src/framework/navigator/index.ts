@@ -5,6 +5,7 @@ export type {
   PageRouteOptions,
   PageTransition,
   PopHandler,
+  RouteAddress,
   RouteFactory,
   RouteKind,
   RouteLike,
@@ -24,8 +25,16 @@ export {
   SheetRoute,
 } from './routes';
 export { NavigatorKey } from './navigator_key';
+export { AddressSync, type AddressBook } from './address_sync';
 export { NavigatorHost, type BackButtonSource, type NavigatorHostProps } from './navigator_host';
-export { useBuildContext, useCanPop, useIsTopRoute, useMaybeBuildContext, usePopScope } from './hooks';
+export {
+  useBuildContext,
+  useCanPop,
+  useIsTopRoute,
+  useMaybeBuildContext,
+  usePopScope,
+  useRouteAddress,
+} from './hooks';
 export {
   showBottomSheet,
   showDialog,

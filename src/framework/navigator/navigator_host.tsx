@@ -13,6 +13,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { AddressSync, type AddressBook } from './address_sync';
 import { RouteScopeContext, type RouteScope } from './context';
 import { NavigatorState, type Layer, type LayerStatus } from './navigator_state';
 import type { NavigatorKey } from './navigator_key';
@@ -31,6 +32,8 @@ export interface NavigatorHostProps {
   initialRoute: string | RouteLike;
   /** Where system back presses come from; the app hands in the device's back button. */
   onBackButton: BackButtonSource;
+  /** In a browser: keeps the address and the history in step with the stack (off when absent). */
+  addressBook?: AddressBook;
 }
 
 /** Draws the stack: every route stays mounted; only the top one can be reached. */
@@ -39,6 +42,7 @@ export function NavigatorHost({
   onGenerateRoute,
   initialRoute,
   onBackButton,
+  addressBook,
 }: NavigatorHostProps) {
   const [navigator] = useState(() => new NavigatorState(onGenerateRoute, initialRoute));
   navigator.setGenerator(onGenerateRoute);
@@ -49,6 +53,11 @@ export function NavigatorHost({
   }, [navigatorKey, navigator]);
 
   useEffect(() => () => navigator.dispose(), [navigator]);
+
+  useLayoutEffect(() => {
+    if (!addressBook) return undefined;
+    return new AddressSync(navigator, addressBook).start();
+  }, [navigator, addressBook]);
 
   useEffect(
     () =>

@@ -58,6 +58,7 @@ export class NavigatorState implements NavigatorApi {
     const route = typeof initialRoute === 'string' ? generator({ name: initialRoute }) : initialRoute;
     const first = asRoute(route);
     first.attach(this);
+    first.listenToAddress(this.emitChange);
     this.stack = [first];
     this.layerList = [{ route: first, status: 'active' }];
   }
@@ -96,6 +97,7 @@ export class NavigatorState implements NavigatorApi {
   push<T = unknown>(routeLike: RouteLike): Promise<T | undefined> {
     const route = asRoute(routeLike);
     route.attach(this);
+    route.listenToAddress(this.emitChange);
     this.stack.push(route);
     this.enter(route);
     this.emit();
@@ -117,6 +119,7 @@ export class NavigatorState implements NavigatorApi {
       if (gone) removed.push(gone);
     }
     route.attach(this);
+    route.listenToAddress(this.emitChange);
     this.stack.push(route);
     this.enter(route);
     const animated = this.layerList.some((l) => l.route === route && l.status === 'entering');
@@ -264,6 +267,8 @@ export class NavigatorState implements NavigatorApi {
     if (timer !== undefined) clearTimeout(timer);
     this.timers.delete(id);
   }
+
+  private readonly emitChange = (): void => this.emit();
 
   private emit(): void {
     if (this.disposed) return;

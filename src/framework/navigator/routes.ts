@@ -6,6 +6,7 @@ import type {
   PageRouteOptions,
   PageTransition,
   PopHandler,
+  RouteAddress,
   RouteKind,
   RouteLike,
   RouteOptions,
@@ -39,9 +40,12 @@ export abstract class Route implements RouteLike {
   private navigatorRef: NavigatorApi | null = null;
   private readonly popHandlers: PopHandler[] = [];
   private contextValue: BuildContext | null = null;
+  private addressValue: RouteAddress | null;
+  private addressListener: (() => void) | null = null;
 
   protected constructor(options: RouteOptions) {
     this.settings = Object.freeze({ ...options.settings });
+    this.addressValue = options.address ?? null;
     this.builder = options.builder;
     this.popped = new Promise((resolve) => {
       this.resolvePopped = resolve;
@@ -50,6 +54,23 @@ export abstract class Route implements RouteLike {
 
   get isActive(): boolean {
     return this.state === 'active';
+  }
+
+  get address(): RouteAddress | null {
+    return this.addressValue;
+  }
+
+  /** A screen whose address follows its state (the tab shell's selected tab) updates it here. */
+  setAddress(address: RouteAddress | null): void {
+    const now = this.addressValue;
+    if (now?.path === address?.path && now?.title === address?.title) return;
+    this.addressValue = address;
+    this.addressListener?.();
+  }
+
+  /** @internal The navigator hears of address changes while the route is on its stack. */
+  listenToAddress(listener: (() => void) | null): void {
+    this.addressListener = listener;
   }
 
   /** The navigator this route was pushed on (null before the push). */
@@ -91,6 +112,7 @@ export abstract class Route implements RouteLike {
     if (this.state !== 'active') return;
     this.state = 'done';
     this.popHandlers.length = 0;
+    this.addressListener = null;
     this.resolvePopped(value);
   }
 
@@ -134,7 +156,8 @@ export class DialogRoute extends Route {
   readonly transitionMs = DIALOG_TRANSITION_MS;
 
   constructor(options: DialogRouteOptions) {
-    super(options);
+    // Dialogs close on back without an address of their own.
+    super({ ...options, address: null });
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? DEFAULT_BARRIER_COLOR;
   }
@@ -147,7 +170,7 @@ export class SheetRoute extends Route {
   readonly transitionMs = SHEET_TRANSITION_MS;
 
   constructor(options: SheetRouteOptions) {
-    super(options);
+    super({ ...options, address: null });
     this.dismissible = options.dismissible ?? true;
   }
 }

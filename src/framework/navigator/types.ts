@@ -11,9 +11,19 @@ export type PageTransition = 'slide' | 'fade' | 'none';
 /** What a pop-scope handler decides: true lets the route pop, false keeps it. */
 export type PopHandler = () => boolean | Promise<boolean>;
 
+/** Where a screen lives in a browser: a path below the app's base ("personal/about") and its title. */
+export interface RouteAddress {
+  /** Relative to the base of the build, without a leading slash; may carry a query. "" is the root. */
+  readonly path: string;
+  /** The window title while the screen is on top (the app's name alone when absent). */
+  readonly title?: string;
+}
+
 export interface RouteOptions {
   settings?: RouteSettings;
   builder: () => ReactNode;
+  /** The page's address in a browser; a page without one shares the address of the page beneath. */
+  address?: RouteAddress | null;
 }
 
 export interface PageRouteOptions extends RouteOptions {
@@ -42,6 +52,8 @@ export interface RouteLike {
   /** Resolves with the value the route was popped with (undefined for none or a removal). */
   readonly popped: Promise<unknown>;
   readonly isActive: boolean;
+  /** The page's address in a browser, or null (dialogs and sheets never have one). */
+  readonly address: RouteAddress | null;
 }
 
 /** Handle that screens and logic classes get: where to navigate, and whether the page is still open. */

@@ -1,0 +1,200 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import {
+  NavigatorHost,
+  NavigatorKey,
+  PageRoute,
+  setReducedMotion,
+  showDialog,
+  usePopScope,
+  useRouteAddress,
+  type AddressBook,
+  type NavigatorApi,
+  type RouteFactory,
+} from './index';
+
+function Page({ name }: { name: string }) {
+  return <h2>{name}</h2>;
+}
+
+/** A page whose address follows a counter, as the shell's follows its tab. */
+function Counter() {
+  const [n, setN] = useState(0);
+  useRouteAddress({ path: n === 0 ? '' : `tab${n}`, title: `标签${n}` });
+  return (
+    <button type="button" onClick={() => setN((v) => v + 1)}>
+      下一个
+    </button>
+  );
+}
+
+function Refusing() {
+  usePopScope(() => false);
+  return <h2>不让走</h2>;
+}
+
+// "/x" has the address "x"; "/plain" has none and shares the one beneath.
+const generate: RouteFactory = (settings) => {
+  const name = settings.name ?? '';
+  if (name === '/splash') return new PageRoute({ settings, builder: () => <Page name="启动" /> });
+  if (name === '/') return new PageRoute({ settings, address: { path: '' }, builder: () => <Counter /> });
+  if (name === '/refusing') {
+    return new PageRoute({ settings, address: { path: 'refusing' }, builder: () => <Refusing /> });
+  }
+  const address = name === '/plain' ? null : { path: name.slice(1), title: name.slice(1) };
+  return new PageRoute({ settings, address, builder: () => <Page name={name} /> });
+};
+
+function setup(options: { initial?: string; openedAt?: string } = {}) {
+  history.replaceState(null, '', options.openedAt ?? '/');
+  const restored: string[] = [];
+  const book: AddressBook = {
+    restore: (path, navigator) => {
+      restored.push(path);
+      for (const part of path.split('?')[0].split('/').filter(Boolean)) void navigator.pushNamed(`/${part}`);
+    },
+    title: (address) => `窗口 ${address?.title ?? ''}`.trim(),
+  };
+  const key = new NavigatorKey();
+  render(
+    <NavigatorHost
+      navigatorKey={key}
+      onGenerateRoute={generate}
+      initialRoute={options.initial ?? '/'}
+      onBackButton={() => () => {}}
+      addressBook={book}
+    />,
+  );
+  const nav = key.current as NavigatorApi;
+  return { nav, restored, startLength: history.length };
+}
+
+function step(run: () => unknown): void {
+  act(() => {
+    run();
+  });
+}
+
+const where = () => `${location.pathname}${location.search}`;
+
+async function browserBack(): Promise<void> {
+  const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+  history.back();
+  await act(async () => {
+    await popped;
+  });
+}
+
+beforeEach(() => setReducedMotion(true));
+afterEach(() => setReducedMotion(null));
+
+describe('addresses follow the stack', () => {
+  it('pushes an entry per page, steps the history back on pop and remove, and titles the window', async () => {
+    const { nav, startLength } = setup();
+    expect(where()).toBe('/');
+
+    step(() => nav.pushNamed('/a'));
+    step(() => nav.pushNamed('/b'));
+    expect(where()).toBe('/b');
+    expect(document.title).toBe('窗口 b');
+    expect(history.length).toBe(startLength + 2);
+
+    // A page without an address keeps the one beneath, but still takes one back press.
+    step(() => nav.pushNamed('/plain'));
+    expect(where()).toBe('/b');
+    expect(history.length).toBe(startLength + 3);
+
+    step(() => nav.pop());
+    await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 2 } }));
+    expect(where()).toBe('/b');
+
+    step(() => nav.removeRoute(nav.routes[1]));
+    await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } }));
+    expect(where()).toBe('/b');
+
+    step(() => nav.pushNamedAndRemoveUntil('/c', (route) => route.settings.name === '/'));
+    await waitFor(() => expect(where()).toBe('/c'));
+    expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } });
+    // The closed screens' entries were replaced, not left behind.
+    expect(history.length).toBe(startLength + 1);
+
+    step(() => nav.pop());
+    await waitFor(() => expect(where()).toBe('/'));
+    expect(document.title).toBe('窗口 标签0');
+  });
+
+  it('follows an address the page changes itself', async () => {
+    setup();
+    step(() => screen.getByRole('button', { name: '下一个' }).click());
+    expect(where()).toBe('/tab1');
+    expect(document.title).toBe('窗口 标签1');
+  });
+});
+
+describe('the browser back button', () => {
+  it('pops one screen per press, down to the first', async () => {
+    const { nav } = setup();
+    step(() => nav.pushNamed('/a'));
+    step(() => nav.pushNamed('/b'));
+
+    await browserBack();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/a']);
+    expect(where()).toBe('/a');
+    await browserBack();
+    expect(nav.routes).toHaveLength(1);
+    expect(where()).toBe('/');
+  });
+
+  it('closes a dialog first, keeping its page and address; a refusing page stays', async () => {
+    const { nav } = setup();
+    step(() => nav.pushNamed('/a'));
+    step(() => void showDialog({ navigator: nav, route: nav.routes[1], mounted: true }, () => <p>对话框</p>));
+    expect(screen.getByText('对话框')).toBeInTheDocument();
+
+    await browserBack();
+    expect(screen.queryByText('对话框')).not.toBeInTheDocument();
+    expect(nav.routes).toHaveLength(2);
+    expect(where()).toBe('/a');
+
+    step(() => nav.pushNamed('/refusing'));
+    await browserBack();
+    expect(screen.getByRole('heading', { name: '不让走' })).toBeInTheDocument();
+    // The entry is back, so the next press asks again rather than leaving.
+    await waitFor(() => expect(where()).toBe('/refusing'));
+
+    await browserBack();
+    expect(nav.routes).toHaveLength(3);
+  });
+
+  it('does nothing on forward into a closed screen', async () => {
+    const { nav } = setup();
+    step(() => nav.pushNamed('/a'));
+    await browserBack();
+    const forward = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.forward();
+    await act(async () => {
+      await forward;
+    });
+    await waitFor(() => expect(where()).toBe('/'));
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('opening at an address', () => {
+  it('keeps the address during the splash, then rebuilds its screens over the first root', async () => {
+    const { nav, restored } = setup({ initial: '/splash', openedAt: '/a/b?x=1' });
+    expect(where()).toBe('/a/b?x=1');
+    expect(restored).toEqual([]);
+
+    step(() => nav.pushNamedAndRemoveUntil('/', () => false));
+    expect(restored).toEqual(['a/b?x=1']);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['/', '/a', '/b']);
+    expect(where()).toBe('/b');
+    expect(history.state).toMatchObject({ __korvaneNav: { depth: 2 } });
+
+    await browserBack();
+    await browserBack();
+    expect(nav.routes).toHaveLength(1);
+    expect(where()).toBe('/');
+  });
+});

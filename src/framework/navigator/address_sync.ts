@@ -1,0 +1,178 @@
+import type { NavigatorState } from './navigator_state';
+import type { Route } from './routes';
+import type { RouteAddress } from './types';
+
+/** What the app tells the history sync: how an address is rebuilt, and how the window is titled. */
+export interface AddressBook {
+  /**
+   * Rebuilds the screens of the address the app was opened at (relative to the base), once the first
+   * root with an address (the tab shell) is in place: typically pushes the screens over it.
+   */
+  restore(path: string, navigator: NavigatorState): void;
+  /** The window title for the top page's address (null: a page without an address anywhere below). */
+  title(address: RouteAddress | null): string;
+}
+
+interface EntryState {
+  readonly session: string;
+  readonly depth: number;
+}
+
+const STATE_KEY = '__korvaneNav';
+
+function readEntry(state: unknown): EntryState | null {
+  if (typeof state !== 'object' || state === null) return null;
+  const entry = (state as Record<string, unknown>)[STATE_KEY];
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { session, depth } = entry as Record<string, unknown>;
+  return typeof session === 'string' && typeof depth === 'number' ? { session, depth } : null;
+}
+
+/**
+ * Keeps the browser's history in step with the navigator: one history entry per page on the stack, each
+ * at its page's address. The browser's back pops one screen (a dialog or sheet on top closes first and its
+ * page keeps its entry); going back from the first entry leaves the site, as it should. Forward has nothing
+ * to go to and returns. Entries of an earlier visit (before a reload) rebuild the app at their address.
+ */
+export class AddressSync {
+  private readonly session = Math.random().toString(36).slice(2);
+  /** The pages behind the history entries of this visit, from the first entry to the current one. */
+  private entries: Route[] = [];
+  /** A traversal this sync started and waits for (the depth it lands on), or null. */
+  private landing: number | null = null;
+  private restored = false;
+  private readonly openedAt: string;
+  private stopped = false;
+
+  constructor(
+    private readonly navigator: NavigatorState,
+    private readonly book: AddressBook,
+    private readonly win: Window = window,
+    private readonly base: string = import.meta.env.BASE_URL,
+  ) {
+    this.openedAt = this.relativeLocation();
+  }
+
+  /** Starts following the navigator and the browser's back; returns the stop. */
+  start(): () => void {
+    this.win.addEventListener('popstate', this.onPopState);
+    const unsubscribe = this.navigator.subscribe(this.sync);
+    this.sync();
+    return () => {
+      this.stopped = true;
+      unsubscribe();
+      this.win.removeEventListener('popstate', this.onPopState);
+    };
+  }
+
+  private relativeLocation(): string {
+    const { pathname, search } = this.win.location;
+    const path = pathname.startsWith(this.base) ? pathname.slice(this.base.length) : pathname.slice(1);
+    return `${path}${search}`;
+  }
+
+  private pages(): Route[] {
+    return this.navigator.routes.filter((route): route is Route => route.kind === 'page') as Route[];
+  }
+
+  /** The address a page shows: its own, or that of the nearest page beneath with one. */
+  private addressAt(pages: readonly Route[], index: number): RouteAddress | null {
+    for (let i = index; i >= 0; i--) {
+      const address = pages[i].address;
+      if (address) return address;
+    }
+    return null;
+  }
+
+  private url(address: RouteAddress | null): string {
+    if (!address) {
+      const { pathname, search, hash } = this.win.location;
+      return `${pathname}${search}${hash}`;
+    }
+    return `${this.base}${address.path}`;
+  }
+
+  private state(depth: number): Record<string, EntryState> {
+    return { [STATE_KEY]: { session: this.session, depth } };
+  }
+
+  private readonly sync = (): void => {
+    if (this.stopped || this.landing !== null) return;
+    let pages = this.pages();
+    if (pages.length === 0) return;
+    if (!this.restored && pages[0].address) {
+      this.restored = true;
+      // The screens of the opened address go over the shell; their pushes come back here.
+      this.book.restore(this.openedAt, this.navigator);
+      pages = this.pages();
+    }
+
+    let common = 0;
+    while (common < this.entries.length && common < pages.length && this.entries[common] === pages[common]) {
+      common++;
+    }
+    const keep = Math.max(common, 1);
+    const extra = this.entries.length - keep;
+    if (extra > 0) {
+      // Pages went away: step the history back to the last one that stays, then go on from there.
+      this.entries = this.entries.slice(0, keep);
+      this.landing = keep - 1;
+      this.win.history.go(-extra);
+      return;
+    }
+    const history = this.win.history;
+    if (common === 0) {
+      // The first entry is the one the app was opened at; it now belongs to the new root.
+      this.entries = [pages[0]];
+      history.replaceState(this.state(0), '', this.url(this.addressAt(pages, 0)));
+    }
+    for (let i = this.entries.length; i < pages.length; i++) {
+      this.entries.push(pages[i]);
+      history.pushState(this.state(i), '', this.url(this.addressAt(pages, i)));
+    }
+    const top = pages.length - 1;
+    const address = this.addressAt(pages, top);
+    const url = this.url(address);
+    const { pathname, search, hash } = this.win.location;
+    if (`${pathname}${search}${hash}` !== url) history.replaceState(this.state(top), '', url);
+    const title = this.book.title(address);
+    if (this.win.document.title !== title) this.win.document.title = title;
+  };
+
+  private readonly onPopState = (event: PopStateEvent): void => {
+    const entry = readEntry(event.state);
+    if (!entry || entry.session !== this.session) {
+      // An entry of an earlier visit, or an address typed by hand: build the app for it afresh.
+      this.win.location.reload();
+      return;
+    }
+    if (this.landing !== null) {
+      if (entry.depth === this.landing) {
+        this.landing = null;
+        this.sync();
+      }
+      return;
+    }
+    const current = this.entries.length - 1;
+    if (entry.depth > current) {
+      // Forward into a screen that was closed: there is nothing to show, so step back.
+      this.landing = current;
+      this.win.history.go(current - entry.depth);
+      return;
+    }
+    if (entry.depth === current) return;
+    this.entries = this.entries.slice(0, entry.depth + 1);
+    void this.back(current - entry.depth);
+  };
+
+  /** The browser went back `steps` entries: the navigator goes back as far, each route asked first. */
+  private async back(steps: number): Promise<void> {
+    for (let i = 0; i < steps && !this.stopped; i++) {
+      const before = this.navigator.top;
+      const handled = await this.navigator.maybePop();
+      // A refusal (or a dialog that closed instead) leaves the page; its entry comes back below.
+      if (!handled || this.navigator.top === before) break;
+    }
+    this.sync();
+  }
+}
