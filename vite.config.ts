@@ -5,6 +5,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { cspMeta, serviceWorker } from './scripts/vite_web_app';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -169,7 +170,7 @@ const standin = `http://127.0.0.1:${standinPort}`;
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [react(), eagerCompileHint(), precompress()],
+  plugins: [react(), eagerCompileHint(), cspMeta(), serviceWorker(), precompress()],
   publicDir: 'public',
   server: {
     host: '127.0.0.1',

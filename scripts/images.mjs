@@ -50,6 +50,25 @@ async function render(svg, format) {
   return image.png({ compressionLevel: 9, palette: true, quality: 100, effort: 10 }).toBuffer();
 }
 
+// The web app's install icons come from the app icon: plain at 192 and 512 pixels, and a maskable one
+// whose picture keeps inside the safe circle (80 %) on the brand colour.
+const webIconSource = path.join(sourceDir, 'app_icon.svg');
+const webIcons = [
+  { file: path.join(root, 'public', 'icons', 'icon-192.png'), size: 192 },
+  { file: path.join(root, 'public', 'icons', 'icon-512.png'), size: 512 },
+  { file: path.join(root, 'public', 'icons', 'icon-maskable-512.png'), size: 512, maskable: true },
+];
+
+async function renderWebIcon(svg, { size, maskable }) {
+  const inner = maskable ? Math.round(size * 0.8) : size;
+  const icon = await sharp(svg, { density: 300 }).resize(inner, inner).png().toBuffer();
+  if (!maskable) return sharp(icon).png({ compressionLevel: 9, palette: true, quality: 100 }).toBuffer();
+  return sharp({ create: { width: size, height: size, channels: 4, background: '#5CC473' } })
+    .composite([{ input: icon, gravity: 'centre' }])
+    .png({ compressionLevel: 9, palette: true, quality: 100 })
+    .toBuffer();
+}
+
 async function main() {
   let written = 0;
   let unchanged = 0;
@@ -76,6 +95,24 @@ async function main() {
     } catch (error) {
       failed++;
       console.error(`failed ${path.relative(root, source)}: ${error.message}`);
+    }
+  }
+  for (const icon of webIcons) {
+    const label = path.relative(root, icon.file);
+    try {
+      const [sourceTime, outputTime] = await Promise.all([mtime(webIconSource), mtime(icon.file)]);
+      if (!force && outputTime >= sourceTime) {
+        unchanged++;
+        continue;
+      }
+      const bytes = await renderWebIcon(await readFile(webIconSource), icon);
+      await mkdir(path.dirname(icon.file), { recursive: true });
+      await writeFile(icon.file, bytes);
+      written++;
+      console.log(`wrote ${label} (${bytes.length} bytes)`);
+    } catch (error) {
+      failed++;
+      console.error(`failed ${label}: ${error.message}`);
     }
   }
   console.log(`images: ${written} written, ${unchanged} unchanged, ${failed} failed`);

@@ -4,6 +4,7 @@ import { MyApp } from '@/app';
 import { ContainerContext, globalContainer } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
 import { DioInstance } from '@/http/dio_instance';
+import { isNativePlatform } from '@/platform';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { afterPaint } from '@/util/after_paint';
 import { WxUtil } from '@/util/wx_util';
@@ -29,6 +30,15 @@ async function main(): Promise<void> {
       (error: unknown) => console.error(`followReducedMotion failed: ${String(error)}`),
     );
   });
+  // The browser build keeps itself for offline starts and offers each new build; the Android app updates
+  // through its package.
+  if (import.meta.env.PROD && !isNativePlatform) {
+    afterPaint(() => {
+      import('@/widget/web_update_prompt')
+        .then(({ watchForNewBuild }) => watchForNewBuild())
+        .catch((error: unknown) => console.error(`service worker failed: ${String(error)}`));
+    });
+  }
 
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');

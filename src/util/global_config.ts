@@ -1,5 +1,6 @@
 import { isNativePlatform } from '@/platform';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { addressSettings, localPaths, releaseAddresses, type EnvironmentAddresses } from './service_hosts';
 
 /** Service environments. `release` is the production service; `local` is the stand-in on the page's origin. */
 export const UrlType = {
@@ -8,49 +9,9 @@ export const UrlType = {
 } as const;
 export type UrlType = (typeof UrlType)[keyof typeof UrlType];
 
-/** The addresses that belong to one service environment. */
-export interface EnvironmentAddresses {
-  /** Scheme, host, then "/cgi/" (trailing slash kept: endpoint paths are appended). */
-  apiBaseUrl: string;
-  /** Full address of the version service. */
-  versionUrl: string;
-  /** Folder of the legal pages, ending in "/copyRight/". */
-  webBaseUrl: string;
-  /** Report web host, without a trailing slash. */
-  reportWebHost: string;
-  /** Summary page host, without a trailing slash. */
-  summaryHost: string;
-  /** Student web client. */
-  studentWebUrl: string;
-}
+export type { EnvironmentAddresses } from './service_hosts';
 
-const releaseAddresses: EnvironmentAddresses = {
-  apiBaseUrl: 'https://api.korvane.com/cgi/',
-  versionUrl: 'https://update.korvane.com/plinth/iointerface_v2/getversion',
-  webBaseUrl: 'https://www.korvane.com/copyRight/',
-  reportWebHost: 'https://report.korvane.com',
-  summaryHost: 'https://summary.korvane.com',
-  studentWebUrl: 'https://student.korvane.com/',
-};
-
-// The stand-in serves everything on the page's own origin.
-const localPaths: EnvironmentAddresses = {
-  apiBaseUrl: '/cgi/',
-  versionUrl: '/plinth/iointerface_v2/getversion',
-  webBaseUrl: '/copyRight/',
-  reportWebHost: '/report-web',
-  summaryHost: '/summary',
-  studentWebUrl: '/student-web/',
-};
-
-const envKeys: Record<keyof EnvironmentAddresses, keyof ImportMetaEnv> = {
-  apiBaseUrl: 'VITE_API_BASE_URL',
-  versionUrl: 'VITE_VERSION_URL',
-  webBaseUrl: 'VITE_WEB_BASE_URL',
-  reportWebHost: 'VITE_REPORT_WEB_HOST',
-  summaryHost: 'VITE_SUMMARY_HOST',
-  studentWebUrl: 'VITE_STUDENT_WEB_URL',
-};
+const envKeys: Record<keyof EnvironmentAddresses, keyof ImportMetaEnv> = addressSettings;
 
 function env(key: keyof ImportMetaEnv): string | undefined {
   const value: unknown = import.meta.env[key];
