@@ -14,6 +14,34 @@ import { renderApp } from '@/test/render';
 import { RouteUtils } from '@/routes/route_utils';
 import { getVersion } from './tab_startup';
 
+// The shell starts its checks after its first paint, from a module it loads on demand. Each run is kept
+// here, so a test waits for the checks to have finished rather than for a fixed time.
+const startupRuns = vi.hoisted(() => ({ settled: [] as Promise<unknown>[] }));
+vi.mock('./tab_startup', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./tab_startup')>();
+  const kept =
+    <A extends unknown[], R>(run: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      const result = run(...args);
+      startupRuns.settled.push(result.catch(() => undefined));
+      return result;
+    };
+  return {
+    ...real,
+    refreshUser: kept(real.refreshUser),
+    getVersion: kept(real.getVersion),
+    loadStudentData: kept(real.loadStudentData),
+  };
+});
+
+/** Waits until the deferred start-up has called its checks (at least `calls` of them) and they have ended. */
+async function startupDone(calls: number) {
+  await waitFor(() => expect(startupRuns.settled.length).toBeGreaterThanOrEqual(calls));
+  await act(async () => {
+    await Promise.all(startupRuns.settled);
+  });
+}
+
 const PROFILE = '/cgi/qx/parent/app-info';
 const STUDENTS = '/cgi/qx/parent/bind/students';
 const VERSION = '/plinth/iointerface_v2/getversion';
@@ -40,6 +68,7 @@ const t = installScriptedClient({
 });
 beforeEach(() => {
   providers = new ProviderContainer();
+  startupRuns.settled.length = 0;
 });
 
 function signedIn(extra: Record<string, string | boolean> = {}) {
@@ -124,7 +153,7 @@ describe('when the shell starts', () => {
 
   it('signed out: neither the profile nor the students are asked for', async () => {
     start();
-    await new Promise((r) => setTimeout(r, 30));
+    await startupDone(2);
     expect(requestsTo(PROFILE)).toBe(0);
     expect(requestsTo(STUDENTS)).toBe(0);
   });
@@ -133,7 +162,7 @@ describe('when the shell starts', () => {
 describe('the version check', () => {
   it('is not made before consent', async () => {
     start();
-    await new Promise((r) => setTimeout(r, 30));
+    await startupDone(2);
     expect(requestsTo(VERSION)).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import { useNotifierState, usePageOwned } from '@/framework/state';
+import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { Countdown } from '@/util/countdown';
 
@@ -23,9 +24,9 @@ export function useSmsCode(codeSender: { getPhoneCode(): Promise<boolean> }): Sm
       const sent = await codeSender.getPhoneCode();
       LoadingDialog.hide();
       if (sent) countdown.start(COUNTDOWN_SECONDS);
-    } catch {
-      // The refusal has been shown as a toast.
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
     }
   };
   return { seconds, request };

@@ -2,7 +2,19 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { SchoolModel } from '../model/school_list_model';
-import { bodyOf, installBindTestSetup, ok, pushNamed, refuse, stack } from '../testing/bind_test_kit';
+import type { ScriptedServer } from '@/http/testing/scripted_server';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
+import {
+  bodyOf,
+  failStatus,
+  installBindTestSetup,
+  ok,
+  pushNamed,
+  refuse,
+  stack,
+} from '../testing/bind_test_kit';
+
+const PATH = '/business/school/list';
 
 const t = installBindTestSetup();
 
@@ -30,13 +42,26 @@ describe('the school-search page', () => {
     expect((school as SchoolModel).schoolId).toBe(3);
   });
 
-  it('shows only the error text after a failed search; back gives no school', async () => {
+  it.each([
+    ['a refusal shows the service message', (s: ScriptedServer) => refuse(s, PATH, '查询失败'), '查询失败'],
+    [
+      'a failing service shows the network sentence',
+      (s: ScriptedServer) => failStatus(s, PATH),
+      NETWORK_FAILURE_TEXT,
+    ],
+  ])('%s once and keeps the search row for the next try', async (_name, fail, shown) => {
     const popped = t.navigator.pushNamed('/searchSchoolPage');
-    refuse(t.server, '/business/school/list', '查询失败');
+    fail(t.server);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '搜索' }));
-    expect(await screen.findByText(/查询失败/)).toBeInTheDocument();
-    expect(screen.queryByRole('textbox', { name: '学校名称' })).not.toBeInTheDocument();
+    expect((await screen.findByRole('alert')).textContent).toBe(shown);
+    expect(document.body.textContent).not.toMatch(/Error|code \d/);
+    expect(t.fakes.toast.messages).toEqual([shown]);
+
+    ok(t.server, PATH, [{ schoolId: 3, schoolName: '第三中学' }]);
+    await user.type(screen.getByRole('textbox', { name: '学校名称' }), '三中{Enter}');
+    expect(await screen.findByText('第三中学')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
     await user.click(screen.getByRole('button', { name: '返回' }));
     expect(await popped).toBeUndefined();
     expect(stack(t.navigator)).toEqual(['/']);

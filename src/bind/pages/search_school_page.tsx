@@ -7,81 +7,75 @@ import { useChangeNotifier, usePageOwned } from '@/framework/state';
 import type { SchoolModel } from '../model/school_list_model';
 import { SearchSchoolProvider } from '../provider/search_school_provider';
 import { BindPageFrame } from '../widgets/bind_page_frame';
-import { brandGreen, darkText, dividerGrey, greyText } from '../widgets/bind_theme';
+import { brandGreen, darkText, dividerGrey } from '../widgets/bind_theme';
 
 /** Finds a school by name and returns the one tapped to the page that opened it. */
 export function SearchSchoolPage() {
   const provider = useChangeNotifier(usePageOwned(() => new SearchSchoolProvider()));
   const [text, setText] = useState('');
 
-  let body;
+  let results;
   if (provider.isLoading) {
-    body = (
+    results = (
       <div style={centred}>
         <SpinLoading color={brandGreen} aria-label="搜索中" />
       </div>
     );
   } else if (provider.errorText !== undefined) {
-    body = (
-      <div
-        style={{
-          ...centred,
-          color: greyText,
-          padding: ScreenUtil.w(24),
-          whiteSpace: 'pre-wrap',
-          textAlign: 'center',
-        }}
-      >
+    results = (
+      <div className="bind-search-failure" role="alert">
         {provider.errorText}
       </div>
     );
   } else {
-    body = (
-      <>
+    results = <SchoolList schools={provider.schools} />;
+  }
+  // The search row stays through a failure, so the parent can search again straight away.
+  const body = (
+    <>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: ScreenUtil.w(10),
+          padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(15)}px`,
+          background: '#fff',
+        }}
+      >
         <div
+          className="bind-field"
           style={{
+            flex: 1,
             display: 'flex',
             alignItems: 'center',
-            gap: ScreenUtil.w(10),
-            padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(15)}px`,
-            background: '#fff',
+            boxSizing: 'border-box',
+            height: ScreenUtil.w(40),
+            border: `1px solid ${dividerGrey}`,
+            borderRadius: ScreenUtil.w(20),
+            padding: `0 ${ScreenUtil.w(14)}px`,
           }}
         >
-          <div
-            className="bind-field"
-            style={{
-              flex: 1,
-              display: 'flex',
-              alignItems: 'center',
-              boxSizing: 'border-box',
-              height: ScreenUtil.w(40),
-              border: `1px solid ${dividerGrey}`,
-              borderRadius: ScreenUtil.w(20),
-              padding: `0 ${ScreenUtil.w(14)}px`,
-            }}
-          >
-            <Input
-              aria-label="学校名称"
-              placeholder="输入学校名称"
-              value={text}
-              onChange={setText}
-              enterKeyHint="done"
-              onEnterPress={(event) => void provider.filterSchools((event.target as HTMLInputElement).value)}
-            />
-          </div>
-          <Button
-            color="primary"
-            shape="rounded"
-            onClick={() => void provider.filterSchools(text)}
-            style={{ height: ScreenUtil.w(40), minWidth: ScreenUtil.w(68), fontSize: ScreenUtil.sp(15) }}
-          >
-            搜索
-          </Button>
+          <Input
+            aria-label="学校名称"
+            placeholder="输入学校名称"
+            value={text}
+            onChange={setText}
+            enterKeyHint="done"
+            onEnterPress={(event) => void provider.filterSchools((event.target as HTMLInputElement).value)}
+          />
         </div>
-        <SchoolList schools={provider.schools} />
-      </>
-    );
-  }
+        <Button
+          color="primary"
+          shape="rounded"
+          onClick={() => void provider.filterSchools(text)}
+          style={{ height: ScreenUtil.w(40), minWidth: ScreenUtil.w(68), fontSize: ScreenUtil.sp(15) }}
+        >
+          搜索
+        </Button>
+      </div>
+      {results}
+    </>
+  );
 
   return (
     <BindPageFrame title="搜索学校" background="#fff">

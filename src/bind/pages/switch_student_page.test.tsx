@@ -6,7 +6,17 @@ import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager, studentProvider } from '@/model/student_manager';
 import { switchStudentProvider } from '@/bind/provider/switch_student_provider';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
-import { idle, installBindTestSetup, ok, paths, pushNamed, refuse, stack } from '../testing/bind_test_kit';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
+import {
+  failStatus,
+  idle,
+  installBindTestSetup,
+  ok,
+  paths,
+  pushNamed,
+  refuse,
+  stack,
+} from '../testing/bind_test_kit';
 
 const t = installBindTestSetup({ signedIn: { unionId: 'linked' } });
 
@@ -104,21 +114,35 @@ describe('the switch-student page', () => {
     expect(screen.getByRole('button', { name: '取消并解除绑定' })).toBeInTheDocument();
   });
 
-  it('stays after a failed record fetch; a failed list leaves only the header and the add button', async () => {
+  it('stays after a failed record fetch, with one toast', async () => {
     await openWith(bound, 'a');
-    refuse(t.server, '/qx/student/primary/b', '学生不存在');
+    failStatus(t.server, '/qx/student/primary/b');
     await userEvent.setup().click(screen.getByText('韩梅梅'));
+    await vi.waitFor(() => expect(t.fakes.toast.messages).toEqual([NETWORK_FAILURE_TEXT]));
     await idle();
     expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage']);
+  });
 
+  it('keeps the cards through a failed refresh; a failed load is the error page, never "no students"', async () => {
+    await openWith(bound, 'a');
     refuse(t.server, '/qx/parent/bind/students', '服务繁忙');
-    act(() => globalContainer.read(switchStudentProvider).fetchBindInfo({ showLoading: true }));
-    await vi.waitFor(() => expect(screen.queryByText('李雷')).not.toBeInTheDocument());
-    await vi.waitFor(() =>
-      expect(screen.getByText('您已添加以下学生（注：同一账号最多绑定5名学生）')).toBeInTheDocument(),
-    );
-    expect(globalContainer.read(switchStudentProvider).state.error).toContain('服务繁忙');
-    await userEvent.setup().click(screen.getByRole('button', { name: '添加新学生' }));
+    const notifier = globalContainer.read(switchStudentProvider);
+    let refreshed: boolean | undefined;
+    await act(async () => {
+      refreshed = await notifier.fetchBindInfo();
+    });
+    expect(refreshed).toBe(false);
+    expect(screen.getByText('李雷')).toBeInTheDocument();
+
+    const user = userEvent.setup();
+    act(() => void notifier.fetchBindInfo({ showLoading: true }));
+    const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(screen.queryByText('李雷')).not.toBeInTheDocument();
+    expect(screen.queryByText('您已添加以下学生（注：同一账号最多绑定5名学生）')).not.toBeInTheDocument();
+    ok(t.server, '/qx/parent/bind/students', bound);
+    await user.click(retry);
+    expect(await screen.findByText('李雷')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: '添加新学生' }));
     expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage', '/searchStudentPage']);
   });
 

@@ -1,4 +1,3 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect, useRef } from 'react';
 import { useBuildContext, type BuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
@@ -8,8 +7,9 @@ import { StudentManager, studentProvider } from '@/model/student_manager';
 import { switchStudentProvider, type SwitchStudentProvider } from '@/bind/provider/switch_student_provider';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
-import { BaseLoadingPage } from '@/widget/base_pages';
+import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { DashedBorderPainter } from '@/widget/dashed_border';
+import { PullRefresh } from '@/widget/pull_refresh';
 import { BindPageFrame } from '../widgets/bind_page_frame';
 import { brandGreen, darkText, errorRed, greyText } from '../widgets/bind_theme';
 
@@ -24,7 +24,7 @@ export function SwitchStudentPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    notifier.fetchBindInfo({ showLoading: true });
+    void notifier.fetchBindInfo({ showLoading: true });
   }, [notifier]);
 
   const students = state.data?.students ?? [];
@@ -33,15 +33,13 @@ export function SwitchStudentPage() {
     <BindPageFrame title="切换学生">
       {state.isLoading ? (
         <BaseLoadingPage />
+      ) : state.data === undefined ? (
+        <div className="bind-list-failure">
+          <BaseErrorPage onTap={() => void notifier.fetchBindInfo({ showLoading: true })} />
+        </div>
       ) : (
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          <PullToRefresh
-            onRefresh={() => {
-              // The indicator ends at once; the cards change when the answer arrives.
-              notifier.fetchBindInfo();
-              return Promise.resolve();
-            }}
-          >
+          <PullRefresh onRefresh={() => notifier.fetchBindInfo()}>
             <div style={{ padding: `${ScreenUtil.w(12)}px ${ScreenUtil.w(15)}px ${ScreenUtil.w(100)}px` }}>
               <div
                 style={{
@@ -76,7 +74,7 @@ export function SwitchStudentPage() {
                 ))}
               </ul>
             </div>
-          </PullToRefresh>
+          </PullRefresh>
         </div>
       )}
       <div

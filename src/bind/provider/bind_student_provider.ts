@@ -46,7 +46,8 @@ export class BindStudentProvider extends ChangeNotifier {
   async sendCode(mobile: string): Promise<void> {
     try {
       await BindApi.instance.sendCodeData(mobile);
-    } catch {
+    } catch (error) {
+      ToastUtil.showFailure(error);
       return;
     }
     if (!this.mounted) return;
@@ -74,8 +75,9 @@ export class BindStudentProvider extends ChangeNotifier {
     LoadingDialog.show();
     try {
       await BindApi.instance.bindMainGuardianData(code, mobile, studentId, parentType, schoolId);
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return;
     }
     LoadingDialog.hide();
@@ -90,8 +92,9 @@ export class BindStudentProvider extends ChangeNotifier {
     LoadingDialog.show();
     try {
       await BindApi.instance.bindNoVerifiedGuardianData(studentId, schoolId);
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return;
     }
     await rememberStudentAndReload(studentId);

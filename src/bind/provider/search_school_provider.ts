@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@/framework/state';
+import { failureText, ToastUtil } from '@/util/toast_util';
 import { BindApi } from '../bind_api';
 import type { SchoolModel } from '../model/school_list_model';
 
@@ -6,18 +7,22 @@ import type { SchoolModel } from '../model/school_list_model';
 export class SearchSchoolProvider extends ChangeNotifier {
   schools: SchoolModel[] = [];
   isLoading = false;
-  /** Once set it stays: the page then shows only this text. */
+  /** Why the last search failed, in words for the parent; cleared by the next search. */
   errorText: string | undefined = undefined;
 
   /** One search with the text as typed; never fails. */
   async filterSchools(schoolName: string): Promise<void> {
     this.isLoading = true;
+    this.errorText = undefined;
     this.notifyListeners();
     try {
       const result = await BindApi.instance.searchSchoolList(schoolName);
       this.schools = result.schoolList;
     } catch (error) {
-      this.errorText = String(error);
+      console.warn(`搜索学校失败: ${String(error)}`);
+      this.schools = [];
+      this.errorText = failureText(error);
+      ToastUtil.showFailure(error);
     }
     this.isLoading = false;
     this.notifyListeners();

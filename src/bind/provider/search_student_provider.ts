@@ -8,7 +8,7 @@ import { RouteUtils } from '@/routes/route_utils';
 import { platform } from '@/platform';
 import { DialogUtils } from '@/util/dialog_utils';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
-import { ToastUtil } from '@/util/toast_util';
+import { failureText, ToastUtil } from '@/util/toast_util';
 import { WxUtil } from '@/util/wx_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { BindApi } from '../bind_api';
@@ -78,6 +78,7 @@ export class SearchStudentProvider extends ChangeNotifier {
     } catch (error) {
       // The grades held before stay; the picker says so when there were none.
       console.warn(`grades of school ${String(result.schoolId)} not loaded: ${String(error)}`);
+      ToastUtil.showFailure(error);
     }
   }
 
@@ -187,8 +188,9 @@ export class SearchStudentProvider extends ChangeNotifier {
         });
       }
     } catch (error) {
-      this.searchStuErr = String(error);
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
+      this.searchStuErr = failureText(error);
     }
   }
 
@@ -203,8 +205,9 @@ export class SearchStudentProvider extends ChangeNotifier {
       LoadingDialog.hide();
       if (context.mounted) void RouteUtils.pushForNamed(context, '/studentInfoPage', { arguments: student });
     } catch (error) {
-      this.searchAccountErr = String(error);
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
+      this.searchAccountErr = failureText(error);
     }
   }
 
@@ -242,8 +245,9 @@ export class SearchStudentProvider extends ChangeNotifier {
     const code = response.code ?? '';
     try {
       await BindApi.instance.bindByWeChatData(code);
-    } catch {
+    } catch (error) {
       this.weChatBindState = WeChatBindState.idle;
+      ToastUtil.showFailure(error);
       return;
     }
     platform.toast.showBottom('微信绑定成功');

@@ -7,8 +7,10 @@ import { userProvider } from '@/model/user';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { StudentInfoModel } from '../model/student_info_model';
 import { StudentMainGuardianModel } from '../model/student_main_guardian_model';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import {
   bodyOf,
+  failStatus,
   idle,
   installBindTestSetup,
   ok,
@@ -92,12 +94,27 @@ describe('the confirmation page', () => {
       () => ok(t.server, checkPath, { isBind: 0, hasMainGuardian: 0, mobile: '13700000000' }),
       '13700000000',
     ],
-    ['a failed check: decided on the empty answer', () => refuse(t.server, checkPath, '服务繁忙'), ''],
   ])('opens the bind-student page after %s', async (_case, arrange, phone) => {
     arrange?.();
     await openConfirmation(student());
     expect(stack(t.navigator)).toEqual(['/', '/studentInfoPage', '/bindStudentPage']);
     expect(screen.getByRole('textbox', { name: '手机号' })).toHaveValue(phone);
+  });
+
+  // A student with a main guardian must never reach the page that says there is none.
+  it.each([
+    ['refused', () => refuse(t.server, checkPath, '服务繁忙'), '服务繁忙'],
+    ['failing', () => failStatus(t.server, checkPath), NETWORK_FAILURE_TEXT],
+  ])('stays on the confirmation page with one toast when the check is %s', async (_case, fail, toast) => {
+    fail();
+    await openConfirmation(student());
+    expect(t.fakes.toast.messages).toEqual([toast]);
+    expect(stack(t.navigator)).toEqual(['/', '/studentInfoPage']);
+    expect(screen.queryByText('尚未绑定主监护人，存在信息安全隐患')).toBeNull();
+
+    ok(t.server, checkPath, { isBind: 0, hasMainGuardian: 1, mgMobile: '13912345678' });
+    await userEvent.setup().click(screen.getByRole('button', { name: '确定绑定' }));
+    expect(await screen.findByText('绑定验证')).toBeInTheDocument();
   });
 
   it('renews an expired binding whatever "isBind" says, and can remove it instead', async () => {

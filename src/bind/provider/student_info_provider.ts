@@ -44,8 +44,11 @@ export class StudentInfoProvider extends ChangeNotifier {
     LoadingDialog.show();
     try {
       this.mainGuardianModel = await BindApi.instance.checkStudentMainGuardianData(this.studentId);
-    } catch {
-      // Decided on the answer held before (the empty one on a first try); the toast has told why.
+    } catch (error) {
+      // Without the answer nothing can be decided: the parent stays here and may try again.
+      LoadingDialog.hide();
+      ToastUtil.showFailure(error);
+      return;
     }
     LoadingDialog.hide();
     if (!context.mounted) return;

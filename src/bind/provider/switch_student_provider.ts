@@ -6,6 +6,7 @@ import { boundStudentsProvider } from '@/model/bound_students';
 import { PageState } from '@/model/page_state';
 import { StudentManager } from '@/model/student_manager';
 import { RouteUtils } from '@/routes/route_utils';
+import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 
 export class SwitchStudentState {
@@ -18,20 +19,24 @@ export class SwitchStudentProvider extends StateNotifier<PageState<SwitchStudent
     super(PageState.loading());
   }
 
-  /** Reloads the bound students; returns as soon as the request has been sent. */
-  fetchBindInfo({ showLoading = false }: { showLoading?: boolean } = {}): void {
+  /**
+   * Reloads the bound students; resolves false when the load failed. Cards already shown stay through a
+   * failed refresh; with none shown yet (or under the loading page) the failure is the error state.
+   */
+  async fetchBindInfo({ showLoading = false }: { showLoading?: boolean } = {}): Promise<boolean> {
     if (showLoading) this.state = PageState.loading();
-    const next = new SwitchStudentState();
-    BindApi.instance.getBindListData().then(
-      (list) => {
-        next.students.push(...list);
-        void StudentManager.initStudents(list);
-        this.state = new PageState({ isLoading: false, isEmpty: false, haxNext: true, data: next });
-      },
-      (error: unknown) => {
-        this.state = new PageState({ isLoading: false, isEmpty: false, haxNext: true, error: String(error) });
-      },
-    );
+    try {
+      const list = await BindApi.instance.getBindListData();
+      void StudentManager.initStudents(list);
+      this.state = PageState.success(new SwitchStudentState([...list]));
+      return true;
+    } catch (error) {
+      console.warn(`加载已绑定学生失败: ${String(error)}`);
+      if (showLoading || this.state.data === undefined) {
+        this.state = PageState.error(`加载失败: ${String(error)}`);
+      }
+      return false;
+    }
   }
 
   updateStudents(students: BindInfoModel[]): void {
@@ -46,8 +51,9 @@ export class SwitchStudentProvider extends StateNotifier<PageState<SwitchStudent
       LoadingDialog.hide();
       student.bindSource = 1;
       if (context.mounted) void RouteUtils.pushForNamed(context, '/studentInfoPage', { arguments: student });
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
     }
   }
 }

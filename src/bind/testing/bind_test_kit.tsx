@@ -75,6 +75,11 @@ export function refuse(server: ScriptedServer, path: string, errMsg: string): vo
   server.answer(`/cgi${path}`, { body: envelope(null, '500', errMsg) });
 }
 
+/** Answers `path` with an HTTP error status and no envelope, as a failing gateway does. */
+export function failStatus(server: ScriptedServer, path: string, status = 503): void {
+  server.answer(`/cgi${path}`, { status, body: {} });
+}
+
 /** The raw body last sent to `path` (under /cgi). */
 export function bodyOf(server: ScriptedServer, path: string): string | undefined {
   return server.last(`/cgi${path}`)?.body;

@@ -68,8 +68,9 @@ function VerificationDialog({
     try {
       if (codeType === CodeType.studentBindCode) await provider.sendBindCodeToStudent();
       else await provider.sendMsgToGuardian();
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return;
     }
     LoadingDialog.hide();
@@ -126,8 +127,9 @@ async function unbindExpired(pageContext: BuildContext, provider: StudentInfoPro
   try {
     await BindApi.instance.delStudent(provider.studentInfoModel.studentId ?? '');
     publishUserCopy();
-  } catch {
-    // The toast has told why; the list on the switch-student page stays as it was.
+  } catch (error) {
+    // The list on the switch-student page stays as it was.
+    ToastUtil.showFailure(error);
   }
   LoadingDialog.hide();
   popUntilNamedOrRoot(pageContext, '/switchStudentPage');
@@ -158,8 +160,12 @@ function VerificationCodeDialog({
     provider.notifyListeners();
     const request =
       codeType === CodeType.studentBindCode ? provider.sendBindCodeToStudent() : provider.sendMsgToGuardian();
-    request.catch(() => {
-      // Only the toast of the HTTP layer reports it.
+    request.catch((error: unknown) => {
+      ToastUtil.showFailure(error);
+      // Nothing was sent: the parent may ask again at once.
+      provider.counting = false;
+      provider.stopCountdown();
+      if (provider.mounted) provider.notifyListeners();
     });
   };
 
@@ -171,8 +177,9 @@ function VerificationCodeDialog({
     LoadingDialog.show();
     try {
       await provider.bindStudentWithTypeAndCode(codeType, code);
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return;
     }
     await rememberStudentAndReload(provider.studentInfoModel.studentId ?? '');

@@ -1,8 +1,8 @@
-import { PullToRefresh } from 'antd-mobile';
 import { useEffect } from 'react';
 import { useNotifierState, useRead, useWatch } from '@/framework/state';
 import { studentProvider, userProvider } from '@/model/providers';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
+import { PullRefresh } from '@/widget/pull_refresh';
 import { homePageProvider } from '../provider/home_provider';
 import { HomeBanner } from '../widgets/home_banner';
 import { HomeFunctionGrid } from '../widgets/home_function_grid';
@@ -35,13 +35,13 @@ function HomePageContent() {
     const data = state.data;
     body = (
       <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <PullToRefresh onRefresh={() => notifier.fetchData(false)}>
+        <PullRefresh onRefresh={() => notifier.fetchData(false)}>
           <div style={{ minHeight: '100%', paddingBottom: 16 }}>
             <HomeBanner banners={data?.banners ?? []} />
             <HomeFunctionGrid modules={data?.modules ?? []} />
             <HotPostList posts={data?.hotPosts ?? []} />
           </div>
-        </PullToRefresh>
+        </PullRefresh>
       </div>
     );
   }

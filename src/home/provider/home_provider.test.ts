@@ -135,17 +135,23 @@ describe('fetchData', () => {
     ['a banner answer that is not a list', { banner: ok({}) }, 'BannerArrayModel'],
     ['a refused hot-post request', { hot: refused('热帖暂不可用') }, ''],
     ['a hot-post server error', { hot: { status: 500, body: {} } }, ''],
-  ])('%s puts the screen into the error state and drops the old data', async (_name, script, detail) => {
-    await setup();
-    await notifier.fetchData(true);
-    expect(notifier.state.data).toBeDefined();
-    server.handler = homeHandler(script);
-    await notifier.fetchData(false);
-    expect(notifier.state.error).toMatch(/^加载失败: /);
-    expect(notifier.state.error).toContain(detail);
-    expect(notifier.state.data).toBeUndefined();
-    expect(notifier.state.isLoading).toBe(false);
-  });
+  ])(
+    '%s: a failed refresh keeps what is shown, a failed load is the error state',
+    async (_name, script, detail) => {
+      await setup();
+      await notifier.fetchData(true);
+      const shown = notifier.state.data;
+      expect(shown).toBeDefined();
+      server.handler = homeHandler(script);
+      expect(await notifier.fetchData(false)).toBe(false);
+      expect([notifier.state.data, notifier.state.error]).toEqual([shown, undefined]);
+      expect(await notifier.fetchData(true)).toBe(false);
+      expect(notifier.state.error).toMatch(/^加载失败: /);
+      expect(notifier.state.error).toContain(detail);
+      expect(notifier.state.data).toBeUndefined();
+      expect(notifier.state.isLoading).toBe(false);
+    },
+  );
 
   it('only a loading fetch passes through the loading state', async () => {
     await setup();

@@ -7,6 +7,7 @@ import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
+import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { HomeApi } from '../home_api';
 import type { BannerModel } from '../model/banner_array_model';
@@ -27,8 +28,11 @@ const studentKnowledge = '学生知识';
 const careerAssessment = '职业测评';
 
 export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
-  /** Loads banners and buttons together, then the hot posts of the data block. Never fails. */
-  async fetchData(showLoading: boolean): Promise<void> {
+  /**
+   * Loads banners and buttons together, then the hot posts of the data block. Never fails; resolves false
+   * when the load did. A failed refresh keeps what is on screen.
+   */
+  async fetchData(showLoading: boolean): Promise<boolean> {
     if (showLoading) this.state = PageState.loading<HomeDataState>();
     try {
       const [banner, cms] = await Promise.all([HomeApi.getHomeBanner(), HomeApi.getHomeCms()]);
@@ -38,8 +42,14 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
       this.state = PageState.success(new HomeDataState(hotPosts, banner.list, cms.modules), {
         haxNext: true,
       });
+      return true;
     } catch (error) {
-      this.state = PageState.error<HomeDataState>(`加载失败: ${String(error)}`, errorStack(error));
+      if (showLoading || this.state.data === undefined) {
+        this.state = PageState.error<HomeDataState>(`加载失败: ${String(error)}`, errorStack(error));
+      } else {
+        console.warn(`刷新首页失败: ${String(error)}`);
+      }
+      return false;
     }
   }
 
@@ -86,6 +96,7 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
     } catch (error) {
       console.warn(`学生知识加载失败: ${String(error)}`);
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return;
     }
     LoadingDialog.hide();
@@ -106,8 +117,8 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
     try {
       url = await HomeApi.getJobEvaluationData(studentId);
     } catch (error) {
-      // The service's reason has already been shown as a toast.
       console.warn(`职业测评加载失败: ${String(error)}`);
+      ToastUtil.showFailure(error);
       return;
     }
     if (!context.mounted) return;

@@ -90,9 +90,8 @@ export function LoginPage() {
       }
     } catch (error) {
       LoadingDialog.hide();
-      if (!byPassword) return;
-      console.debug(String(error));
-      if (!(error instanceof AppApiException)) return;
+      ToastUtil.showFailure(error);
+      if (!byPassword || !(error instanceof AppApiException)) return;
       if (error.code === NEED_CAPTCHA) {
         viewModel.needCaptcha = true;
         refreshCaptcha();

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { usePageOwned } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
+import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { LoginViewModel } from '../login_view_model';
 import { LoginButton } from '../widgets/login_button';
@@ -32,8 +33,9 @@ export function VerifyPhonePage() {
     let updateToken: string;
     try {
       updateToken = await viewModel.verifyPhoneCode();
-    } catch {
+    } catch (error) {
       LoadingDialog.hide();
+      ToastUtil.showFailure(error);
       return;
     }
     if (!context.mounted) return;

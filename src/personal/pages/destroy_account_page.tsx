@@ -36,9 +36,10 @@ async function destroyAccount(context: BuildContext, ref: Ref, viewModel: LoginV
   LoadingDialog.show();
   try {
     await viewModel.destroyAccount(ref);
-  } catch {
-    // The service said why; nothing on the device was cleared.
+  } catch (error) {
+    // Nothing on the device was cleared.
     LoadingDialog.hide();
+    ToastUtil.showFailure(error);
     return;
   }
   LoadingDialog.hide();
