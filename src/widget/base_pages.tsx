@@ -2,6 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { ImageUtils } from '@/util/image_utils';
 import { AppColors } from './app_colors';
+import './base_pages.css';
 
 /** Fills its area: a spinner above "正在请求数据...". */
 export function BaseLoadingPage() {
