@@ -6,11 +6,13 @@ import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import { ClassInfoModel } from '../model/grade_list_model';
 import { SchoolModel } from '../model/school_list_model';
 import { StudentInfoModel } from '../model/student_info_model';
 import {
   bodyOf,
+  failStatus,
   idle,
   installBindTestSetup,
   ok,
@@ -109,12 +111,32 @@ describe('the name search', () => {
     }
   });
 
+  it.each([
+    ['a refusal', () => refuse(t.server, '/qx/student/info', '未找到该学生'), '未找到该学生'],
+    ['a failing service', () => failStatus(t.server, '/qx/student/info'), NETWORK_FAILURE_TEXT],
+    [
+      'a failing guardian check',
+      () => {
+        ok(t.server, '/qx/student/info', found);
+        failStatus(t.server, '/qx/student/check/student/main-guardian/s-1', 502);
+      },
+      NETWORK_FAILURE_TEXT,
+    ],
+  ])('after %s the red line and one toast say it in plain words', async (_name, fail, words) => {
+    const context = await pushNamed(t.navigator, '/searchStudentPage');
+    const provider = readyProvider();
+    fail();
+    await act(() => provider.searchStudentInfoData('李雷', '', context));
+    expect(provider.searchStuErr).toBe(words);
+    expect(t.fakes.toast.messages).toEqual([words]);
+  });
+
   it('writes a failure into the error line and keeps it after a later success', async () => {
     const context = await pushNamed(t.navigator, '/searchStudentPage');
     const provider = readyProvider();
     refuse(t.server, '/qx/student/info', '未找到该学生');
     await provider.searchStudentInfoData('李雷', '', context);
-    expect(provider.searchStuErr).toContain('未找到该学生');
+    expect(provider.searchStuErr).toBe('未找到该学生');
     expect(t.fakes.toast.messages).toEqual(['未找到该学生']);
     expect(paths(t.server)).toEqual(['POST /qx/student/info']);
 
