@@ -36,6 +36,9 @@ export const studentProvider = createProvider('studentProvider', () => new Stude
  */
 export type StudentListState = 'unknown' | 'remembered' | 'loaded' | 'failed';
 
+/** The longest a screen waits for the bound students before it says the network failed. */
+export const studentListWaitMs = 10_000;
+
 /** The remembered list belongs to the account it was loaded for. */
 interface RememberedStudents {
   account: string;
@@ -87,6 +90,31 @@ export class StudentManager {
     return () => {
       StudentManager.listeners.delete(listener);
     };
+  }
+
+  /**
+   * Resolves true once the bound students are known (remembered or loaded), false when their load failed
+   * with nothing known, when `waitMs` ran out, or when `signal` aborted the wait.
+   */
+  static whenListKnown(waitMs: number, signal?: AbortSignal): Promise<boolean> {
+    return new Promise((resolve) => {
+      const settled = () => {
+        const state = StudentManager.listState;
+        if (state !== 'unknown') finish(state !== 'failed');
+      };
+      const finish = (known: boolean) => {
+        unsubscribe();
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', aborted);
+        resolve(known);
+      };
+      const aborted = () => finish(false);
+      const unsubscribe = StudentManager.subscribe(settled);
+      const timer = setTimeout(() => finish(false), waitMs);
+      signal?.addEventListener('abort', aborted);
+      if (signal?.aborted) aborted();
+      else settled();
+    });
   }
 
   private static setListState(next: StudentListState): void {

@@ -3,39 +3,12 @@ import type { BuildContext } from '@/framework/navigator';
 import type { Ref } from '@/framework/state';
 import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
 import { studentProvider, userProvider } from '@/model/providers';
-import { StudentManager } from '@/model/student_manager';
+import { StudentManager, studentListWaitMs } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { NETWORK_FAILURE_TEXT, ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
-
-/** The longest the report tab waits for the bound students before it says the network failed. */
-export const studentListWaitMs = 10_000;
-
-/** Resolves true once the bound students are known, false when their load failed, the wait ran out or it was aborted. */
-function waitForStudentList(waitMs: number, signal: AbortSignal): Promise<boolean> {
-  return new Promise((resolve) => {
-    const settled = () => {
-      const state = StudentManager.studentListState;
-      if (state === 'unknown') return false;
-      finish(state !== 'failed');
-      return true;
-    };
-    const finish = (known: boolean) => {
-      unsubscribe();
-      window.clearTimeout(timer);
-      signal.removeEventListener('abort', aborted);
-      resolve(known);
-    };
-    const aborted = () => finish(false);
-    const unsubscribe = StudentManager.subscribe(() => void settled());
-    const timer = window.setTimeout(() => finish(false), waitMs);
-    signal.addEventListener('abort', aborted);
-    if (signal.aborted) aborted();
-    else settled();
-  });
-}
 
 /**
  * Decides where a tap on "成绩报告" leads: the reports with a signed-in parent and a current student, the
@@ -116,7 +89,7 @@ export class ReportTabGate {
     if (StudentManager.studentListState !== 'unknown') return true;
     LoadingDialog.show();
     try {
-      return await waitForStudentList(this.waitMs, signal);
+      return await StudentManager.whenListKnown(this.waitMs, signal);
     } finally {
       LoadingDialog.hide();
     }

@@ -2,6 +2,7 @@ import { isValidElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BuildContext, NavigatorApi, Route, RouteLike } from '@/framework/navigator';
 import { globalContainer } from '@/framework/state';
+import { AccountSession } from '@/model/account_session';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
@@ -58,9 +59,11 @@ function homeHandler(script: HomeScript): ScriptedHandler {
 }
 
 let notifier: HomePageNotifier;
+let platformFakes: Awaited<ReturnType<typeof signedInSession>>;
+const fakes = () => platformFakes;
 async function setup(script: HomeScript = {}) {
   server.script(homeHandler(script));
-  await signedInSession(server.baseUrl, { token: 'T+/=' });
+  platformFakes = await signedInSession(server.baseUrl, { token: 'T+/=' });
   notifier = new HomePageNotifier(PageState.loading());
 }
 
@@ -279,6 +282,26 @@ describe('onFunctionClick', () => {
     expect(opened).toEqual([{ name: route, arguments: undefined }]);
     expect(server.requests).toEqual([]);
   });
+
+  it.each([
+    ['arrive without a student: the search opens', [], '/searchStudentPage'],
+    ['fail to load: the network toast, nothing opens', 'failed', undefined],
+  ])(
+    '"职业测评" while the bound students are not known yet waits; when they %s',
+    async (_name, outcome, route) => {
+      await StudentManager.clear();
+      const { context, opened } = recordingContext();
+      const tapped = notifier.onFunctionClick(moduleOf('职业测评', '/webPage'), context);
+      await Promise.resolve();
+      expect(opened).toEqual([]);
+      if (outcome === 'failed') StudentManager.loadFailed(AccountSession.epoch);
+      else await StudentManager.initStudents([]);
+      await tapped;
+      expect(opened).toEqual(route === undefined ? [] : [{ name: route, arguments: undefined }]);
+      expect(fakes().toast.messages).toEqual(route === undefined ? ['网络不给力，请检查网络后重试'] : []);
+      expect(server.requests).toEqual([]);
+    },
+  );
 
   it('"学生知识" opens the summary address with the encoded token, twice over the same map', async () => {
     server.handler = knowledgeServer({ isShowKnowledgeBill: 1 }, { token: 'x+y/z=' });

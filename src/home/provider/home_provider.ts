@@ -3,11 +3,11 @@ import { Constants } from '@/constants';
 import type { BuildContext } from '@/framework/navigator';
 import { createProvider, StateNotifier } from '@/framework/state';
 import { PageState } from '@/model/page_state';
-import { StudentManager } from '@/model/student_manager';
+import { StudentManager, studentListWaitMs } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
-import { ToastUtil } from '@/util/toast_util';
+import { NETWORK_FAILURE_TEXT, ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { HomeApi } from '../home_api';
 import type { BannerModel } from '../model/banner_array_model';
@@ -66,11 +66,28 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
     }
   }
 
-  /** The current student's id, or null after opening sign-in or the student search instead. */
-  private needsStudent(context: BuildContext): string | null {
-    if (!User.isLoggedIn()) {
+  /**
+   * The current student's id, or null after opening sign-in or the student search instead. While the stored
+   * parent or the bound students are still being read it waits for them (behind the loading dialog), so a
+   * list not loaded yet is never taken for none; when they do not come it says the network failed.
+   */
+  private async needsStudent(context: BuildContext): Promise<string | null> {
+    const user = User.currentUser ?? (await User.getCurrentUser());
+    if (!context.mounted) return null;
+    if (!user) {
       void RouteUtils.pushForNamed(context, '/loginPage');
       return null;
+    }
+    const listState = StudentManager.studentListState;
+    if (!StudentManager.currentStudent && (listState === 'unknown' || listState === 'failed')) {
+      LoadingDialog.show();
+      const known = await StudentManager.whenListKnown(studentListWaitMs);
+      LoadingDialog.hide();
+      if (!context.mounted) return null;
+      if (!known) {
+        ToastUtil.showToast(NETWORK_FAILURE_TEXT);
+        return null;
+      }
     }
     const student = StudentManager.currentStudent;
     if (!student) {
@@ -81,7 +98,7 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
   }
 
   private async openStudentKnowledge(module: ModuleModel, context: BuildContext): Promise<void> {
-    const studentId = this.needsStudent(context);
+    const studentId = await this.needsStudent(context);
     if (studentId === null) return;
     LoadingDialog.show();
     let permission: Record<string, unknown>;
@@ -111,7 +128,7 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
   }
 
   private async openCareerAssessment(module: ModuleModel, context: BuildContext): Promise<void> {
-    const studentId = this.needsStudent(context);
+    const studentId = await this.needsStudent(context);
     if (studentId === null) return;
     let url: string;
     try {
