@@ -1,8 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/find_chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 4873);
 const chromium = findChromium();
+// Stand-ins of a run keep their state in fresh folders, never in the checkout's: one for the server
+// below, another (inherited by the workers) for those that journeys start themselves.
+const freshData = () => mkdtempSync(join(tmpdir(), 'standin-e2e-'));
+process.env.STANDIN_DATA ??= freshData();
 
 export default defineConfig({
   testDir: './e2e',
@@ -21,7 +28,8 @@ export default defineConfig({
     locale: 'zh-CN',
     baseURL: `http://127.0.0.1:${port}`,
     reducedMotion: 'reduce',
-    trace: 'off',
+    // Kept only for a failing journey: open with `npx playwright show-trace test-results/…/trace.zip`.
+    trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium ?? undefined,
       args: [
@@ -36,7 +44,12 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/start.mjs`,
-    env: { PORT: String(port), STANDIN_DEV: '1', DIST_DIR: process.env.DIST_DIR ?? 'dist' },
+    env: {
+      PORT: String(port),
+      STANDIN_DEV: '1',
+      DIST_DIR: process.env.DIST_DIR ?? 'dist',
+      STANDIN_DATA: freshData(),
+    },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 180_000,

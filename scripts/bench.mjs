@@ -363,6 +363,10 @@ async function main() {
     met: objects.growth <= 0.1,
   });
 
+  console.log('load: simulated parents against the stand-in ...');
+  const { loadRow } = await import('../bench/load.mjs');
+  rows.push(await loadRow({ distDir }));
+
   console.log('');
   printTable(rows);
   console.log('');

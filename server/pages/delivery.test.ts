@@ -98,12 +98,17 @@ describe('the app build on the wire', () => {
     '/assets/missing-Ab3dE6gH.js',
     '/assets/images/nothing.png',
     '/assets/somewhere',
-    '/favicon.ico',
+    '/robots.txt',
     '/personal/logo.png',
   ])('answers the missing file %s with a 404, not the app', async (path) => {
     const answer = await get(s.baseUrl, path);
     expect(answer.status).toBe(404);
     expect(decoded(answer)).not.toContain('id="root"');
+  });
+
+  it("answers the browsers' icon request with the app icon rather than an error", async () => {
+    const answer = await get(s.baseUrl, '/favicon.ico');
+    expect([answer.status, answer.headers['content-type']]).toEqual([200, 'image/png']);
   });
 
   it('revalidates a picture that keeps its name after a short while, and does not compress it', async () => {

@@ -2,7 +2,7 @@
  * Everything that is not an endpoint: generated pictures and pages, downloads, the hosted web
  * applications (server/web), the app build itself with its fallback to index.html, and 404s.
  */
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -17,6 +17,8 @@ import { handbookPdf, updatePackage } from './downloads';
 import { picture } from './pictures';
 
 export const WEB_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'web');
+const PUBLIC_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public');
+const APP_ICON = join('assets', 'images', 'app_icon.png');
 
 /** Paths the app build must never shadow: they answer 404 rather than the app. */
 const SERVICE_PREFIXES = ['/cgi/', '/plinth/', '/__dev/', '/files/', '/articles/'];
@@ -70,6 +72,13 @@ export async function pagesRoutes(
   );
 
   const build = distDir && existsSync(distDir) ? distDir : undefined;
+
+  // Browsers ask for it on every page without an icon of its own (the hosted pages): the app's icon.
+  app.get('/favicon.ico', async (_req, reply) => {
+    const icon = [build, PUBLIC_DIR].map((dir) => dir && join(dir, APP_ICON)).find((f) => f && existsSync(f));
+    if (!icon) return reply.code(204).send();
+    return reply.header('cache-control', 'public, max-age=86400').type('image/png').send(readFileSync(icon));
+  });
   const roots = [WEB_DIR, ...(build ? [build] : [])];
   await app.register(fastifyStatic, {
     root: roots,

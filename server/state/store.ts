@@ -156,11 +156,13 @@ export class Store {
 export const LOAD_PARENT_BASE = 14500000000;
 
 /**
- * Parents for load runs: numbers from LOAD_PARENT_BASE on, signed in by password, no students. They
- * share one hash (development only), so adding hundreds stays quick.
+ * Parents for load runs: numbers from LOAD_PARENT_BASE on, signed in by password, each bound (as a
+ * non-guardian) to one of the generated students. They share one hash (development only), so adding
+ * hundreds stays quick.
  */
 export async function addLoadParents(store: Store, count: number, password: string, now: number) {
   const hash = await hashPassword(password);
+  const students = catalog().students.filter((s) => /^S1\d{5}$/.test(s.studentId));
   const mobiles: string[] = [];
   for (let i = 0; i < count; i++) {
     const mobile = String(LOAD_PARENT_BASE + i);
@@ -168,6 +170,8 @@ export async function addLoadParents(store: Store, count: number, password: stri
     parent.passwordHash = hash;
     parent.mustChangePassword = false;
     parent.destroyed = false;
+    const student = students[i % students.length];
+    if (parent.bindings.length === 0) store.addBinding(parent, student.studentId, 3, 6, now);
     mobiles.push(mobile);
   }
   return mobiles;
