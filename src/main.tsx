@@ -7,6 +7,7 @@ import { DioInstance } from '@/http/dio_instance';
 import { isNativePlatform } from '@/platform';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { afterPaint } from '@/util/after_paint';
+import { CareMode } from '@/util/care_mode';
 import { WxUtil } from '@/util/wx_util';
 
 async function main(): Promise<void> {
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
     readAgreementAhead(),
   ]);
   await ScreenUtil.ensureScreenSize();
+  // Care mode applies from the first frame: its flag is read before anything is drawn.
+  await CareMode.readAhead();
   // Registers with WeChat only after consent; the first frames do not wait for it.
   void Promise.resolve()
     .then(() => WxUtil.init())

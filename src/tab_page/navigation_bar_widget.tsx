@@ -141,7 +141,11 @@ export function NavigationBarWidget({
                   />
                 )}
               </span>
-              <span style={{ fontSize: active ? 14 : 12, lineHeight: '16px' }}>{label}</span>
+              <span
+                style={{ fontSize: `calc(${active ? 14 : 12}px * var(--app-text-scale))`, lineHeight: 1.15 }}
+              >
+                {label}
+              </span>
             </button>
           );
         })}

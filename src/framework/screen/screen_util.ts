@@ -18,6 +18,8 @@ export interface ScreenMetrics {
   /** CSS pixels per design unit, across and down. */
   readonly scaleWidth: number;
   readonly scaleHeight: number;
+  /** Extra factor of text sizes (care mode enlarges all text). */
+  readonly textScale: number;
 }
 
 function viewport(): Size {
@@ -34,7 +36,7 @@ export function computeDesignSize(view: Size | null): Size {
   };
 }
 
-function measure(design: Size): ScreenMetrics {
+function measure(design: Size, textScale: number): ScreenMetrics {
   const view = viewport();
   const width = view.width > 0 ? view.width : design.width;
   const height = view.height > 0 ? view.height : design.height;
@@ -45,6 +47,7 @@ function measure(design: Size): ScreenMetrics {
     designHeight: design.height,
     scaleWidth: width / design.width,
     scaleHeight: height / design.height,
+    textScale,
   };
 }
 
@@ -68,7 +71,7 @@ export class ScreenUtil {
   }
 
   static get metrics(): ScreenMetrics {
-    if (!ScreenUtil.current) ScreenUtil.current = measure(ScreenUtil.designSize);
+    if (!ScreenUtil.current) ScreenUtil.current = measure(ScreenUtil.designSize, ScreenUtil.text);
     return ScreenUtil.current;
   }
 
@@ -81,7 +84,19 @@ export class ScreenUtil {
   }
 
   static sp(n: number): number {
-    return n * ScreenUtil.metrics.scaleWidth;
+  /** Font sizes: follow the width, times the text factor. */
+    return n * ScreenUtil.metrics.scaleWidth * ScreenUtil.metrics.textScale;
+  }
+
+  /** Enlarges (or restores) every text size; screens sized with it redraw. */
+  static setTextScale(scale: number): void {
+    if (!(scale > 0) || scale === ScreenUtil.text) return;
+    ScreenUtil.text = scale;
+    // Not measured yet: the first measurement takes the factor (and the design size waits for the screen).
+    if (!ScreenUtil.current) return;
+    ScreenUtil.current = measure(ScreenUtil.designSize, scale);
+    ScreenUtil.writeCssVariables();
+    for (const listener of [...ScreenUtil.listeners]) listener();
   }
 
   static get screenWidth(): number {
@@ -115,7 +130,7 @@ export class ScreenUtil {
 
   /** Re-measures the screen; listeners hear of it when the size changed. */
   static refresh(): void {
-    const next = measure(ScreenUtil.designSize);
+    const next = measure(ScreenUtil.designSize, ScreenUtil.text);
     const previous = ScreenUtil.current;
     if (previous && previous.width === next.width && previous.height === next.height) return;
     ScreenUtil.current = next;
@@ -131,20 +146,26 @@ export class ScreenUtil {
     };
   }
 
-  /** Publishes the scale as CSS variables (`--su-w`, `--su-h`) for stylesheets. */
+  /**
+   * Publishes the scale as CSS variables for stylesheets: `--su-w` and `--su-h` for lengths, `--su-sp` for
+   * font sizes (the width's scale times the text factor) and `--app-text-scale` for sizes given in pixels.
+   */
   static writeCssVariables(): void {
     if (typeof document === 'undefined') return;
-    const { scaleWidth, scaleHeight } = ScreenUtil.metrics;
+    const { scaleWidth, scaleHeight, textScale } = ScreenUtil.metrics;
     const root = document.documentElement.style;
     root.setProperty('--su-w', String(scaleWidth));
     root.setProperty('--su-h', String(scaleHeight));
   }
+    root.setProperty('--su-sp', String(scaleWidth * textScale));
+    root.setProperty('--app-text-scale', String(textScale));
 
   /** Tests only: forget the design size and the measured screen. */
   static reset(): void {
     ScreenUtil.design = null;
     ScreenUtil.current = null;
   }
+    ScreenUtil.text = 1;
 
   private static startListening(): void {
     if (ScreenUtil.listening || typeof window === 'undefined') return;

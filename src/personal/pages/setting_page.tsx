@@ -2,6 +2,7 @@ import { useBuildContext } from '@/framework/navigator';
 import { useContainer, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
 import { DialogUtils } from '@/util/dialog_utils';
+import { CareModeSwitch } from '@/widget/care_mode_switch';
 import { SettingProvider } from '../provider/setting_provider';
 import { PersonalPageFrame } from '../widgets/personal_page_frame';
 import { PersonalRow } from '../widgets/personal_row';
@@ -46,6 +47,7 @@ export function SettingPage() {
             />
           </>
         )}
+        <CareModeSwitch />
         <PersonalRow
           title="退出登录"
           onTap={() => confirm('您确定退出登录吗？', () => void SettingProvider.signOut(context, container))}

@@ -1,0 +1,114 @@
+/**
+ * The score trend and the "新" marks: the demo parent's student's trend draws one line per subject and a
+ * point opens its report; an exam never opened carries "新" until it is opened, and the report tab's dot
+ * goes once none is left.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, openApp, resetStandin, signInWithPassword } from './support/standin';
+
+const SEEN_KEY = 'CapacitorStorage.seen_reports';
+
+async function signInToReports(page: Page) {
+  await resetStandin(page.request);
+  await openApp(page);
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  await signInWithPassword(page, DEMO.parent.mobile, DEMO.parent.password);
+  // The sign-in started from the report tab ends on it.
+  await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAttribute('aria-selected', 'true');
+  await expect(singleCards(page).first()).toBeVisible();
+}
+
+const singleCards = (page: Page) =>
+  page.getByRole('region', { name: '单科考列表' }).getByRole('listitem').getByRole('button');
+const reportTabDot = (page: Page) => page.getByRole('tablist', { name: '主导航' }).getByTestId('tab-dot');
+
+test('the trend draws one line per subject, filters by subject and opens a report from a point', async ({
+  page,
+}) => {
+  await signInToReports(page);
+  await page.getByRole('button', { name: '成绩趋势' }).click();
+  await expect(page.getByRole('heading', { name: '成绩趋势' })).toBeVisible();
+
+  const chart = page.getByRole('group', { name: '得分率趋势图' });
+  await expect(chart).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0);
+  const subjects = page.getByRole('group', { name: '科目筛选' }).getByRole('button');
+  const subjectNames = (await subjects.allInnerTexts()).slice(1);
+  expect(subjectNames.length).toBeGreaterThan(2);
+  const lines = chart.locator('.trend-chart__series');
+  await expect(lines).toHaveCount(subjectNames.length);
+  expect(await lines.evaluateAll((all) => all.map((g) => g.getAttribute('data-subject')))).toEqual(
+    subjectNames,
+  );
+  // Every line goes through its points in date order.
+  for (const line of await lines.all()) {
+    const xs = await line
+      .locator('.trend-chart__point circle:first-child')
+      .evaluateAll((dots) => dots.map((dot) => Number(dot.getAttribute('cx'))));
+    expect(xs.length).toBeGreaterThan(0);
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+  }
+
+  const axe = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
+
+  // One subject: only its line.
+  await subjects.filter({ hasText: subjectNames[1] }).click();
+  await expect(lines).toHaveCount(1);
+  await expect(lines.first()).toHaveAttribute('data-subject', subjectNames[1]);
+
+  // A point opens that exam's report, titled with the exam's name.
+  const point = lines.first().getByRole('button').last();
+  const label = (await point.getAttribute('aria-label')) ?? '';
+  const examName = label.split('，')[0];
+  await point.click();
+  await expect(page.locator('iframe')).toBeVisible();
+  await expect(page.getByRole('heading', { name: examName })).toBeVisible();
+});
+
+test('a never-opened exam shows 新 until opened; the report tab dot goes when none is left', async ({
+  page,
+}) => {
+  await signInToReports(page);
+  await expect(singleCards(page).first()).toBeVisible();
+  // The first look takes everything listed as seen.
+  await expect(page.getByText('新', { exact: true })).toHaveCount(0);
+  await expect(reportTabDot(page)).toHaveCount(0);
+
+  // Pretend the first exam of the list was published after that look and never opened.
+  const firstTitle = (await singleCards(page).first().innerText()).split('\n')[0];
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SEEN_KEY)).toContain('s:');
+  await page.evaluate((key) => {
+    // Kept as a JSON text, stored (as every text preference) JSON-encoded once more.
+    const all = JSON.parse(JSON.parse(localStorage.getItem(key) ?? '"{}"') as string) as Record<
+      string,
+      Record<string, { since: string; ids: string[] }>
+    >;
+    for (const students of Object.values(all)) {
+      for (const entry of Object.values(students)) {
+        const first = entry.ids.find((id) => id.startsWith('s:'));
+        entry.ids = entry.ids.filter((id) => id !== first);
+        entry.since = '';
+      }
+    }
+    localStorage.setItem(key, JSON.stringify(JSON.stringify(all)));
+  }, SEEN_KEY);
+  await page.reload();
+
+  await expect(reportTabDot(page)).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAccessibleDescription(/有 \d+ 份新报告/);
+  await expect(page.getByText(/^有 \d+ 份新报告$/)).toBeVisible();
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  const first = singleCards(page).first();
+  await expect(first).toContainText(firstTitle);
+  await expect(first.getByText('新', { exact: true })).toBeVisible();
+
+  await first.click();
+  await expect(page.locator('iframe')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(first.getByText('新', { exact: true })).toHaveCount(0);
+  await expect(reportTabDot(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(page.getByText(/^有 \d+ 份新报告$/)).toHaveCount(0);
+});
