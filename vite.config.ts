@@ -203,6 +203,8 @@ export default defineConfig({
     },
   },
   test: {
+    // A passing test prints nothing; a failing one shows what the app logged on the way.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -210,8 +212,21 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           globals: true,
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],
+          css: false,
+          testTimeout: 30_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Files that draw screens (.tsx): the screens' code is loaded before they start.
+          name: 'screens',
+          environment: 'jsdom',
+          globals: true,
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['./vitest.setup.ts', './src/test/preload_screens.ts'],
           css: false,
           // Screen tests wait on real HTTP and timers; a busy machine can take several seconds for one.
           testTimeout: 30_000,

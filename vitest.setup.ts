@@ -2,11 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
-import { Pages } from '@/routes/pages';
 
-// Screens and the HTTP client's code, fetched on first use in the app, are at hand in tests, as in an app
-// that has them loaded.
-await Promise.all([...Object.values(Pages).map((page) => page.preload()), import('axios')]);
+// The HTTP client's code, fetched on first use in the app, is at hand in tests. Screens are preloaded only
+// in the files that draw them (src/test/preload_screens.ts).
+await import('axios');
 
 reduceMotion();
 // The whole suite runs in parallel; give async queries room on a busy machine.
@@ -38,6 +37,18 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// The kit measures lengths with hidden "px tester" elements that its global stylesheet pins in place. jsdom
+// loads no CSS and lays nothing out: give them that rule and the height their "--size" asks for.
+const pxTesterStyle = document.createElement('style');
+pxTesterStyle.textContent = '.adm-px-tester { position: fixed; }';
+document.head.appendChild(pxTesterStyle);
+const measure = Element.prototype.getBoundingClientRect;
+Element.prototype.getBoundingClientRect = function getBoundingClientRect(this: Element) {
+  if (!(this instanceof HTMLElement) || !this.classList.contains('adm-px-tester')) return measure.call(this);
+  const size = Number(this.style.getPropertyValue('--size')) || 0;
+  return new DOMRect(0, 0, size, size);
+};
 
 afterEach(() => {
   cleanup();

@@ -77,6 +77,9 @@ describe('NavigationBarWidget', () => {
 
   it('refuses lists of different lengths', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
+    // React rethrows render errors through a window error event; handled here, jsdom does not print it.
+    const handled = (event: ErrorEvent) => event.preventDefault();
+    window.addEventListener('error', handled);
     expect(() =>
       render(
         <NavigationBarWidget
@@ -88,6 +91,7 @@ describe('NavigationBarWidget', () => {
         />,
       ),
     ).toThrow('tabItems、tabLabels、tabIcons、tabActiveIcon length must same！ ');
+    window.removeEventListener('error', handled);
     vi.restoreAllMocks();
   });
 });

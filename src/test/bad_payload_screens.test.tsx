@@ -197,9 +197,9 @@ const screens: ScreenCase[] = [
         parse: BindListModel.fromJson,
       },
     ],
-    // No cards; the header line and the way to add a student stay.
+    // No cards and no "no students": the error page with its retry, and the way to add a student stays.
     failed: async () => {
-      expect(await screen.findByText('您已添加以下学生（注：同一账号最多绑定5名学生）')).toBeInTheDocument();
+      expect(await screen.findByText('加载失败，点击重试')).toBeInTheDocument();
       expect(screen.getByRole('button', { name: /添加新学生/ })).toBeInTheDocument();
       expect(screen.queryAllByRole('listitem')).toEqual([]);
     },
