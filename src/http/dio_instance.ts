@@ -1,6 +1,7 @@
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { loadOnce } from '@/util/load_once';
 import { AppConfig, GlobalConfig } from '@/util/global_config';
+import { OfflineCache } from '@/util/storage/offline_cache';
 import { HttpError, plainHeaders } from './http_error';
 import { Headinterceptor } from './interceptor/head_interceptor';
 import { CallRejection, type Interceptor } from './interceptor/interceptor';
@@ -149,6 +150,7 @@ export class DioInstance {
       for (const interceptor of this.interceptors) options = await interceptor.onRequest(options);
       let response = await this.send(options);
       for (const interceptor of this.interceptors) response = await interceptor.onResponse(response);
+      void OfflineCache.keep(response);
       return response;
     } catch (thrown) {
       if (thrown instanceof CallRejection) throw thrown.error;
@@ -160,6 +162,9 @@ export class DioInstance {
           console.error('HTTP error handler failed:', handlerFailure);
         }
       }
+      // Without a network, the last answer kept for the account stands in (the screen says so).
+      const kept = await OfflineCache.instead(options, error);
+      if (kept) return kept;
       throw error;
     }
   }

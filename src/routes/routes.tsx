@@ -4,6 +4,7 @@ import { PageRoute, useRouteAddress } from '@/framework/navigator';
 import { useWatch } from '@/framework/state';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
+import { OfflineNoticeBar } from '@/widget/offline_notice';
 import { SplashPage } from '@/splash/splash_page';
 import { TabPage } from '@/tab_page/tab_page';
 import {
@@ -13,6 +14,7 @@ import {
   webPagePropsFromArguments,
 } from './page_arguments';
 import { NAMED_ADDRESSES, reportAddress, summaryAddress, tabAddress, webPageAddress } from './addresses';
+import { NeedsNetwork } from './needs_network';
 import { Pages } from './pages';
 import { RouteArgs } from './route_args';
 
@@ -25,10 +27,15 @@ interface RouteEntry {
   readonly address?: (args: unknown) => RouteAddress | null;
 }
 
-/** The shell, whose address follows the selected tab. */
+/** The shell, whose address follows the selected tab; it says when its tabs show content kept offline. */
 function AddressedTabPage() {
   useRouteAddress(tabAddress(useWatch(currentIndexProvider)));
-  return <TabPage />;
+  return (
+    <>
+      <TabPage />
+      <OfflineNoticeBar />
+    </>
+  );
 }
 
 // Looked up in order; the first entry with the exact name wins.
@@ -62,7 +69,15 @@ const routeTable: readonly RouteEntry[] = [
   },
   {
     name: '/webPage',
-    build: (args) => <Pages.ReportAndroidWebPage {...reportWebPagePropsFromArguments(args)} />,
+    build: (args) => {
+      const props = reportWebPagePropsFromArguments(args);
+      const page = <Pages.ReportAndroidWebPage {...props} />;
+      return reportAddress(props.url, props.title) ? (
+        <NeedsNetwork title={props.title}>{page}</NeedsNetwork>
+      ) : (
+        page
+      );
+    },
     address: (args) => {
       const { url, title } = reportWebPagePropsFromArguments(args);
       return reportAddress(url, title) ?? webPageAddress(url, title, 'article');

@@ -1,0 +1,176 @@
+import type { HttpError } from '@/http/http_error';
+import type { HttpResponse, RequestOptions } from '@/http/types';
+import { AccountSession } from '@/model/account_session';
+import { SpKeys, SpUtils } from './sp_utils';
+
+/**
+ * The last answers of the home page, the report lists and the circle feed, kept per account in IndexedDB,
+ * so that the app can show them when the network is gone. Only answers that were read successfully are
+ * kept; everything goes when the account ends (sign-out, cancellation, an expired session).
+ */
+
+const DB_NAME = 'korvane-offline';
+const STORE = 'answers';
+
+// Read-only calls whose answers draw the home page, the report lists, the circle feed and the student
+// they belong to. Paths are compared without their leading "/".
+const KEPT_PATHS = [
+  'cms/api/carousel/parent_home_banner',
+  'cms/api/app-index-data/',
+  'business/school-report-setting/by-student/',
+  'qx/student-report/',
+  'cms/api/module-setting/jz_article_index',
+  'cms/api/parent/article/',
+  'qx/parent/bind/students',
+] as const;
+
+// Failures that mean "no network", as opposed to a refusal by the service.
+const OFFLINE_TYPES = new Set(['connectionError', 'connectionTimeout']);
+
+interface StoredAnswer {
+  readonly savedAt: number;
+  readonly data: unknown;
+}
+
+function keyOf(options: Pick<RequestOptions, 'method' | 'path' | 'queryParameters'>): string | null {
+  if (options.method !== 'GET') return null;
+  const path = options.path.replace(/^\/+/, '');
+  if (!KEPT_PATHS.some((kept) => path === kept || (kept.endsWith('/') && path.startsWith(kept)))) return null;
+  const query = Object.entries(options.queryParameters ?? {})
+    .map(([name, value]): [string, string] => [name, String(value)])
+    .sort(([a], [b]) => a.localeCompare(b));
+  return query.length === 0 ? path : `${path}?${new URLSearchParams(query).toString()}`;
+}
+
+/** The signed-in account, read from the stored profile; none while signed out. */
+async function currentAccount(): Promise<string | null> {
+  const stored = await SpUtils.getString(SpKeys.userInfo);
+  if (!stored) return null;
+  try {
+    const profile: unknown = JSON.parse(stored);
+    const id =
+      typeof profile === 'object' && profile !== null ? (profile as Record<string, unknown>).userId : null;
+    return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
+  } catch {
+    return null;
+  }
+}
+
+let opening: Promise<IDBDatabase> | null = null;
+
+// Some embedded browsers and test environments have no IndexedDB: the app then simply keeps nothing.
+const available = (): boolean => typeof indexedDB !== 'undefined';
+
+function database(): Promise<IDBDatabase> {
+  if (!opening) {
+    opening = new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open(DB_NAME, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    });
+    opening.catch(() => {
+      opening = null;
+    });
+  }
+  return opening;
+}
+
+function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  return database().then(
+    (db) =>
+      new Promise<T>((resolve, reject) => {
+        const transaction = db.transaction(STORE, mode);
+        const request = work(transaction.objectStore(STORE));
+        transaction.oncomplete = () => resolve(request.result);
+        transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB request failed'));
+        transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB request aborted'));
+      }),
+  );
+}
+
+// ---- the notice ----
+
+let shownSavedAt: number | null = null;
+const listeners = new Set<() => void>();
+
+function setNotice(savedAt: number | null): void {
+  if (shownSavedAt === savedAt) return;
+  shownSavedAt = savedAt;
+  for (const listener of [...listeners]) listener();
+}
+
+/** When the content on screen was saved, while the app shows kept content for want of a network. */
+export const OfflineNotice = {
+  get savedAt(): number | null {
+    return shownSavedAt;
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+// ---- the cache ----
+
+export const OfflineCache = {
+  /** Keeps a successful answer of a kept call for the signed-in account (failures to store are logged). */
+  async keep(response: HttpResponse, now: number = Date.now()): Promise<void> {
+    const key = keyOf(response.requestOptions);
+    if (key === null) return;
+    // A fresh answer: what is on screen is no longer old.
+    setNotice(null);
+    if (!available()) return;
+    const epoch = AccountSession.epoch;
+    const value: StoredAnswer = { savedAt: now, data: response.data };
+    try {
+      const account = await currentAccount();
+      // An account that ended while this answer was on its way keeps nothing.
+      if (account === null || !AccountSession.isCurrent(epoch)) return;
+      await run('readwrite', (store) => store.put(value, `${account}|${key}`));
+    } catch (error) {
+      console.warn(`保存离线内容失败: ${String(error)}`);
+    }
+  },
+
+  /**
+   * The kept answer that stands in for a call that failed for want of a network, or null (the failure
+   * then stands). Showing it raises the offline notice.
+   */
+  async instead(options: RequestOptions, error: HttpError): Promise<HttpResponse | null> {
+    if (!OFFLINE_TYPES.has(error.type) || !available()) return null;
+    const key = keyOf(options);
+    if (key === null) return null;
+    let stored: unknown;
+    try {
+      const account = await currentAccount();
+      if (account === null) return null;
+      stored = await run('readonly', (store) => store.get(`${account}|${key}`));
+    } catch (readError) {
+      console.warn(`读取离线内容失败: ${String(readError)}`);
+      return null;
+    }
+    if (
+      typeof stored !== 'object' ||
+      stored === null ||
+      typeof (stored as StoredAnswer).savedAt !== 'number'
+    ) {
+      return null;
+    }
+    const answer = stored as StoredAnswer;
+    // The oldest content on screen decides the time the notice gives.
+    setNotice(shownSavedAt === null ? answer.savedAt : Math.min(shownSavedAt, answer.savedAt));
+    return { data: answer.data, statusCode: 200, statusMessage: 'OK', headers: {}, requestOptions: options };
+  },
+
+  /** Forgets every kept answer of every account. */
+  async clear(): Promise<void> {
+    setNotice(null);
+    if (!available()) return;
+    await run('readwrite', (store) => store.clear());
+  },
+};
+
+AccountSession.registerClearer(() => OfflineCache.clear());
