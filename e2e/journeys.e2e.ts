@@ -62,16 +62,14 @@ test('a new parent: consent, SMS sign-in, binding, reports, home, circle, person
   await declineUpdate(page);
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
-  // The reports need a parent: the guard opens the sign-in and the bar stays on the home tab.
+  // The reports need a parent: the guard opens the sign-in.
   await tab(page, '成绩报告').click();
   await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
   await signInWithSms(page, mobile);
   await page.getByRole('button', { name: '下次再说' }).click();
   await expect(page.getByRole('heading', { name: '手机验证码登录' })).toHaveCount(0);
-  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
 
-  // Signed in without a student: the reports lead to the student search, which first offers WeChat.
-  await tab(page, '成绩报告').click();
+  // Signed in without a student, the tap goes on to the student search, which first offers WeChat.
   await expect(page.getByText('将同步微信小程序学生绑定数据。')).toBeVisible();
   await page.getByRole('button', { name: '不再提醒' }).click();
   await expect(page.getByRole('heading', { name: '绑定学生' })).toBeVisible();

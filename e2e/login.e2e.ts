@@ -44,8 +44,9 @@ test('a new number signs in by SMS code, is registered, and may set its password
   // A new account has no password yet: the service asks for one, and it may wait.
   await expect(page.getByRole('button', { name: '确定并登录' })).toBeVisible();
   await page.getByRole('button', { name: '下次再说' }).click();
-  await expect(page.getByRole('tablist')).toBeVisible();
   await expect(loginHeading(page)).toHaveCount(0);
+  // The tap on the report tab goes on: without a student, to the student search.
+  await expect(page.getByText('将同步微信小程序学生绑定数据。')).toBeVisible();
 
   // The number is known to the service now: a verification for it is accepted.
   await page.request.get(`/cgi/auth/captcha/parent-sms/${mobile}`);
@@ -91,7 +92,7 @@ test('password sign-ins refused again and again bring the captcha; the right cap
   await page.getByRole('button', { name: '登录', exact: true }).click();
 
   await expect(loginHeading(page)).toHaveCount(0);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
 
 test('a forgotten password is reset through the phone verification, and the new one signs in', async ({
@@ -126,7 +127,7 @@ test('a forgotten password is reset through the phone verification, and the new 
   await card(page).getByPlaceholder('请输入密码').fill(newPassword);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(loginHeading(page)).toHaveCount(0);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
 
 test('a password the school reset must be replaced before the sign-in completes', async ({ page }) => {
@@ -143,7 +144,7 @@ test('a password the school reset must be replaced before the sign-in completes'
   await card(page).getByPlaceholder('验证新密码').fill('Renewed88');
   await page.getByRole('button', { name: '确定并登录' }).click();
 
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
   await expect(loginHeading(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: '修改密码' })).toHaveCount(0);
 });

@@ -7,9 +7,8 @@ async function signInFromReportTab(page: Page) {
   await openApp(page);
   await page.getByRole('tab', { name: '成绩报告' }).click();
   await signInWithPassword(page, DEMO.parent.mobile, DEMO.parent.password);
-  // Back on the shell once the bound students are in.
-  await expect(page.getByText('切换学生')).toBeVisible();
-  await page.getByRole('tab', { name: '成绩报告' }).click();
+  // A sign-in started from the report tab ends on it once the bound students are in.
+  await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAttribute('aria-selected', 'true');
 }
 
 const semesterButton = (page: Page) => page.getByRole('button', { name: /^学期：/ });
