@@ -4,6 +4,7 @@ import { createProvider, StateNotifier } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { boundStudentsProvider } from '@/model/bound_students';
 import { PageState } from '@/model/page_state';
+import { AccountSession } from '@/model/account_session';
 import { StudentManager } from '@/model/student_manager';
 import { RouteUtils } from '@/routes/route_utils';
 import { ToastUtil } from '@/util/toast_util';
@@ -25,9 +26,11 @@ export class SwitchStudentProvider extends StateNotifier<PageState<SwitchStudent
    */
   async fetchBindInfo({ showLoading = false }: { showLoading?: boolean } = {}): Promise<boolean> {
     if (showLoading) this.state = PageState.loading();
+    // A list that answers after a sign-out belongs to the account that ended.
+    const startedAt = AccountSession.epoch;
     try {
       const list = await BindApi.instance.getBindListData();
-      void StudentManager.initStudents(list);
+      void StudentManager.initStudents(list, startedAt);
       this.state = PageState.success(new SwitchStudentState([...list]));
       return true;
     } catch (error) {
