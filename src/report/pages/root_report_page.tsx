@@ -61,19 +61,21 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
           <button
             type="button"
             className="header-text-button"
+            aria-label="成绩趋势"
             onClick={() =>
               void RouteUtils.pushForNamed(context, '/scoreTrendPage', {
                 arguments: { semesterId: state.semesterId },
               })
             }
           >
-            成绩趋势
+            趋势
           </button>
         }
         title={
           <button
             type="button"
             aria-label={`学期：${state.semesterName}`}
+            className="report-semester-button"
             onClick={() => openSemesterPicker(context, notifier)}
             style={plainButton}
           >

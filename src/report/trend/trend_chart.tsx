@@ -13,6 +13,8 @@ export const TREND_COLOURS = [
   '#5D4037',
   '#455A64',
   '#827717',
+  '#283593',
+  '#BF360C',
 ] as const;
 
 export function trendColour(index: number): string {
