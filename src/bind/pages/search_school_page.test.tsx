@@ -1,6 +1,6 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SchoolModel } from '../model/school_list_model';
 import type { ScriptedServer } from '@/http/testing/scripted_server';
 import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
@@ -18,6 +18,15 @@ const PATH = '/business/school/list';
 
 const t = installBindTestSetup();
 
+/** Opens the page inside act() and hands back what it is popped with. */
+function openSearchSchool(): Promise<unknown> {
+  let popped: Promise<unknown> = Promise.resolve();
+  act(() => {
+    popped = t.navigator.pushNamed('/searchSchoolPage');
+  });
+  return popped;
+}
+
 describe('the school-search page', () => {
   it('asks nothing on opening; an empty search sends the empty text and shows an empty list', async () => {
     await pushNamed(t.navigator, '/searchSchoolPage');
@@ -25,13 +34,13 @@ describe('the school-search page', () => {
     expect(t.server.requests).toEqual([]);
     ok(t.server, '/business/school/list', []);
     await userEvent.setup().click(screen.getByRole('button', { name: '搜索' }));
-    await vi.waitFor(() => expect(bodyOf(t.server, '/business/school/list')).toBe('{"schoolName":""}'));
+    await waitFor(() => expect(bodyOf(t.server, '/business/school/list')).toBe('{"schoolName":""}'));
     expect(await screen.findByRole('textbox', { name: '学校名称' })).toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toEqual([]);
   });
 
   it('searches from the keyboard with the text as typed and returns the row tapped', async () => {
-    const popped = t.navigator.pushNamed('/searchSchoolPage');
+    const popped = openSearchSchool();
     ok(t.server, '/business/school/list', [{ schoolId: 3, schoolName: '第三中学' }]);
     const user = userEvent.setup();
     await user.type(await screen.findByRole('textbox', { name: '学校名称' }), ' 三中 {Enter}');
@@ -50,7 +59,7 @@ describe('the school-search page', () => {
       NETWORK_FAILURE_TEXT,
     ],
   ])('%s once and keeps the search row for the next try', async (_name, fail, shown) => {
-    const popped = t.navigator.pushNamed('/searchSchoolPage');
+    const popped = openSearchSchool();
     fail(t.server);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: '搜索' }));

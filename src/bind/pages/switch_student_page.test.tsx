@@ -1,6 +1,6 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { globalContainer } from '@/framework/state';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager, studentProvider } from '@/model/student_manager';
@@ -79,16 +79,16 @@ describe('the switch-student page', () => {
 
   it('shows the selected mark on an expired card that is the current student', async () => {
     await openWith(bound, 'b');
-    await vi.waitFor(() => expect(mark('韩梅梅')).toBe('/assets/images/bind/bind_student_selected.png'));
+    await waitFor(() => expect(mark('韩梅梅')).toBe('/assets/images/bind/bind_student_selected.png'));
   });
 
   it('makes a tapped student current, remembers it and closes', async () => {
     await openWith(bound, 'a');
     // The page's own reload replaced the list: the card tapped must be an element of it.
-    await vi.waitFor(() => expect(StudentManager.boundStudents?.[2].studentName).toBe('王小明'));
+    await waitFor(() => expect(StudentManager.boundStudents?.[2].studentName).toBe('王小明'));
     await userEvent.setup().click(screen.getByText('王小明'));
     expect(stack(t.navigator)).toEqual(['/']);
-    await vi.waitFor(async () => expect(await SpUtils.getString(SpKeys.studentId)).toBe('c'));
+    await waitFor(async () => expect(await SpUtils.getString(SpKeys.studentId)).toBe('c'));
     expect(globalContainer.read(studentProvider).state?.studentName).toBe('王小明');
   });
 
@@ -118,7 +118,7 @@ describe('the switch-student page', () => {
     await openWith(bound, 'a');
     failStatus(t.server, '/qx/student/primary/b');
     await userEvent.setup().click(screen.getByText('韩梅梅'));
-    await vi.waitFor(() => expect(t.fakes.toast.messages).toEqual([NETWORK_FAILURE_TEXT]));
+    await waitFor(() => expect(t.fakes.toast.messages).toEqual([NETWORK_FAILURE_TEXT]));
     await idle();
     expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage']);
   });

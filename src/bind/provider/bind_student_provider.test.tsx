@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { globalContainer } from '@/framework/state';
@@ -72,7 +72,7 @@ describe('the bind-student page', () => {
     expect(screen.getByRole('textbox', { name: '手机号' })).toHaveValue('13700000000');
 
     await user.click(screen.getByRole('button', { name: '获取验证码' }));
-    await vi.waitFor(() => expect(screen.getByRole('button', { name: '60秒后重试' })).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByRole('button', { name: '60秒后重试' })).toBeInTheDocument());
     await user.click(screen.getByRole('button', { name: '60秒后重试' }));
     expect(paths(t.server)).toEqual(['POST /qx/parent/sms/send']);
     expect(bodyOf(t.server, '/qx/parent/sms/send')).toBe('{"mobile":"13700000000"}');

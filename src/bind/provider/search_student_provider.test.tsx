@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { envelope } from '@/http/testing/scripted_server';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
@@ -135,7 +135,7 @@ describe('the name search', () => {
     const context = await pushNamed(t.navigator, '/searchStudentPage');
     const provider = readyProvider();
     refuse(t.server, '/qx/student/info', '未找到该学生');
-    await provider.searchStudentInfoData('李雷', '', context);
+    await act(() => provider.searchStudentInfoData('李雷', '', context));
     expect(provider.searchStuErr).toBe('未找到该学生');
     expect(t.fakes.toast.messages).toEqual(['未找到该学生']);
     expect(paths(t.server)).toEqual(['POST /qx/student/info']);
@@ -210,7 +210,7 @@ describe('school and class pickers on the page', () => {
     await user.click(screen.getByRole('button', { name: '搜索' }));
     const rows = await screen.findAllByRole('listitem');
     await user.click(rows[1]);
-    await vi.waitFor(() => expect(t.server.last('/cgi/base/clazz/cur-semester/grade/8')).toBeDefined());
+    await waitFor(() => expect(t.server.last('/cgi/base/clazz/cur-semester/grade/8')).toBeDefined());
     await act(async () => {});
   }
 
@@ -286,7 +286,7 @@ describe('WeChat', () => {
     await arrange();
     await pushNamed(t.navigator, '/searchStudentPage');
     await act(async () => {});
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       await SpUtils.getBool(SpKeys.studentBindingReminder);
       expect(screen.queryByText('不再提醒') !== null).toBe(shown);
     });
@@ -315,7 +315,7 @@ describe('WeChat', () => {
       t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' });
       t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' });
     });
-    await vi.waitFor(() => expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage']));
+    await waitFor(() => expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage']));
     expect(t.server.requests.filter((r) => r.pathname === `/cgi${linkPath}`).map((r) => r.body)).toEqual([
       '{"code":"DEV-WX-1","token":""}',
     ]);
@@ -343,11 +343,9 @@ describe('WeChat', () => {
       await pushNamed(t.navigator, '/searchStudentPage');
       expect(screen.getByRole('button', { name: '微信绑定' })).toBeInTheDocument();
       act(() => t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-1' }));
-      await vi.waitFor(() => expect(t.fakes.toast.messages).toContain('授权已失效'));
+      await waitFor(() => expect(t.fakes.toast.messages).toContain('授权已失效'));
       act(() => t.fakes.wechat.respond({ errCode: 0, code: 'DEV-WX-2' }));
-      await vi.waitFor(() =>
-        expect(screen.queryByRole('button', { name: '微信绑定' })).not.toBeInTheDocument(),
-      );
+      await waitFor(() => expect(screen.queryByRole('button', { name: '微信绑定' })).not.toBeInTheDocument());
       expect(stack(t.navigator)).toEqual(['/', '/searchStudentPage']);
       fireEvent.click(screen.getByRole('button', { name: '绑定学生' }));
       expect(screen.getByRole('alert')).toHaveTextContent('请选择学校');

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { PageRoute, type BuildContext } from '@/framework/navigator';
@@ -245,7 +245,7 @@ describe('verification dialogs', () => {
     act(() => provider.notifyListeners());
     await user.click(screen.getByRole('button', { name: '重新发送' }));
     expect(screen.getByRole('button', { name: '重新发送 (60 s)' })).toBeInTheDocument();
-    await vi.waitFor(() => expect(paths(t.server)).toEqual(['POST /qx/parent/sms/send/main-guardian']));
+    await waitFor(() => expect(paths(t.server)).toEqual(['POST /qx/parent/sms/send/main-guardian']));
 
     await user.click(screen.getByRole('button', { name: '取消绑定' }));
     expect(stack(t.navigator)).toEqual(['/']);

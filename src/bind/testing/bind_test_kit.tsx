@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { AppFrame } from '@/app';
 import {
@@ -127,7 +127,8 @@ export function stack(navigator: NavigatorApi): string[] {
 
 /** Waits until nothing is loading any more. */
 export async function idle(): Promise<void> {
-  await vi.waitFor(() => {
+  // Testing Library's waitFor, so that the screen updates landing while it waits count as inside act().
+  await waitFor(() => {
     if (LoadingDialog.shown) throw new Error('still loading');
   });
   await act(async () => {});
