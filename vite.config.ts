@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Plugin, Rolldown } from 'vite';
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { cspMeta, serviceWorker } from './scripts/vite_web_app';
 
@@ -37,6 +38,94 @@ function eagerCompileHint(): Plugin {
     },
   };
 }
+
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+/**
+ * Adds the hashes of index.html's inline scripts (and styles, unless the policy already allows any inline
+ * style) to a Content-Security-Policy meta, so that a strict policy keeps the first frame working.
+ */
+export function allowInlineInPolicy(html: string): string {
+  const hashes = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => sha256(m[1]));
+  const scripts = hashes(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g);
+  const styles = hashes(/<style[^>]*>([\s\S]*?)<\/style>/g);
+  return html.replace(
+    /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/i,
+    (_, open: string, escaped: string, close: string) => {
+      const policy = escaped.replaceAll('&#39;', "'").replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+      const directives = policy
+        .split(';')
+        .map((d) => d.trim())
+        .filter(Boolean);
+      const fallback = directives.find((d) => d.startsWith('default-src'))?.slice('default-src'.length) ?? '';
+      const extend = (name: string, added: string[]) => {
+        if (added.length === 0) return;
+        const at = directives.findIndex((d) => d.startsWith(`${name} `) || d === name);
+        const current = at >= 0 ? directives[at] : `${name}${fallback}`;
+        if (current.includes("'unsafe-inline'") && name === 'style-src') return;
+        const next = `${current} ${added.join(' ')}`;
+        if (at >= 0) directives[at] = next;
+        else directives.push(next);
+      };
+      extend('script-src', scripts);
+      extend('style-src', styles);
+      const joined = directives.join('; ');
+      return `${open}${escaped.includes('&#39;') ? joined.replaceAll("'", '&#39;') : joined}${close}`;
+    },
+  );
+}
+
+/**
+ * index.html draws the first frame itself: the start-up stylesheet goes inline (a linked one would hold the
+ * first paint back by a round trip), and the code of the home tab, the first screen after the splash, is
+ * preloaded beside the entry so that it does not wait for the entry to run before it is asked for.
+ */
+function firstFrame(): Plugin {
+  return {
+    name: 'first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        let page = html.replace(
+          /<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g,
+          (link: string, fileName: string) => {
+            const asset = bundle[fileName];
+            if (asset?.type !== 'asset') return link;
+            return `<style>${String(asset.source)}</style>`;
+          },
+        );
+        const preloads = new Set<string>();
+        const add = (chunk: Rolldown.OutputChunk) => {
+          if (preloads.has(chunk.fileName)) return;
+          preloads.add(chunk.fileName);
+          for (const name of chunk.imports) {
+            const next = bundle[name];
+            if (next?.type === 'chunk') add(next);
+          }
+        };
+        for (const file of Object.values(bundle)) {
+          if (file.type === 'chunk' && !file.isEntry && FIRST_SCREEN_GROUPS.has(file.name)) add(file);
+        }
+        const already = new Set([...page.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1]));
+        const tags: HtmlTagDescriptor[] = [...preloads]
+          .filter((name) => !already.has(name))
+          .map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
+            injectTo: 'head',
+          }));
+        page = allowInlineInPolicy(page);
+        return { html: page, tags };
+      },
+    },
+  };
+}
+
+/** Code groups the first screen after the splash needs: the home tab and the HTTP client it calls with. */
+const FIRST_SCREEN_GROUPS = new Set(['home', 'http']);
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 const MIN_COMPRESS_BYTES = 512;
@@ -170,7 +259,8 @@ const standin = `http://127.0.0.1:${standinPort}`;
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  plugins: [react(), eagerCompileHint(), cspMeta(), serviceWorker(), precompress()],
+  // The policy goes in before the first frame's inline pieces are hashed into it.
+  plugins: [react(), eagerCompileHint(), cspMeta(), firstFrame(), serviceWorker(), precompress()],
   publicDir: 'public',
   server: {
     host: '127.0.0.1',

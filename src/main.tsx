@@ -4,11 +4,31 @@ import { MyApp } from '@/app';
 import { ContainerContext, globalContainer } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
 import { DioInstance } from '@/http/dio_instance';
+import { Pages } from '@/routes/pages';
 import { isNativePlatform } from '@/platform';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { afterPaint } from '@/util/after_paint';
 import { CareMode } from '@/util/care_mode';
 import { WxUtil } from '@/util/wx_util';
+
+/** After the page's own files have loaded, when the main thread has nothing to do. */
+function whenIdle(work: () => void): void {
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5_000 });
+    else setTimeout(work, 1_000);
+  };
+  if (document.readyState === 'complete') idle();
+  else addEventListener('load', idle, { once: true });
+}
+
+function prefetchTabs(): void {
+  // A parent who asked to save data fetches a tab's code on first use only.
+  const connection = (navigator as { connection?: { saveData?: boolean } }).connection;
+  if (connection?.saveData) return;
+  for (const page of [Pages.RootReportPage, Pages.ParentCirclePage, Pages.PersonalCenterPage]) {
+    page.preload().catch(() => undefined);
+  }
+}
 
 async function main(): Promise<void> {
   await Promise.all([
@@ -42,6 +62,9 @@ async function main(): Promise<void> {
         .catch((error: unknown) => console.error(`service worker failed: ${String(error)}`));
     });
   }
+
+  // The other tabs are one tap away: fetch their code while nothing else is on the line.
+  afterPaint(() => whenIdle(prefetchTabs));
 
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');

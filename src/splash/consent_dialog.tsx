@@ -1,9 +1,9 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { showDialog, useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
 import { Constants } from '@/constants';
 import { RouteUtils } from '@/routes/route_utils';
 import { Pages } from '@/routes/pages';
-import { AppColors } from '@/widget/app_colors';
+import './splash.css';
 
 export const CONSENT_TEXT =
   '1.我们会遁循隐私政策收集、使用信息、但不会仅因同意本隐私政策而采用强制捆绑的方式手收集信息；\n\n2.在仅浏览时，为保障服务所必需，我们会手机设备信息与日志信息用于资讯推送';
@@ -12,64 +12,6 @@ export interface ConsentDialogProps {
   onAccept: () => void;
   onDecline: () => void;
 }
-
-const styles = {
-  root: {
-    width: 300,
-    maxWidth: '100%',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexDirection: 'column',
-    padding: '22px 20px 14px',
-    background: '#FFFFFF',
-    borderRadius: 10,
-  },
-  title: {
-    margin: '0 0 14px',
-    fontSize: 18,
-    fontWeight: 600,
-    textAlign: 'center',
-    color: AppColors.textPrimary,
-  },
-  text: {
-    margin: 0,
-    fontSize: 14,
-    lineHeight: '22px',
-    color: AppColors.textSecondary,
-    whiteSpace: 'pre-wrap',
-    textAlign: 'left',
-  },
-  links: {
-    margin: '12px 0 20px',
-    fontSize: 14,
-    lineHeight: '22px',
-    color: AppColors.textSecondary,
-    textAlign: 'left',
-  },
-  // The vertical padding only widens the tap area; the line stays where it is.
-  link: { padding: '10px 0', color: AppColors.brandText, textDecoration: 'underline' },
-  accept: {
-    width: '100%',
-    height: 44,
-    border: 'none',
-    borderRadius: 22,
-    background: AppColors.brandFill,
-    color: '#FFFFFF',
-    fontSize: 16,
-    cursor: 'pointer',
-  },
-  decline: {
-    marginTop: 6,
-    alignSelf: 'center',
-    minHeight: 40,
-    padding: '10px 24px',
-    border: 'none',
-    background: 'transparent',
-    color: AppColors.textSecondary,
-    fontSize: 14,
-    cursor: 'pointer',
-  },
-} satisfies Record<string, CSSProperties>;
 
 function openDocument(context: BuildContext, title: string, page: string) {
   void RouteUtils.push(
@@ -86,7 +28,7 @@ export function ConsentDialog({ onAccept, onDecline }: ConsentDialogProps) {
   const link = (title: string, page: string) => (
     <a
       href={Constants.webBaseUrl() + page}
-      style={styles.link}
+      className="consent-link"
       onClick={(event: MouseEvent) => {
         event.preventDefault();
         openDocument(context, title, page);
@@ -97,20 +39,20 @@ export function ConsentDialog({ onAccept, onDecline }: ConsentDialogProps) {
   );
 
   return (
-    <div style={styles.root} aria-labelledby="consent-dialog-title" aria-describedby="consent-dialog-text">
-      <h2 id="consent-dialog-title" style={styles.title}>
+    <div className="consent" aria-labelledby="consent-dialog-title" aria-describedby="consent-dialog-text">
+      <h2 id="consent-dialog-title" className="consent-title">
         用户协议及隐私政策
       </h2>
-      <p id="consent-dialog-text" style={styles.text}>
+      <p id="consent-dialog-text" className="consent-text">
         {CONSENT_TEXT}
       </p>
-      <p style={styles.links}>
+      <p className="consent-links">
         您可以查看完整版{link('服务协议', 'service.html')}、{link('隐私政策', 'privacy-parent.html')}
       </p>
-      <button type="button" style={styles.accept} onClick={onAccept}>
+      <button type="button" className="consent-accept" onClick={onAccept}>
         我已阅读并同意
       </button>
-      <button type="button" style={styles.decline} onClick={onDecline}>
+      <button type="button" className="consent-decline" onClick={onDecline}>
         不同意
       </button>
     </div>

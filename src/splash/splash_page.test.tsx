@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProviderContainer } from '@/framework/state';
@@ -127,5 +129,42 @@ describe('a start after consent', () => {
     t.fakes.preferences.seed({ Agreement: false });
     start();
     expect(await screen.findByRole('heading', { name: '用户协议及隐私政策' })).toBeInTheDocument();
+  });
+});
+
+describe('the first frame index.html draws', () => {
+  const html = new DOMParser().parseFromString(
+    readFileSync(resolve(__dirname, '../../index.html'), 'utf8').replaceAll('%BASE_URL%', '/'),
+    'text/html',
+  );
+
+  // What decides the look: elements, their classes, texts and pictures, from the outermost layer down.
+  const shape = (root: Element) =>
+    [root, ...root.querySelectorAll('*')].map((el) => ({
+      tag: el.tagName,
+      classes: [...el.classList].filter((c) => c !== 'first-frame-consent').sort(),
+      text: el.children.length === 0 ? el.textContent?.trim() : undefined,
+      src: el.getAttribute('src') ?? undefined,
+    }));
+
+  it.each([
+    ['the consent dialog', '.nav-dialog-layer'],
+    ['the splash picture', '.nav-page'],
+  ])('matches the app’s own markup of %s', async (_, selector) => {
+    start();
+    await consentDialog();
+    const drawn = html.querySelector(selector);
+    const app = document.querySelector(selector);
+    if (!drawn || !app) throw new Error(`${selector} missing`);
+    expect(shape(drawn)).toEqual(shape(app));
+  });
+
+  it('is taken over: after the answer, later dialogs fade in again', async () => {
+    document.documentElement.setAttribute('data-first-start', '');
+    start();
+    const dialog = await consentDialog();
+    expect(document.documentElement).toHaveAttribute('data-first-start');
+    await userEvent.click(dialog.getByRole('button', { name: '我已阅读并同意' }));
+    expect(document.documentElement).not.toHaveAttribute('data-first-start');
   });
 });

@@ -1,27 +1,12 @@
-import { useLayoutEffect, type CSSProperties } from 'react';
+import { useLayoutEffect } from 'react';
 import { useBuildContext, type BuildContext } from '@/framework/navigator';
 import { platform } from '@/platform';
 import { ImageUtils } from '@/util/image_utils';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { WxUtil } from '@/util/wx_util';
 import { showConsentDialog } from './consent_dialog';
-
-const styles = {
-  root: { position: 'relative', flex: 1, overflow: 'hidden', background: '#FFFFFF' },
-  background: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
-  bottom: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 'calc(10% + env(safe-area-inset-bottom))',
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    gap: 16,
-  },
-  logo: { width: 80, height: 80 },
-  tip: { width: 240, height: 40 },
-} satisfies Record<string, CSSProperties>;
+import { endFirstFrame, rememberAgreementForFirstFrame } from './first_frame';
+import './splash.css';
 
 /** Makes the tab shell the only route. */
 function goToShell(context: BuildContext): void {
@@ -43,17 +28,21 @@ export async function readAgreementAhead(): Promise<void> {
 
 function decide(context: BuildContext, agreed: boolean | undefined): void {
   if (agreed === true) {
+    endFirstFrame();
     goToShell(context);
     return;
   }
   void showConsentDialog(context, {
     onAccept: (dialog) => {
+      endFirstFrame();
       void SpUtils.saveBool(SpKeys.agreement, true);
+      rememberAgreementForFirstFrame();
       void WxUtil.init();
       dialog.navigator.removeRoute(dialog.route);
       goToShell(context);
     },
     onDecline: (dialog) => {
+      endFirstFrame();
       dialog.navigator.removeRoute(dialog.route);
       platform.app.exit().catch((error: unknown) => console.error('退出应用失败:', error));
     },
@@ -83,17 +72,22 @@ export function SplashPage() {
   }, [context]);
 
   return (
-    <div style={styles.root}>
+    <div className="splash">
       <img
-        style={styles.background}
+        className="splash-background"
         src={ImageUtils.getImgPath('splash/ic_splash_bg')}
         alt=""
         draggable={false}
       />
-      <div style={styles.bottom}>
-        <img style={styles.logo} src={ImageUtils.getImgPath('logo')} alt="Korvane家长端" draggable={false} />
+      <div className="splash-bottom">
         <img
-          style={styles.tip}
+          className="splash-logo"
+          src={ImageUtils.getImgPath('logo')}
+          alt="Korvane家长端"
+          draggable={false}
+        />
+        <img
+          className="splash-tip"
           src={ImageUtils.getImgPath('splash/ic_splash_tip')}
           alt=""
           draggable={false}
