@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { userProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
+import { User } from '@/model/user';
 import type { UserInfoModel } from '@/model/user_info_model';
 import { newReportsProvider } from '@/report/new_reports_view_model';
 import { RouteUtils } from '@/routes/route_utils';
@@ -25,10 +26,19 @@ export function HomeHeader(props: {
   // Signed in, but the bound students are not known yet: neither a student nor the call to bind one.
   const pending = user && !student && (listState === 'unknown' || listState === 'failed');
 
-  const onBind = () => {
-    if (!user) void RouteUtils.pushForNamed(context, '/loginPage');
-    else if (!StudentManager.currentStudent) void RouteUtils.pushForNamed(context, '/searchStudentPage');
-    else void RouteUtils.pushForNamed(context, '/switchStudentPage');
+  const onBind = async () => {
+    // At a cold start the stored parent may still be being read: the tap waits for it instead of taking
+    // the parent for signed out.
+    const signedIn = user ?? (await User.getCurrentUser());
+    if (!context.mounted) return;
+    if (!signedIn) {
+      void RouteUtils.pushForNamed(context, '/loginPage');
+      return;
+    }
+    const current = StudentManager.currentStudent;
+    // The students are still loading: the header says so in a moment.
+    if (!current && StudentManager.studentListState === 'unknown') return;
+    void RouteUtils.pushForNamed(context, current ? '/switchStudentPage' : '/searchStudentPage');
   };
   const onRetry = () => {
     // A new user object makes the tab shell load the bound students again.
@@ -87,7 +97,7 @@ export function HomeHeader(props: {
           ) : (
             <button
               type="button"
-              onClick={onBind}
+              onClick={() => void onBind()}
               style={{
                 minHeight: 40,
                 marginLeft: ScreenUtil.w(10),
