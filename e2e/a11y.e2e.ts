@@ -1,10 +1,7 @@
 /**
  * Accessibility: axe on every screen the journeys reach (dialogs and sheets included). Serious and
- * critical findings fail; the embedded service pages (iframes) are the service's, not ours.
- *
- * Contrast findings are listed, not failed: what is left of them comes from the product's palette (the
- * brand green 0x5CC473 behind white text and as text on white, and the orange of warnings), which is a
- * design decision to take for the whole app rather than screen by screen. Secondary greys are dark enough.
+ * critical findings fail, colour contrast included; the embedded service pages (iframes) are the
+ * service's, not ours.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -20,9 +17,7 @@ interface Finding {
   targets: string[];
 }
 
-const PALETTE_RULES = new Set(['color-contrast', 'link-in-text-block']);
 const findings: Finding[] = [];
-const palette: Finding[] = [];
 const audited: string[] = [];
 
 async function audit(page: Page, screen: string): Promise<void> {
@@ -32,7 +27,7 @@ async function audit(page: Page, screen: string): Promise<void> {
   audited.push(screen);
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    (PALETTE_RULES.has(violation.id) ? palette : findings).push({
+    findings.push({
       screen,
       rule: violation.id,
       impact: violation.impact,
@@ -43,6 +38,12 @@ async function audit(page: Page, screen: string): Promise<void> {
 }
 
 const back = (page: Page) => page.evaluate(() => history.back());
+/** A sheet over the shell has no history entry of its own: it closes by keeping the current choice. */
+async function closeSheet(page: Page, name: string): Promise<void> {
+  const sheet = page.getByRole('listbox', { name });
+  await sheet.getByRole('option', { selected: true }).click();
+  await expect(sheet).toBeHidden();
+}
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 test.setTimeout(180_000);
@@ -89,13 +90,17 @@ test('no serious or critical axe findings on the screens of the journeys', async
   await page.getByRole('button', { name: /^学期：/ }).click();
   await expect(page.getByRole('listbox', { name: '选择学期' })).toBeVisible();
   await audit(page, 'semester sheet');
-  await back(page);
+  await closeSheet(page, '选择学期');
   await page.getByRole('button', { name: /^科目：/ }).click();
   await expect(page.getByRole('listbox', { name: '选择科目' })).toBeVisible();
   await audit(page, 'subject sheet');
-  await back(page);
+  await closeSheet(page, '选择科目');
   await page.getByRole('tab', { name: '统考' }).click();
   await audit(page, 'report tab (joint exams)');
+  await page.getByRole('button', { name: '成绩趋势' }).click();
+  await expect(page.getByRole('group', { name: '得分率趋势图' })).toBeVisible();
+  await audit(page, 'score trend');
+  await back(page);
   await page.getByRole('tab', { name: '单科考' }).click();
   await page
     .getByRole('region', { name: '单科考列表' })
@@ -177,14 +182,5 @@ test('no serious or critical axe findings on the screens of the journeys', async
       .join('\n');
   const report = describe(findings);
   console.log(`axe audited ${audited.length} screens: ${audited.join(', ')}`);
-  if (palette.length > 0) {
-    const screens = [...new Set(palette.map((f) => f.screen))];
-    const nodes = palette.reduce((n, f) => n + f.targets.length, 0);
-    test.info().annotations.push({
-      type: 'contrast',
-      description: `${nodes} elements on ${screens.length} screens below the contrast axe asks for`,
-    });
-    if (process.env.A11Y_VERBOSE) console.log(describe(palette));
-  }
   expect(findings, report).toEqual([]);
 });
