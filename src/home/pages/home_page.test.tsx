@@ -11,6 +11,7 @@ import { currentIndexProvider } from '@/model/current_index_provider';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { HomePage } from './home_page';
+import { applyStylesheet } from '@/test/stylesheet';
 
 const server = ScriptedServer.forFile();
 
@@ -78,6 +79,9 @@ async function open(data: HomeData = {}, who: { user?: boolean; students?: strin
   const push = vi.spyOn(app.navigator, 'pushNamed').mockResolvedValue(undefined);
   return { app, push };
 }
+
+// The grid and the cards' margins live in the stylesheet.
+applyStylesheet('src/home/home.css');
 
 describe('home screen', () => {
   it('shows the student, the carousel, the icon grid and the hot posts', async () => {

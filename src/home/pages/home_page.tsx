@@ -8,6 +8,7 @@ import { HomeBanner } from '../widgets/home_banner';
 import { HomeFunctionGrid } from '../widgets/home_function_grid';
 import { HomeHeader } from '../widgets/home_header';
 import { HotPostList } from '../widgets/hot_post_list';
+import '../home.css';
 
 /** The home tab. */
 export function HomePage() {
@@ -34,9 +35,9 @@ function HomePageContent() {
   } else {
     const data = state.data;
     body = (
-      <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <div className="home-page__scroll">
         <PullRefresh onRefresh={() => notifier.fetchData(false)}>
-          <div style={{ minHeight: '100%', paddingBottom: 16 }}>
+          <div className="home-page__content">
             <HomeBanner banners={data?.banners ?? []} />
             <HomeFunctionGrid modules={data?.modules ?? []} />
             <HotPostList posts={data?.hotPosts ?? []} />
@@ -47,9 +48,9 @@ function HomePageContent() {
   }
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+    <div className="home-page">
       <HomeHeader student={student} user={user} />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{body}</div>
+      <div className="home-page__body">{body}</div>
     </div>
   );
 }

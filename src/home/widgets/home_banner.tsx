@@ -1,9 +1,9 @@
 import { Swiper } from 'antd-mobile';
 import { useBuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import type { BannerModel } from '../model/banner_array_model';
+import '../home.css';
 
 /** Slides change every 3000 ms, only when there is more than one to show. */
 export const bannerInterval = 3000;
@@ -12,8 +12,7 @@ export const bannerInterval = 3000;
 export function HomeBanner(props: { banners: readonly BannerModel[] }) {
   const { banners } = props;
   const context = useBuildContext();
-  if (banners.length === 0) return <div style={{ height: 0 }} aria-hidden="true" />;
-  const height = ScreenUtil.w(150);
+  if (banners.length === 0) return <div className="home-banner--none" aria-hidden="true" />;
 
   const several = banners.length > 1;
   const onTap = (banner: BannerModel, index: number) => {
@@ -23,17 +22,13 @@ export function HomeBanner(props: { banners: readonly BannerModel[] }) {
   };
 
   return (
-    <div
-      style={{ padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px 0`, background: '#fff' }}
-      aria-label="轮播图"
-      role="region"
-    >
+    <div className="home-banner" aria-label="轮播图" role="region">
       <Swiper
         autoplay={several}
         autoplayInterval={bannerInterval}
         loop={several}
         allowTouchMove={several}
-        style={{ '--height': `${height}px`, '--border-radius': '8px' }}
+        className="home-banner__swiper"
       >
         {banners.map((banner, index) => (
           <Swiper.Item key={index}>
@@ -41,13 +36,7 @@ export function HomeBanner(props: { banners: readonly BannerModel[] }) {
               src={ImageUtils.getImageProvider(banner.imageUrl)}
               alt={`轮播图 ${index + 1}`}
               onClick={() => onTap(banner, index)}
-              style={{
-                display: 'block',
-                width: '100%',
-                height: '100%',
-                objectFit: 'cover',
-                cursor: 'pointer',
-              }}
+              className="home-banner__picture"
             />
           </Swiper.Item>
         ))}

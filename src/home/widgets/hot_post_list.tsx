@@ -1,11 +1,10 @@
 import { useBuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { useRead } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
 import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
 import { ImageUtils } from '@/util/image_utils';
-import { AppColors } from '@/widget/app_colors';
 import type { HotPostModel } from '../model/hot_post_model';
+import '../home.css';
 
 /** The popular articles; nothing at all without any. */
 export function HotPostList(props: { posts: readonly HotPostModel[] }) {
@@ -15,95 +14,42 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
   if (posts.length === 0) return null;
 
   return (
-    <section aria-label="最新热帖" style={{ background: '#fff', marginTop: ScreenUtil.w(10) }}>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: `${ScreenUtil.w(12)}px ${ScreenUtil.w(12)}px ${ScreenUtil.w(4)}px`,
-        }}
-      >
+    <section aria-label="最新热帖" className="home-hot-posts">
+      <div className="home-hot-posts__head">
         <img
           src={ImageUtils.getImgPath('home/latest_hot_post')}
           alt="最新热帖"
-          style={{
-            height: ScreenUtil.w(20),
-            width: ScreenUtil.w(90),
-            objectFit: 'contain',
-            objectPosition: 'left',
-          }}
+          className="home-hot-posts__title"
         />
         <button
           type="button"
+          className="home-hot-posts__more"
           onClick={() => {
             currentIndex.state = TabIndex.circle;
           }}
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            // A finger-sized target; the negative margin keeps the text where it was.
-            minHeight: 40,
-            margin: `-10px -${ScreenUtil.w(12)}px -10px 0`,
-            padding: `0 ${ScreenUtil.w(12)}px 0 ${ScreenUtil.w(16)}px`,
-            background: 'none',
-            border: 'none',
-            color: AppColors.textSecondary,
-            fontSize: ScreenUtil.sp(12),
-          }}
         >
           更多
-          <span aria-hidden="true" style={{ marginLeft: 2, fontSize: ScreenUtil.sp(14) }}>
+          <span aria-hidden="true" className="home-hot-posts__arrow">
             ›
           </span>
         </button>
       </div>
-      <ul style={{ listStyle: 'none', margin: 0, padding: `0 ${ScreenUtil.w(12)}px` }}>
+      <ul className="home-hot-posts__list">
         {posts.map((post, index) => (
-          <li key={`${post.articleId}#${index}`} style={{ borderBottom: `0.5px solid ${AppColors.divider}` }}>
+          <li key={`${post.articleId}#${index}`} className="home-hot-post">
             <button
               type="button"
+              className="home-hot-post__button"
               onClick={() =>
                 void RouteUtils.pushForNamed(context, '/webPage', {
                   arguments: { url: post.articleUrl, title: post.title },
                 })
               }
-              style={{
-                display: 'flex',
-                width: '100%',
-                padding: `${ScreenUtil.w(12)}px 0`,
-                background: 'none',
-                border: 'none',
-                textAlign: 'left',
-                font: 'inherit',
-                gap: ScreenUtil.w(10),
-              }}
             >
               <Thumbnail url={post.thumbnailUrl} />
-              <span
-                style={{
-                  display: 'flex',
-                  flexDirection: 'column',
-                  justifyContent: 'space-between',
-                  minWidth: 0,
-                }}
-              >
-                <span
-                  style={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                    color: '#333',
-                    fontSize: ScreenUtil.sp(15),
-                    lineHeight: 1.4,
-                  }}
-                >
-                  {post.title}
-                </span>
-                <span style={{ color: AppColors.textSecondary, fontSize: ScreenUtil.sp(12) }}>
-                  {post.createTime}
-                </span>
+              <span className="home-hot-post__text">
+                <span className="home-hot-post__title">{post.title}</span>
+                <span className="home-hot-post__time">{post.createTime}</span>
               </span>
             </button>
           </li>
@@ -115,23 +61,15 @@ export function HotPostList(props: { posts: readonly HotPostModel[] }) {
 
 /** A broken thumbnail falls back to the logo. */
 function Thumbnail(props: { url: string }) {
-  const size = ScreenUtil.w(72);
   return (
     <img
       src={ImageUtils.getImageProvider(props.url)}
       alt=""
+      className="home-hot-post__thumbnail"
       onError={(event) => {
         const img = event.currentTarget;
         const logo = ImageUtils.getImgPath('logo');
         if (!img.src.endsWith(logo)) img.src = logo;
-      }}
-      style={{
-        width: size,
-        height: size,
-        flex: 'none',
-        objectFit: 'cover',
-        borderRadius: 4,
-        background: '#f2f2f2',
       }}
     />
   );
