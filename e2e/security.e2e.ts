@@ -256,18 +256,9 @@ test.describe('web views', () => {
   const SCRIPT = 'javascript:parent.__ran=1';
   const DATA = 'data:text/html,<script>parent.__ran=1</script><h1>data</h1>';
 
-  /** The address the embedded view shows, or "cross-origin" once it left the app's origin. */
-  const frameUrl = (page: Page) =>
-    page
-      .locator('iframe')
-      .first()
-      .evaluate((frame: HTMLIFrameElement) => {
-        try {
-          return frame.contentWindow?.location.href ?? '';
-        } catch {
-          return 'cross-origin';
-        }
-      });
+  /** The address the embedded view shows (read by the browser: the app itself cannot read most pages). */
+  const frameUrl = async (page: Page) =>
+    (await (await page.locator('iframe').first().elementHandle())?.contentFrame())?.url() ?? '';
 
   test('an article page cannot follow links to script or data addresses', async ({ page }) => {
     await resetStandin(page.request);
@@ -284,12 +275,13 @@ test.describe('web views', () => {
     await page.getByRole('region', { name: '精选推荐' }).getByRole('listitem').first().click();
     const frame = page.frameLocator('iframe').first();
     await expect(frame.locator('h1')).toHaveText('文章');
-    const article = await frameUrl(page);
+    expect(await frameUrl(page)).toMatch(/\/articles\/.+\.html$/);
 
     for (const id of ['#script', '#data']) {
       await frame.locator(id).click();
       await page.waitForTimeout(300);
-      expect(await frameUrl(page), `after ${id}`).toBe(article);
+      // The page runs in an origin of its own, so the browser itself refuses these in place.
+      expect(await frameUrl(page), `after ${id}`).not.toMatch(/^(javascript|data):/i);
     }
     expect(await page.evaluate(() => (window as Window & { __ran?: number }).__ran)).toBeUndefined();
     await noMarkupRan(page);
@@ -324,7 +316,7 @@ test.describe('web views', () => {
         .locator('iframe')
         .evaluateAll((frames) => frames.map((f) => (f as HTMLIFrameElement).src));
       expect(sources.filter((src) => /^(javascript|data):/i.test(src))).toEqual([]);
-      if (sources.length > 0) expect(await frameUrl(page)).not.toBe('cross-origin');
+      if (sources.length > 0) expect(await frameUrl(page)).not.toMatch(/^(javascript|data):/i);
       expect(await page.evaluate(() => (window as Window & { __ran?: number }).__ran)).toBeUndefined();
       expect(watch.errors).toEqual([]);
       // The app is still there: its header or its back arrow.

@@ -12,6 +12,8 @@ export const CONSENT_KEY = 'CapacitorStorage.Agreement';
 /** Every start of this page sees the consent as given (from the next navigation on). */
 export async function consentGiven(page: Page): Promise<void> {
   await page.addInitScript((key) => {
+    // Runs in framed pages too, which have no say over the app's storage.
+    if (window.top !== window) return;
     if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'true');
   }, CONSENT_KEY);
 }

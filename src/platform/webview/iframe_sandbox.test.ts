@@ -23,6 +23,14 @@ describe('the frame of a document', () => {
     },
   );
 
+  it('a service application served from the app’s origin keeps it: it calls that origin for its data', () => {
+    const policy = framePolicy(own('/summary/#/holidySummary'), 'unrestricted', true);
+    expect(tokens(policy.sandbox)).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
+    expect(tokens(framePolicy(own('/articles/1.html'), 'unrestricted').sandbox)).not.toContain(
+      'allow-same-origin',
+    );
+  });
+
   it.each([
     ['https://report.korvane.com/?v=1#/token', 'report.korvane.com'],
     ['http://localhost:8787/copyRight/a.html', 'localhost'],
