@@ -60,6 +60,7 @@ export class ScreenUtil {
   private static current: ScreenMetrics | null = null;
   private static readonly listeners = new Set<() => void>();
   private static listening = false;
+  private static text = 1;
 
   /** Computed once, at first use. */
   static get designSize(): Size {
@@ -83,8 +84,8 @@ export class ScreenUtil {
     return n * ScreenUtil.metrics.scaleHeight;
   }
 
-  static sp(n: number): number {
   /** Font sizes: follow the width, times the text factor. */
+  static sp(n: number): number {
     return n * ScreenUtil.metrics.scaleWidth * ScreenUtil.metrics.textScale;
   }
 
@@ -156,16 +157,16 @@ export class ScreenUtil {
     const root = document.documentElement.style;
     root.setProperty('--su-w', String(scaleWidth));
     root.setProperty('--su-h', String(scaleHeight));
-  }
     root.setProperty('--su-sp', String(scaleWidth * textScale));
     root.setProperty('--app-text-scale', String(textScale));
+  }
 
   /** Tests only: forget the design size and the measured screen. */
   static reset(): void {
     ScreenUtil.design = null;
     ScreenUtil.current = null;
-  }
     ScreenUtil.text = 1;
+  }
 
   private static startListening(): void {
     if (ScreenUtil.listening || typeof window === 'undefined') return;
