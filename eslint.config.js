@@ -51,6 +51,7 @@ export default tseslint.config(
       'node_modules/**',
       'coverage/**',
       'test-results/**',
+      'test-results-*/**',
       'playwright-report/**',
       'bench/results/**',
     ],
