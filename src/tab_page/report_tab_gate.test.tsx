@@ -5,6 +5,7 @@ import type { BuildContext } from '@/framework/navigator';
 import { globalContainer, ProviderContainer } from '@/framework/state';
 import { installScriptedClient } from '@/http/testing/client_setup';
 import { envelope } from '@/http/testing/scripted_server';
+import { AccountSession } from '@/model/account_session';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { userProvider } from '@/model/providers';
@@ -123,6 +124,18 @@ describe('a tap on the report tab before the bound students are known', () => {
     await waitFor(() => expect(t.fakes.toast.messages).toEqual([NETWORK_FAILURE_TEXT]));
     expect(selectedTab()).toBe(0);
     expect(reload).not.toHaveBeenCalled();
+  });
+  it('after a failed load, a tap loads again and opens the reports once they come', async () => {
+    await User.update(UserInfoModel.fromJson(parentProfile), globalContainer);
+    StudentManager.loadFailed(AccountSession.epoch);
+    const context = { mounted: true } as BuildContext;
+    const reload = vi.fn();
+    const gate = new ReportTabGate(globalContainer, context, reload, 5_000);
+    expect(gate.guard()).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    await StudentManager.initStudents([BindInfoModel.fromJson(xiaoming)]);
+    await waitFor(() => expect(selectedTab()).toBe(1));
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 });
 
