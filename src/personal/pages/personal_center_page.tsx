@@ -8,7 +8,6 @@ import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { BackArrowButton } from '@/widget/gradient_app_bar';
 import { PersonalRow } from '../widgets/personal_row';
-import { SettingPage } from './setting_page';
 import '../personal.css';
 
 /** Who is looking at the centre: it decides the header and where every row leads. */
@@ -51,7 +50,7 @@ const centreRows: readonly CentreRow[] = [
   { title: '关于我们', icon: 'personal/ic_personal_about', to: everywhere('/aboutPage') },
   { title: '安全中心', icon: 'personal/ic_personal_safety', to: forSignedIn('/safetyPage') },
   { title: '意见反馈', icon: 'personal/ic_personal_feedback', to: forSignedIn('/feedbackPage') },
-  { title: '设置', icon: 'personal/ic_personal_setting', to: forSignedIn(() => <SettingPage />) },
+  { title: '设置', icon: 'personal/ic_personal_setting', to: forSignedIn(() => <Pages.SettingPage />) },
 ];
 
 const pillTarget: Record<CentreState, Destination> = {
