@@ -26,21 +26,6 @@ test.describe('device services in the browser', () => {
     await expect(page.getByRole('dialog', { name: '已退出' })).toHaveCount(0);
   });
 
-  test('the browser back button stays inside the app', async ({ page, baseURL }) => {
-    await acceptConsent(page);
-    await dismissUpdate(page);
-    for (let i = 0; i < 3; i++) {
-      await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-      expect(page.url().startsWith(baseURL ?? '')).toBe(true);
-      // The guard entry is back before the next press.
-      await expect
-        .poll(() => page.evaluate(() => history.state as unknown))
-        .toEqual({ __korvaneBackGuard: true });
-    }
-    // Still the same running app: a reload is not needed to see the shell again.
-    await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-  });
-
   test('the consent flag is kept under the Capacitor key scheme and survives a reload', async ({ page }) => {
     await acceptConsent(page);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.Agreement'))).toBe('true');

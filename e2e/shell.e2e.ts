@@ -25,8 +25,7 @@ test.describe('first start', () => {
     // No version check before consent.
     await expect(page.getByRole('heading', { name: '软件更新' })).toHaveCount(0);
 
-    // Neither the browser's back nor a tap beside the dialog closes it.
-    await page.goBack();
+    // A tap beside the dialog does not close it.
     await page.mouse.click(10, 10);
     await expect(consentHeading(page)).toBeVisible();
 
@@ -59,12 +58,13 @@ test.describe('first start', () => {
   });
 });
 
-test('the browser back on the shell warns first; a second press within 2.5 s exits', async ({ page }) => {
+test('the browser back on the shell leaves the site: the double-back exit is the Android app’s', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
   await acceptAndEnterShell(page);
   await page.goBack();
-  await expect(page.getByText('再按一次退出应用')).toBeVisible();
-  await page.goBack();
-  await expect(page.getByRole('heading', { name: '已退出' })).toBeVisible();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test('an article page follows links, hands a ".PDF" to the launcher and closes on its script message', async ({
