@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { loadOnce } from '@/util/load_once';
 import { AppConfig, GlobalConfig } from '@/util/global_config';
@@ -91,16 +92,23 @@ export class DioInstance {
   }
 
   private clientLoader(): () => Promise<AxiosInstance> {
-    return loadOnce(() =>
-      import('axios').then(({ default: axios }) => axios.create(this.buildBaseOptions(this.baseUrl))),
-    );
+    return loadOnce(async () => {
+      const { default: axios } = await import('axios');
+      const options = this.buildBaseOptions(this.baseUrl);
+      // Inside the Android app the device's own HTTP stack sends the requests: no CORS between the page and the service.
+      if (Capacitor.isNativePlatform()) {
+        const { createNativeAdapter } = await import('./native_adapter');
+        options.adapter = createNativeAdapter();
+      }
+      return axios.create(options);
+    });
   }
 
   async request(
     method: HttpMethod,
     path: string,
     queryParameters: QueryParameters = {},
-    { data }: { data?: unknown } = {},
+    { data, signal }: { data?: unknown; signal?: AbortSignal } = {},
   ): Promise<HttpResponse> {
     if (!this.initialised) throw new Error('you should call initDio() first!');
     const headers: Record<string, string> = {};
@@ -117,12 +125,16 @@ export class DioInstance {
       connectTimeout: this.defaultTime,
       receiveTimeout: this.defaultTime,
       sendTimeout: this.defaultTime,
+      signal,
     };
     return this.run(initial);
   }
 
-  get(path: string, { queryParameters }: { queryParameters?: QueryParameters } = {}): Promise<HttpResponse> {
-    return this.request('GET', path, queryParameters);
+  get(
+    path: string,
+    { queryParameters, signal }: { queryParameters?: QueryParameters; signal?: AbortSignal } = {},
+  ): Promise<HttpResponse> {
+    return this.request('GET', path, queryParameters, { signal });
   }
 
   post(
@@ -179,6 +191,7 @@ export class DioInstance {
         headers: options.headers,
         data: options.data,
         timeout: Math.max(options.receiveTimeout, options.sendTimeout),
+        signal: options.signal,
       });
       return {
         data: answer.data,

@@ -19,6 +19,8 @@ export interface RequestOptions {
   connectTimeout: number;
   receiveTimeout: number;
   sendTimeout: number;
+  /** Ends the call as cancelled when it aborts. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse<T = unknown> {
