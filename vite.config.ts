@@ -187,9 +187,12 @@ const CODE_GROUPS: readonly (readonly [name: string, test: RegExp])[] = [
   ['personal', /[\\/]src[\\/]personal[\\/]/],
   ['account', /[\\/]src[\\/](login|bind)[\\/]/],
   ['web', /[\\/]src[\\/]web[\\/]/],
+  // Only the Android app loads it; code a browser also runs goes with the browser's group.
+  ['native', /[\\/]src[\\/]platform[\\/]native_platform\.ts$/],
 ];
 const ENTRY = '(entry)';
 const OTHER = 'lazy';
+const NATIVE = 'native';
 const KIT_BARREL = /node_modules[\\/]antd-mobile[\\/]es[\\/]index\.js$/;
 const KIT_COMPONENT = /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]([a-z-]+)[\\/]index\.js$/;
 const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']antd-mobile["']/g;
@@ -230,7 +233,7 @@ function codeGroupOf(): (id: string, ctx: Rolldown.ChunkingContext) => string | 
     seen.add(id);
     if (info.isEntry) roots.add(ENTRY);
     if (info.dynamicImporters.length > 0) {
-      roots.add(CODE_GROUPS.find(([, test]) => test.test(id))?.[0] ?? OTHER);
+      roots.add(CODE_GROUPS.find(([, test]) => test.test(id))?.[0] ?? lazyRootGroup(info, ctx));
     }
     const importers = info.importers.filter((importer) => {
       if (!KIT_BARREL.test(importer)) return true;
@@ -241,11 +244,18 @@ function codeGroupOf(): (id: string, ctx: Rolldown.ChunkingContext) => string | 
     if (component && KIT_BARREL_ID) importers.push(...usersOfKit(ctx, component[1]));
     for (const importer of importers) rootsOf(importer, ctx, seen, roots);
   };
+  // A plugin's browser half, loaded on demand by a plugin that only the Android app uses, goes with it.
+  const lazyRootGroup = (info: Rolldown.ModuleInfo, ctx: Rolldown.ChunkingContext): string => {
+    const loaders = new Set<string>();
+    for (const importer of info.dynamicImporters) rootsOf(importer, ctx, new Set(), loaders);
+    return loaders.size === 1 && loaders.has(NATIVE) ? NATIVE : OTHER;
+  };
   return (id, ctx) => {
     if (KIT_BARREL.test(id)) return null;
     const roots = new Set<string>();
     rootsOf(id, ctx, new Set(), roots);
     if (roots.size === 0 || roots.has(ENTRY)) return null;
+    if (roots.has(NATIVE) && roots.size > 1) roots.delete(NATIVE);
     return CODE_GROUPS.find(([name]) => roots.has(name))?.[0] ?? OTHER;
   };
 }

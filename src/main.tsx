@@ -5,7 +5,7 @@ import { ContainerContext, globalContainer } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
 import { DioInstance } from '@/http/dio_instance';
 import { Pages } from '@/routes/pages';
-import { isNativePlatform } from '@/platform';
+import { isNativePlatform, loadPlatform } from '@/platform';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { afterPaint } from '@/util/after_paint';
 import { CareMode } from '@/util/care_mode';
@@ -31,6 +31,8 @@ function prefetchTabs(): void {
 }
 
 async function main(): Promise<void> {
+  // The Android app's services come first: everything below reads them.
+  await loadPlatform();
   await Promise.all([
     // The saved token is in GlobalConfig before any request goes out.
     DioInstance.instance.initDio().catch((error: unknown) => {

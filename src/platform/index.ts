@@ -1,29 +1,20 @@
 import { Capacitor } from '@capacitor/core';
-import { nativeApp } from './app/native';
 import type { AppService } from './app/types';
 import { webApp } from './app/web';
-import { nativeClipboard } from './clipboard/native';
 import type { ClipboardService } from './clipboard/types';
 import { webClipboard } from './clipboard/web';
-import { nativeFiles } from './files/native';
 import type { FilesService } from './files/types';
 import { webFiles } from './files/web';
-import { NativeHostService } from './host/native';
 import type { HostService } from './host/types';
 import { WebHostService } from './host/web';
-import { nativeLauncher } from './launcher/native';
 import type { LauncherService } from './launcher/types';
 import { webLauncher } from './launcher/web';
-import { nativePreferences } from './preferences/native';
 import type { PreferencesService } from './preferences/types';
 import { webPreferences } from './preferences/web';
-import { nativeToast } from './toast/native';
 import type { ToastService } from './toast/types';
 import { webToast } from './toast/web';
-import { NativeWebviewService } from './webview/native';
 import type { WebviewService } from './webview/types';
 import { WebWebviewService } from './webview/web';
-import { nativeWechat } from './wechat/native';
 import type { WechatService } from './wechat/types';
 import { webWechat } from './wechat/web';
 
@@ -42,20 +33,7 @@ export interface Platform {
 /** True inside the Android app, false in a browser. Decided once at start-up. */
 export const isNativePlatform: boolean = Capacitor.isNativePlatform();
 
-function pick(): Platform {
-  if (isNativePlatform) {
-    return {
-      preferences: nativePreferences,
-      toast: nativeToast,
-      clipboard: nativeClipboard,
-      app: nativeApp,
-      files: nativeFiles,
-      launcher: nativeLauncher,
-      wechat: nativeWechat,
-      webview: new NativeWebviewService(),
-      host: new NativeHostService(),
-    };
-  }
+function webPlatform(): Platform {
   return {
     preferences: webPreferences,
     toast: webToast,
@@ -69,13 +47,14 @@ function pick(): Platform {
   };
 }
 
-const initial = pick();
+// Inside the Android app the services arrive with `loadPlatform()`, which start-up awaits before anything else.
+let initial: Platform | undefined = isNativePlatform ? undefined : webPlatform();
 
 /**
  * The device services. Read a service at the moment of use (`platform.toast.showCenter(...)`), not once at
  * import, so that tests can swap it with `setPlatform`.
  */
-export const platform: Platform = { ...initial };
+export const platform: Platform = { ...(initial ?? ({} as Platform)) };
 
 /** Replaces some services (tests install fakes this way). */
 export function setPlatform(partial: Partial<Platform>): void {
@@ -84,5 +63,13 @@ export function setPlatform(partial: Partial<Platform>): void {
 
 /** Puts the services picked at start-up back. */
 export function restorePlatform(): void {
+  if (initial) Object.assign(platform, initial);
+}
+
+/** Loads the Android app's services (their plugin code is fetched only there); a browser has them already. */
+export async function loadPlatform(): Promise<void> {
+  if (initial) return;
+  const { nativePlatform } = await import('./native_platform');
+  initial ??= nativePlatform();
   Object.assign(platform, initial);
 }
