@@ -1,11 +1,10 @@
-import { Constants, encodeUriComponentStrict } from '@/constants';
 import { DioInstance } from '@/http/dio_instance';
 import { asJsonArray } from '@/model/json_reader';
-import { GlobalConfig } from '@/util/global_config';
 import { ExamGroupModel } from './model/exam_group_model';
 import { SemesterModel } from './model/semester_model';
 import { SubjectExamModel } from './model/subject_exam_model';
 import { SubjectModel } from './model/subject_model';
+import { examGroupWebUrl, subjectExamWebUrl } from './report_web_urls';
 
 /** Subject id that stands for every subject. */
 export const allSubjectsId = -1;
@@ -52,11 +51,7 @@ export class ReportApi {
     subjectId: number,
     examId: string,
   ): string {
-    const { base, v, token } = webParts();
-    return (
-      `${base}/?v=${v}#/token?path=wxReportDetail&studentId=${studentId}&examId=${examId}` +
-      `&subjectId=${subjectId}&semesterId=${semesterId}&token=${token}&fromApp=1&version=${v}`
-    );
+    return subjectExamWebUrl(studentId, semesterId, subjectId, examId);
   }
 
   static getExamGroupWebUrl(
@@ -65,19 +60,6 @@ export class ReportApi {
     examGroupId: string,
     originId: number,
   ): string {
-    const { base, v, token } = webParts();
-    return (
-      `${base}/?v=${v}#/token?path=wxReportDetailAll&examGroupId=${examGroupId}&originId=${originId}` +
-      `&studentId=${studentId}&semesterId=${semesterId}&token=${token}&fromApp=1&version=${v}`
-    );
+    return examGroupWebUrl(studentId, semesterId, examGroupId, originId);
   }
-}
-
-/** One timestamp serves both the cache-busting `v` and `version`. */
-function webParts(): { base: string; v: number; token: string } {
-  return {
-    base: Constants.reportWebBaseUrl(),
-    v: Date.now(),
-    token: encodeUriComponentStrict(GlobalConfig.token ?? ''),
-  };
 }

@@ -3,7 +3,7 @@ import { PageRoute, type AddressBook, type NavigatorApi, type RouteLike } from '
 import { globalContainer } from '@/framework/state';
 import { Constants } from '@/constants';
 import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
-import { ReportApi } from '@/report/report_api';
+import { examGroupWebUrl, subjectExamWebUrl } from '@/report/report_web_urls';
 import { GlobalConfig } from '@/util/global_config';
 import {
   LEGAL_FILES,
@@ -69,14 +69,14 @@ function reportRoute(query: URLSearchParams): PageRoute | null {
   const semester = query.get('semesterId') ?? '';
   let url: string;
   if (query.get('path') === 'wxReportDetail' && query.get('examId')) {
-    url = ReportApi.getSubjectExamWebUrl(
+    url = subjectExamWebUrl(
       student,
       semester,
       Number(query.get('subjectId') ?? 0),
       query.get('examId') ?? '',
     );
   } else if (query.get('path') === 'wxReportDetailAll' && query.get('examGroupId')) {
-    url = ReportApi.getExamGroupWebUrl(
+    url = examGroupWebUrl(
       student,
       semester,
       query.get('examGroupId') ?? '',
