@@ -196,7 +196,8 @@ test('a returning parent with two students: password sign-in, switching, the rep
   await rememberedStudentIs(page, 'S900002');
   asked.length = 0;
   await restart(page);
-  // The restart reopens the tab that was shown (its address), here the reports.
+  // The restart reopens the tab that was shown (its address), here the reports, once the session is known.
+  await expect(tab(page, '成绩报告')).toHaveAttribute('aria-selected', 'true');
   await openTab(page, '首页');
   await expect(page.getByRole('banner').getByText('周子涵')).toBeVisible();
   await openTab(page, '成绩报告');

@@ -139,6 +139,23 @@ describe('a tap on the report tab before the bound students are known', () => {
   });
 });
 
+describe('the report tab selected from elsewhere (a reloaded address)', () => {
+  it.each([
+    ['a student: the tab comes back once the list is in', [xiaoming], 1, null],
+    ['no student: the home tab stays and the search opens', [], 0, '绑定学生'],
+  ])('%s', async (_name, answer, tab, page) => {
+    signedIn();
+    const students = holdStudents();
+    globalContainer.read(currentIndexProvider).state = 1;
+    renderApp('/');
+    await waitFor(() => expect(selectedTab()).toBe(0));
+    await waitFor(() => expect(students.call).toHaveBeenCalled());
+    students.settle(answer);
+    await waitFor(() => expect(selectedTab()).toBe(tab));
+    if (page !== null) expect((await screen.findAllByText(page)).length).toBeGreaterThan(0);
+  });
+});
+
 describe('sign-in started from the report tab', () => {
   it('ends on the report tab', async () => {
     t.server.answer(STUDENTS, { body: envelope([xiaoming]) });

@@ -29,15 +29,30 @@ export class ReportTabGate {
 
   /** The bar's guard: true when the tab can open at once; otherwise the decision goes on in the background. */
   guard(): boolean {
-    if (this.ref.readState(userProvider) !== undefined && this.currentStudent() !== undefined) return true;
+    if (this.openNow()) return true;
     void this.decide();
     return false;
+  }
+
+  /**
+   * The selected tab changed without the bar's guard (the address of a reloaded page, another screen). The
+   * report tab stays only when the guard would let it open; otherwise the previous tab comes back and the
+   * decision goes on as after a tap.
+   */
+  selected(index: number, previous: number): void {
+    if (index !== TabIndex.report || this.openNow()) return;
+    this.ref.read(currentIndexProvider).state = previous === TabIndex.report ? TabIndex.home : previous;
+    void this.decide();
   }
 
   /** Ends a decision still waiting (the shell went away). */
   dispose(): void {
     this.running?.abort();
     this.running = undefined;
+  }
+
+  private openNow(): boolean {
+    return this.ref.readState(userProvider) !== undefined && this.currentStudent() !== undefined;
   }
 
   private currentStudent() {
@@ -61,6 +76,8 @@ export class ReportTabGate {
   }
 
   private async decideWith(signal: AbortSignal): Promise<void> {
+    const tabs = this.ref.read(currentIndexProvider);
+    const startedOn = tabs.state;
     const user = this.signedIn() ?? (await User.getCurrentUser());
     if (signal.aborted || !this.context.mounted) return;
     if (user === undefined) {
@@ -72,9 +89,10 @@ export class ReportTabGate {
       if (!signal.aborted) ToastUtil.showToast(NETWORK_FAILURE_TEXT);
       return;
     }
-    if (signal.aborted || !this.context.mounted) return;
+    // A parent who picked another tab meanwhile stays there.
+    if (signal.aborted || !this.context.mounted || tabs.state !== startedOn) return;
     if (this.currentStudent() !== undefined) {
-      this.ref.read(currentIndexProvider).state = TabIndex.report;
+      tabs.state = TabIndex.report;
     } else {
       void RouteUtils.push(this.context, createElement(Pages.SearchStudentPage));
     }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useContainer } from '@/framework/state';
-import { TabIndex } from '@/model/current_index_provider';
+import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
 import { userProvider } from '@/model/providers';
 import { Pages } from '@/routes/pages';
 import { afterPaint } from '@/util/after_paint';
@@ -69,6 +69,10 @@ export function TabPage() {
       ),
   );
   useEffect(() => () => gate.dispose(), [gate]);
+  useEffect(
+    () => container.listen(currentIndexProvider, (index, previous) => gate.selected(index, previous), true),
+    [container, gate],
+  );
 
   const guard = (index: number): boolean => index !== TabIndex.report || gate.guard();
   const newReports = useNewReportCount();
