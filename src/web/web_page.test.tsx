@@ -112,9 +112,9 @@ describe('navigation requests', () => {
 
   it.each([
     ['https://example.org/a.pdf', false, undefined, '无法预览该文档'],
-    ['https://example.org/a.pdf', true, new Error('no viewer'), '文档预览失败: no viewer'],
+    ['https://example.org/a.pdf', true, new Error('no viewer'), '文档预览失败'],
     ['weixin://dl/business', false, undefined, '无法打开微信，请检查是否安装微信'],
-    ['weixin://dl/business', true, new Error('blocked'), '打开微信失败: blocked'],
+    ['weixin://dl/business', true, new Error('blocked'), '打开微信失败'],
   ])('%s with the launcher answering %s / failing %s: "%s"', async (url, result, error, toast) => {
     fakes.launcher.result = result;
     fakes.launcher.error = error;

@@ -45,7 +45,8 @@ async function launchFilePreview(url: string): Promise<void> {
   try {
     if (!(await platform.launcher.openInApp(url))) ToastUtil.showToast('无法预览该文档');
   } catch (error) {
-    ToastUtil.showToast(`文档预览失败: ${errorText(error)}`);
+    console.warn('文档预览失败:', error);
+    ToastUtil.showToast('文档预览失败');
   }
 }
 
@@ -53,7 +54,8 @@ async function launchWeChat(url: string): Promise<void> {
   try {
     if (!(await platform.launcher.openExternal(url))) ToastUtil.showToast('无法打开微信，请检查是否安装微信');
   } catch (error) {
-    ToastUtil.showToast(`打开微信失败: ${errorText(error)}`);
+    console.warn('打开微信失败:', error);
+    ToastUtil.showToast('打开微信失败');
   }
 }
 
@@ -122,14 +124,17 @@ export function WebPage({
     controller.setJavaScriptMode('unrestricted');
     if (isServiceApplication(loadedUrl.current)) controller.keepOwnOrigin();
     controller.addJavaScriptChannel(GO_HOME_CHANNEL, () => closeScreen(context));
+    const readTitle = () => {
+      void controller.getTitle().then(
+        (documentTitle) => {
+          if (documentTitle && alive.current) setPageTitle(documentTitle);
+        },
+        () => undefined,
+      );
+    };
     controller.setNavigationDelegate({
       onNavigationRequest: (request: NavigationRequest): NavigationDecision => {
-        void controller.getTitle().then(
-          (documentTitle) => {
-            if (documentTitle && alive.current) setPageTitle(documentTitle);
-          },
-          () => undefined,
-        );
+        readTitle();
         const address = request.url;
         const lower = address.toLowerCase();
         if (DOCUMENT_EXTENSIONS.some((extension) => lower.endsWith(extension))) {
@@ -156,6 +161,7 @@ export function WebPage({
         if (address !== currentUrl.current || !alive.current) return;
         setIsLoading(false);
         setProgress(1);
+        readTitle();
         const timer = setTimeout(() => {
           pending.delete(timer);
           if (alive.current) setProgress(0);

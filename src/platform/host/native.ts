@@ -1,4 +1,5 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { hostPlugin } from './plugins';
 import {
   CUSTOM_WEBVIEW_TYPE,
   GO_HOME_CHANNEL,
@@ -97,8 +98,8 @@ export class NativeHostService implements HostService {
   private nativeViewsUnavailable = false;
 
   constructor(options: NativeHostOptions = {}) {
-    this.version = options.version ?? registerPlugin<VersionPlugin>('Version');
-    this.webviews = options.customWebview ?? registerPlugin<CustomWebviewPlugin>('CustomWebview');
+    this.version = options.version ?? hostPlugin<VersionPlugin>('Version');
+    this.webviews = options.customWebview ?? hostPlugin<CustomWebviewPlugin>('CustomWebview');
     this.fallback = new WebHostService(options);
   }
 

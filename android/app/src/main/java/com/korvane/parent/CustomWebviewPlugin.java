@@ -7,12 +7,16 @@ import android.graphics.Bitmap;
 import android.net.Uri;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.JavascriptInterface;
 import android.webkit.RenderProcessGoneDetail;
 import android.webkit.WebChromeClient;
+import android.webkit.WebResourceError;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebSettings;
+import android.webkit.WebStorage;
 import android.webkit.WebView;
 import android.webkit.WebViewClient;
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Logger;
 import com.getcapacitor.Plugin;
@@ -20,14 +24,21 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.HashMap;
+import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import org.json.JSONException;
 
 /**
  * Native web views laid over the app's own web view at a rectangle given in CSS pixels. The web
  * layer follows its placeholder element and sends every change of the rectangle with setFrame.
  *
- * Events "onPageStarted" and "onPageFinished" carry { id, url }.
+ * Events "onPageStarted" and "onPageFinished" carry { id, url } (finished also the title), "onProgress"
+ * { id, progress }, "onPageError" { id, url, description }, "onChannelMessage" { id, name, message }.
+ *
+ * A view created with guarded: true follows no link by itself: every main-frame navigation a page starts
+ * is reported as "onNavigationRequest" { id, url } and the web layer, which holds the rules, calls load
+ * for what may be shown. Phone, mail and SMS links still go to their apps.
  */
 @CapacitorPlugin(name = "CustomWebview")
 public class CustomWebviewPlugin extends Plugin {
@@ -38,6 +49,7 @@ public class CustomWebviewPlugin extends Plugin {
     private static final class Overlay {
 
         final int id;
+        final boolean guarded;
         /** Null once its page renderer has gone away; the id stays known until the web layer destroys it. */
         WebView view;
         double x;
@@ -45,8 +57,9 @@ public class CustomWebviewPlugin extends Plugin {
         double width;
         double height;
 
-        Overlay(int id, WebView view) {
+        Overlay(int id, boolean guarded, WebView view) {
             this.id = id;
+            this.guarded = guarded;
             this.view = view;
         }
     }
@@ -73,6 +86,15 @@ public class CustomWebviewPlugin extends Plugin {
         }
         double[] frame = frameOf(call);
         if (frame == null) return;
+        boolean guarded = Boolean.TRUE.equals(call.getBoolean("guarded", false));
+        boolean javaScript = Boolean.TRUE.equals(call.getBoolean("javaScript", true));
+        List<String> channels;
+        try {
+            channels = call.getArray("channels", new JSArray()).toList();
+        } catch (JSONException e) {
+            call.reject("channels must be a list of names", "BAD_ARGUMENTS");
+            return;
+        }
         getBridge().executeOnMainThread(() -> {
             WebView appView = getBridge().getWebView();
             ViewGroup parent = (ViewGroup) appView.getParent();
@@ -81,8 +103,8 @@ public class CustomWebviewPlugin extends Plugin {
                 return;
             }
             int id = nextId++;
-            WebView view = newWebView(id);
-            Overlay overlay = new Overlay(id, view);
+            WebView view = newWebView(id, javaScript, channels);
+            Overlay overlay = new Overlay(id, guarded, view);
             storeFrame(overlay, frame);
             overlays.put(id, overlay);
             // Added after the app's web view, so it is drawn above it.
@@ -132,6 +154,55 @@ public class CustomWebviewPlugin extends Plugin {
     public void goBack(PluginCall call) {
         withOverlay(call, overlay -> {
             if (overlay.view != null && overlay.view.canGoBack()) overlay.view.goBack();
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void load(PluginCall call) {
+        String url = call.getString("url");
+        if (url == null || !isWebAddress(url)) {
+            call.reject("Only http and https addresses can be opened", "BAD_URL");
+            return;
+        }
+        withOverlay(call, overlay -> {
+            // Loads started here do not pass shouldOverrideUrlLoading: the web layer has already decided.
+            if (overlay.view != null) overlay.view.loadUrl(url);
+            call.resolve();
+        });
+    }
+
+    @PluginMethod
+    public void getTitle(PluginCall call) {
+        withOverlay(call, overlay -> {
+            JSObject result = new JSObject();
+            result.put("value", overlay.view != null ? overlay.view.getTitle() : null);
+            call.resolve(result);
+        });
+    }
+
+    @PluginMethod
+    public void clearCache(PluginCall call) {
+        withOverlay(call, overlay -> {
+            if (overlay.view != null) overlay.view.clearCache(true);
+            call.resolve();
+        });
+    }
+
+    /** Deletes the web storage of the given origins (the web layer never passes the app's own). */
+    @PluginMethod
+    public void clearOrigins(PluginCall call) {
+        List<String> origins;
+        try {
+            origins = call.getArray("origins", new JSArray()).toList();
+        } catch (JSONException e) {
+            call.reject("origins must be a list", "BAD_ARGUMENTS");
+            return;
+        }
+        getBridge().executeOnMainThread(() -> {
+            for (String origin : origins) {
+                if (isWebAddress(origin)) WebStorage.getInstance().deleteOrigin(origin);
+            }
             call.resolve();
         });
     }
@@ -243,6 +314,14 @@ public class CustomWebviewPlugin extends Plugin {
         return scheme.equals("http") || scheme.equals("https");
     }
 
+    /** Dialler, mail and SMS links: handed to their apps directly. */
+    private static boolean isPhoneLink(Uri uri) {
+        String scheme = uri.getScheme();
+        if (scheme == null) return false;
+        String lower = scheme.toLowerCase(Locale.ROOT);
+        return lower.equals("tel") || lower.equals("mailto") || lower.equals("sms");
+    }
+
     /** Links that belong to another app on the phone (dialler, mail, WeChat). */
     private static boolean isAppLink(Uri uri) {
         String scheme = uri.getScheme();
@@ -269,20 +348,52 @@ public class CustomWebviewPlugin extends Plugin {
         }
     }
 
-    @SuppressLint("SetJavaScriptEnabled")
+    /** window.<name>.postMessage(text) of the pages, passed on to the web layer. */
+    private final class Channel {
+
+        private final int id;
+        private final String name;
+
+        Channel(int id, String name) {
+            this.id = id;
+            this.name = name;
+        }
+
+        @JavascriptInterface
+        public void postMessage(String message) {
+            JSObject data = new JSObject();
+            data.put("id", id);
+            data.put("name", name);
+            data.put("message", message == null ? "" : message);
+            notifyListeners("onChannelMessage", data);
+        }
+    }
+
+    @SuppressLint({ "SetJavaScriptEnabled", "JavascriptInterface", "AddJavascriptInterface" })
     @SuppressWarnings("deprecation") // the file-URL switches are deprecated but still honoured on older Android
-    private WebView newWebView(int id) {
+    private WebView newWebView(int id, boolean javaScript, List<String> channels) {
         WebView view = new WebView(getActivity());
         WebSettings settings = view.getSettings();
-        settings.setJavaScriptEnabled(true);
+        settings.setJavaScriptEnabled(javaScript);
+        for (String name : channels) view.addJavascriptInterface(new Channel(id, name), name);
         settings.setDomStorageEnabled(true);
         settings.setAllowFileAccess(false);
         settings.setAllowContentAccess(false);
         settings.setAllowFileAccessFromFileURLs(false);
         settings.setAllowUniversalAccessFromFileURLs(false);
         settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);
-        // Default alert and confirm dialogs for the pages.
-        view.setWebChromeClient(new WebChromeClient());
+        // Default alert and confirm dialogs for the pages; progress for the loading bar.
+        view.setWebChromeClient(
+            new WebChromeClient() {
+                @Override
+                public void onProgressChanged(WebView v, int progress) {
+                    JSObject data = new JSObject();
+                    data.put("id", id);
+                    data.put("progress", progress);
+                    notifyListeners("onProgress", data);
+                }
+            }
+        );
         view.setWebViewClient(new PageClient(id));
         // Files the pages offer go to the system (browser or download manager).
         view.setDownloadListener((url, userAgent, contentDisposition, mimeType, length) -> {
@@ -313,11 +424,37 @@ public class CustomWebviewPlugin extends Plugin {
 
         @Override
         public void onPageFinished(WebView view, String url) {
-            report("onPageFinished", url);
+            JSObject data = new JSObject();
+            data.put("id", id);
+            data.put("url", url);
+            data.put("title", view.getTitle());
+            notifyListeners("onPageFinished", data);
+        }
+
+        @Override
+        public void onReceivedError(WebView view, WebResourceRequest request, WebResourceError error) {
+            if (!request.isForMainFrame()) return;
+            JSObject data = new JSObject();
+            data.put("id", id);
+            data.put("url", request.getUrl().toString());
+            data.put("description", String.valueOf(error.getDescription()));
+            notifyListeners("onPageError", data);
+        }
+
+        private boolean isGuarded() {
+            Overlay overlay = overlays.get(id);
+            return overlay != null && overlay.guarded;
         }
 
         /** Web pages stay in the view, app links go to their app, anything else (file:, intent:, ...) is refused. */
-        private boolean override(Uri uri) {
+        private boolean override(Uri uri, boolean mainFrame) {
+            if (isGuarded() && mainFrame && !isPhoneLink(uri)) {
+                JSObject data = new JSObject();
+                data.put("id", id);
+                data.put("url", uri.toString());
+                notifyListeners("onNavigationRequest", data);
+                return true;
+            }
             if (isWebAddress(uri.toString())) return false;
             if (isAppLink(uri)) openOutside(uri);
             return true;
@@ -325,14 +462,14 @@ public class CustomWebviewPlugin extends Plugin {
 
         @Override
         public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-            return override(request.getUrl());
+            return override(request.getUrl(), request.isForMainFrame());
         }
 
         @Override
         @SuppressWarnings("deprecation")
         public boolean shouldOverrideUrlLoading(WebView view, String url) {
-            // Android 6 asks through this one.
-            return override(Uri.parse(url));
+            // Android 6 asks through this one, for the main frame.
+            return override(Uri.parse(url), true);
         }
 
         @Override
