@@ -1,6 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64ToBytes, baseName, bytesToBase64, joinPath } from './bytes';
-import { downloadToFile } from './download';
 import type { FileEntry, FilesService, FolderKind } from './types';
 
 const DIRECTORIES: Record<FolderKind, Directory> = {
@@ -62,7 +61,12 @@ export const nativeFiles = {
     if (entry.type === 'directory') await Filesystem.rmdir({ path });
     else await Filesystem.deleteFile({ path });
   },
-  download(url, path, options): Promise<void> {
-    return downloadToFile(nativeFiles, url, path, options);
+  async download(url, path, options): Promise<void> {
+    // Streamed to disk by the device; the plugin's code is loaded with the first download.
+    const [{ FileTransfer }, { transferToFile }] = await Promise.all([
+      import('@capacitor/file-transfer'),
+      import('./transfer_download'),
+    ]);
+    await transferToFile(FileTransfer, nativeFiles, url, path, options);
   },
 } satisfies FilesService;
