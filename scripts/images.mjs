@@ -10,6 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sourceDir = path.join(root, 'assets', 'svg');
 const outputDir = path.join(root, 'public', 'assets', 'images');
 const force = process.argv.includes('--force');
+const __filename = fileURLToPath(import.meta.url);
 
 async function* walk(dir) {
   let entries;
@@ -69,6 +70,103 @@ async function renderWebIcon(svg, { size, maskable }) {
     .toBuffer();
 }
 
+// The Android launcher icons and splash screens, for every density, from the same app icon and the splash
+// background: legacy square and round icons, the adaptive icon's foreground (inside the 66 dp safe zone of
+// its 108 dp) and background, and the splash in both orientations.
+const androidRes = path.join(root, 'android', 'app', 'src', 'main', 'res');
+const splashSource = path.join(sourceDir, 'splash', 'ic_splash_bg.svg');
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const splashSizes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+
+/** The app icon's picture without its rounded tile, and the tile's gradient. */
+function iconParts(svg) {
+  const text = svg.toString('utf8');
+  const defs = /<defs>[\s\S]*?<\/defs>/.exec(text)?.[0] ?? '';
+  const body = text
+    .replace(/^[\s\S]*?<\/defs>/, '')
+    .replace(/<\/svg>\s*$/, '')
+    .replace(/<rect width="240" height="240"[^>]*\/>/, '');
+  return { defs, body };
+}
+
+function androidSvgs(svg) {
+  const { defs, body } = iconParts(svg);
+  const open = '<svg xmlns="http://www.w3.org/2000/svg" width="432" height="432" viewBox="0 0 240 240">';
+  // The picture spans about 144 of the tile's 240 units; 0.75 keeps its corners inside the adaptive safe circle.
+  const picture = (scale) =>
+    `<g transform="translate(120 122) scale(${scale}) translate(-120 -122)">${body}</g>`;
+  return {
+    foreground: `${open}${defs}${picture(0.75)}</svg>`,
+    background: `${open}${defs}<rect width="240" height="240" fill="url(#g)"/></svg>`,
+    round: `${open}${defs}<circle cx="120" cy="120" r="120" fill="url(#g)"/>${picture(0.9)}</svg>`,
+  };
+}
+
+function androidTargets() {
+  const targets = [];
+  for (const [name, factor] of Object.entries(densities)) {
+    const mipmap = path.join(androidRes, `mipmap-${name}`);
+    const legacy = Math.round(48 * factor);
+    const adaptive = Math.round(108 * factor);
+    targets.push(
+      { file: path.join(mipmap, 'ic_launcher.png'), kind: 'square', size: legacy },
+      { file: path.join(mipmap, 'ic_launcher_round.png'), kind: 'round', size: legacy },
+      { file: path.join(mipmap, 'ic_launcher_foreground.png'), kind: 'foreground', size: adaptive },
+      { file: path.join(mipmap, 'ic_launcher_background.png'), kind: 'background', size: adaptive },
+    );
+    const [w, h] = splashSizes[name];
+    targets.push(
+      {
+        file: path.join(androidRes, `drawable-port-${name}`, 'splash.png'),
+        kind: 'splash',
+        width: w,
+        height: h,
+      },
+      {
+        file: path.join(androidRes, `drawable-land-${name}`, 'splash.png'),
+        kind: 'splash',
+        width: h,
+        height: w,
+      },
+    );
+  }
+  targets.push({
+    file: path.join(androidRes, 'drawable', 'splash.png'),
+    kind: 'splash',
+    width: 480,
+    height: 320,
+  });
+  return targets;
+}
+
+const pngOptions = { compressionLevel: 9, palette: true, quality: 100, effort: 10 };
+
+async function renderAndroid(target, icon, splash) {
+  if (target.kind === 'splash') {
+    const { width, height } = target;
+    const side = Math.round(Math.min(width, height) * 0.32);
+    const logo = await sharp(icon, { density: 300 }).resize(side, side).png().toBuffer();
+    const backdrop = await sharp(splash, { density: 72 })
+      .resize(width, height, { fit: 'cover' })
+      .png()
+      .toBuffer();
+    return sharp(backdrop)
+      .composite([{ input: logo, gravity: 'centre' }])
+      .png(pngOptions)
+      .toBuffer();
+  }
+  const svgs = androidSvgs(icon);
+  const source = target.kind === 'square' ? icon : Buffer.from(svgs[target.kind]);
+  const image = await sharp(source, { density: 300 }).resize(target.size, target.size).png().toBuffer();
+  return sharp(image).png(pngOptions).toBuffer();
+}
+
 async function main() {
   let written = 0;
   let unchanged = 0;
@@ -108,6 +206,34 @@ async function main() {
       const bytes = await renderWebIcon(await readFile(webIconSource), icon);
       await mkdir(path.dirname(icon.file), { recursive: true });
       await writeFile(icon.file, bytes);
+      written++;
+      console.log(`wrote ${label} (${bytes.length} bytes)`);
+    } catch (error) {
+      failed++;
+      console.error(`failed ${label}: ${error.message}`);
+    }
+  }
+  const [icon, splash] = await Promise.all([readFile(webIconSource), readFile(splashSource)]);
+  const androidSourceTime = Math.max(
+    await mtime(webIconSource),
+    await mtime(splashSource),
+    await mtime(__filename),
+  );
+  for (const target of androidTargets()) {
+    const label = path.relative(root, target.file);
+    try {
+      if (!force && (await mtime(target.file)) >= androidSourceTime) {
+        unchanged++;
+        continue;
+      }
+      const bytes = await renderAndroid(target, icon, splash);
+      const previous = (await mtime(target.file)) >= 0 ? await readFile(target.file) : null;
+      if (previous && previous.equals(bytes)) {
+        unchanged++;
+        continue;
+      }
+      await mkdir(path.dirname(target.file), { recursive: true });
+      await writeFile(target.file, bytes);
       written++;
       console.log(`wrote ${label} (${bytes.length} bytes)`);
     } catch (error) {
