@@ -4,7 +4,12 @@ const config: CapacitorConfig = {
   appId: 'com.korvane.parent',
   appName: 'Korvane家长端',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  android: {
+    allowMixedContent: false,
+    // targetSdk 35 makes Android 15 draw the app under the status and navigation bars: keep the web view
+    // between them, so no header, tab bar or bottom button sits under a system bar.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
 };
 
 export default config;
