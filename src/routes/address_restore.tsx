@@ -91,6 +91,11 @@ function reportRoute(query: URLSearchParams): PageRoute | null {
 /** The screens over the shell for a path below the app's base ("personal/about", "report", ...). */
 function screensOf(path: string, query: URLSearchParams): AddressScreens | null {
   const tabIndex = (TAB_PATHS as readonly string[]).indexOf(path);
+  if (path === '' && query.has('tab')) {
+    // A link naming the tab by its position ("/?tab=3").
+    const asked = Number(query.get('tab'));
+    return { tab: Number.isInteger(asked) && asked >= 0 && asked < TAB_PATHS.length ? asked : 0, routes: [] };
+  }
   if (tabIndex >= 0) return { tab: tabIndex, routes: [] };
   const tab = tabOf(path);
   if (path === 'report/view') {

@@ -37,6 +37,8 @@ describe('rebuilding the screens of an address', () => {
   it.each([
     ['', 0, []],
     ['/personal', 3, []],
+    ['?tab=3', 3, []],
+    ['?tab=9', 0, []],
     ['report', 1, []],
     ['personal/about', 3, ['/aboutPage']],
     ['/personal/feedback/', 3, ['/feedbackPage']],

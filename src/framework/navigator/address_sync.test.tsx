@@ -197,4 +197,10 @@ describe('opening at an address', () => {
     expect(nav.routes).toHaveLength(1);
     expect(where()).toBe('/');
   });
+  it('reads a link in the old hash form as the same address', () => {
+    const { nav, restored } = setup({ initial: '/splash', openedAt: '/#/a' });
+    step(() => nav.pushNamedAndRemoveUntil('/', () => false));
+    expect(restored).toEqual(['a']);
+    expect(`${location.pathname}${location.hash}`).toBe('/a');
+  });
 });

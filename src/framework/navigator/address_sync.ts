@@ -66,8 +66,10 @@ export class AddressSync {
   }
 
   private relativeLocation(): string {
-    const { pathname, search } = this.win.location;
+    const { pathname, search, hash } = this.win.location;
     const path = pathname.startsWith(this.base) ? pathname.slice(this.base.length) : pathname.slice(1);
+    // A link in the old hash form ("/#/personal") means the same address.
+    if (path === '' && search === '' && hash.startsWith('#/')) return hash.slice(2);
     return `${path}${search}`;
   }
 
