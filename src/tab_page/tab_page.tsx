@@ -3,6 +3,7 @@ import { useBuildContext } from '@/framework/navigator';
 import { useContainer } from '@/framework/state';
 import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
 import { userProvider } from '@/model/providers';
+import { isNativePlatform } from '@/platform';
 import { Pages } from '@/routes/pages';
 import { afterPaint } from '@/util/after_paint';
 import { NavigationBarWidget } from './navigation_bar_widget';
@@ -53,6 +54,23 @@ export function TabPage() {
       });
     });
   }, [container, context]);
+
+  // Links of the app's own scheme open their screens over this shell (Android app only).
+  useEffect(() => {
+    if (!isNativePlatform) return undefined;
+    let stop: (() => void) | undefined;
+    let gone = false;
+    void Promise.all([import('@capacitor/app'), import('@/routes/app_links')]).then(
+      ([{ App }, { listenForAppLinks }]) => {
+        if (!gone) stop = listenForAppLinks(context.navigator, App);
+      },
+      (error: unknown) => console.warn('应用链接监听失败:', error),
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [context]);
 
   useEffect(
     () =>
