@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.korvane.parent',
   appName: 'Korvane家长端',
-  webDir: 'dist',
+  // The build folder cap:sync copies from (DIST_DIR lets a build sit beside others').
+  webDir: process.env.DIST_DIR ?? 'dist',
   android: {
     allowMixedContent: false,
     // targetSdk 35 makes Android 15 draw the app under the status and navigation bars: keep the web view

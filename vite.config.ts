@@ -245,9 +245,17 @@ function codeGroupOf(): (id: string, ctx: Rolldown.ChunkingContext) => string | 
     for (const importer of importers) rootsOf(importer, ctx, seen, roots);
   };
   // A plugin's browser half, loaded on demand by a plugin that only the Android app uses, goes with it.
+  // Modules whose loaders are being asked about: a loader reached again through a cycle answers nothing.
+  const asking = new Set<string>();
   const lazyRootGroup = (info: Rolldown.ModuleInfo, ctx: Rolldown.ChunkingContext): string => {
+    if (asking.has(info.id)) return OTHER;
+    asking.add(info.id);
     const loaders = new Set<string>();
-    for (const importer of info.dynamicImporters) rootsOf(importer, ctx, new Set(), loaders);
+    try {
+      for (const importer of info.dynamicImporters) rootsOf(importer, ctx, new Set(), loaders);
+    } finally {
+      asking.delete(info.id);
+    }
     return loaders.size === 1 && loaders.has(NATIVE) ? NATIVE : OTHER;
   };
   return (id, ctx) => {
