@@ -138,6 +138,21 @@ test('links open over the shell, back pops screen by screen and finally leaves t
   await expect(page).toHaveURL('about:blank');
 });
 
+test('links of the old forms open the tab they name, under its current address', async ({ page }) => {
+  await openShell(page);
+  for (const [link, path] of [
+    ['/#/personal', '/personal'],
+    ['/?tab=2', '/circle'],
+  ] as const) {
+    await page.goto(link);
+    await expect(tab(page, path === '/personal' ? '个人中心' : '家长圈')).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page).toHaveURL((url) => url.pathname === path && url.hash === '' && url.search === '');
+  }
+});
+
 test('an unknown address opens the route-error page, and no update dialog comes in a browser', async ({
   page,
 }) => {
