@@ -1,6 +1,6 @@
 import { ProgressBar } from 'antd-mobile';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
+import { useBuildContext, useIsTopRoute, usePopScope, type BuildContext } from '@/framework/navigator';
 import { devLog, maskPairs } from '@/http/dev_log';
 import { platform } from '@/platform';
 import { GO_HOME_CHANNEL } from '@/platform/host/types';
@@ -192,6 +192,12 @@ export function WebPage({
       controller.dispose();
     };
   }, [context]);
+
+  // A view drawn above the page (the Android app's) hides while another screen covers this one.
+  const isTop = useIsTopRoute();
+  useEffect(() => {
+    controllerRef.current?.setVisible?.(isTop);
+  }, [isTop]);
 
   // New arguments while shown: load the new address.
   useEffect(() => {

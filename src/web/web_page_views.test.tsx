@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { PageRoute } from '@/framework/navigator';
 import { setPlatform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { NativeWebviewService } from '@/platform/webview/native';
@@ -168,6 +169,17 @@ describe('the native view (Android app) also', () => {
     expect(view.navigator.routes).toHaveLength(2);
     act(() => plugin.post(1, 'sendClickEventGoHome', ''));
     await waitFor(() => expect(view.navigator.routes).toHaveLength(1));
+  });
+
+  it('hides while another screen covers the page and shows again when it is back on top', async () => {
+    const view = open({ url: ARTICLE });
+    await native.ready();
+    act(() => {
+      void view.navigator.push(new PageRoute({ builder: () => <p>上层</p> }));
+    });
+    await waitFor(() => expect(plugin.views.get(1)?.visible).toBe(false));
+    act(() => view.navigator.pop());
+    await waitFor(() => expect(plugin.views.get(1)?.visible).toBe(true));
   });
 
   it('a script address as the page to open is refused before the view sees it', async () => {

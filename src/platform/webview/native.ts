@@ -48,6 +48,7 @@ export interface PageViewPlugin {
     id: number;
   }>;
   setFrame(options: { id: number } & Frame): Promise<void>;
+  setVisible(options: { id: number; visible: boolean }): Promise<void>;
   load(options: { id: number; url: string }): Promise<void>;
   getTitle(options: { id: number }): Promise<{ value: string | null }>;
   canGoBack(options: { id: number }): Promise<{ value: boolean }>;
@@ -91,6 +92,7 @@ export class NativeWebviewController implements WebviewController {
   private current: string | null = null;
   private title: string | null = null;
   private pending: string | null = null;
+  private visible = true;
   private raf = 0;
   private disposed = false;
 
@@ -130,6 +132,7 @@ export class NativeWebviewController implements WebviewController {
             this.raf = requestAnimationFrame(follow);
           };
           this.raf = requestAnimationFrame(follow);
+          if (!this.visible) void this.plugin.setVisible({ id, visible: false }).catch(() => undefined);
           const first = this.pending;
           this.pending = null;
           if (first !== null) void this.show(first);
@@ -140,6 +143,12 @@ export class NativeWebviewController implements WebviewController {
           return null;
         },
       );
+  }
+
+  setVisible(visible: boolean): void {
+    if (visible === this.visible || this.disposed) return;
+    this.visible = visible;
+    if (this.id !== null) void this.plugin.setVisible({ id: this.id, visible }).catch(() => undefined);
   }
 
   setJavaScriptMode(mode: JavaScriptMode): void {

@@ -6,6 +6,7 @@ interface FakeView {
   index: number;
   javaScript: boolean;
   channels: string[];
+  visible: boolean;
   destroyed: boolean;
 }
 
@@ -31,12 +32,17 @@ export class FakePageViewPlugin implements PageViewPlugin {
       index: -1,
       javaScript: options.javaScript,
       channels: options.channels,
+      visible: true,
       destroyed: false,
     });
     return { id };
   }
 
   async setFrame(): Promise<void> {}
+
+  async setVisible({ id, visible }: { id: number; visible: boolean }): Promise<void> {
+    this.view(id).visible = visible;
+  }
 
   async load({ id, url }: { id: number; url: string }): Promise<void> {
     const view = this.view(id);

@@ -55,6 +55,11 @@ export interface WebviewController {
   clearCache(): Promise<void>;
   /** Drops what its documents wrote to local (and session) storage. */
   clearLocalStorage(): Promise<void>;
+  /**
+   * Shows or hides the view while another screen covers its page. Only views drawn above the page need it
+   * (the Android app's native view); an iframe goes with its page.
+   */
+  setVisible?(visible: boolean): void;
   /** Removes the view and every listener it installed. */
   dispose(): void;
 }
