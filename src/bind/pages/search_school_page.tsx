@@ -1,13 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Button, Input, SpinLoading } from 'antd-mobile';
-import { useRef, useState } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier, usePageOwned } from '@/framework/state';
 import type { SchoolModel } from '../model/school_list_model';
 import { SearchSchoolProvider } from '../provider/search_school_provider';
 import { BindPageFrame } from '../widgets/bind_page_frame';
-import { brandGreen, darkText, dividerGrey } from '../widgets/bind_theme';
+import { brandGreen } from '../widgets/bind_theme';
 
 /** Finds a school by name and returns the one tapped to the page that opened it. */
 export function SearchSchoolPage() {
@@ -17,7 +17,7 @@ export function SearchSchoolPage() {
   let results;
   if (provider.isLoading) {
     results = (
-      <div style={centred}>
+      <div className="bind-centred">
         <SpinLoading color={brandGreen} aria-label="搜索中" />
       </div>
     );
@@ -33,28 +33,8 @@ export function SearchSchoolPage() {
   // The search row stays through a failure, so the parent can search again straight away.
   const body = (
     <>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: ScreenUtil.w(10),
-          padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(15)}px`,
-          background: '#fff',
-        }}
-      >
-        <div
-          className="bind-field"
-          style={{
-            flex: 1,
-            display: 'flex',
-            alignItems: 'center',
-            boxSizing: 'border-box',
-            height: ScreenUtil.w(40),
-            border: `1px solid ${dividerGrey}`,
-            borderRadius: ScreenUtil.w(20),
-            padding: `0 ${ScreenUtil.w(14)}px`,
-          }}
-        >
+      <div className="bind-search-school__bar">
+        <div className="bind-field bind-search-school__field">
           <Input
             aria-label="学校名称"
             placeholder="输入学校名称"
@@ -68,7 +48,7 @@ export function SearchSchoolPage() {
           color="primary"
           shape="rounded"
           onClick={() => void provider.filterSchools(text)}
-          style={{ height: ScreenUtil.w(40), minWidth: ScreenUtil.w(68), fontSize: ScreenUtil.sp(15) }}
+          className="bind-search-school__button"
         >
           搜索
         </Button>
@@ -78,18 +58,17 @@ export function SearchSchoolPage() {
   );
 
   return (
-    <BindPageFrame title="搜索学校" background="#fff">
+    <BindPageFrame title="搜索学校" white>
       {body}
     </BindPageFrame>
   );
 }
 
-const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
-
 /** The results, drawn only where they are on screen: a short name can match very many schools. */
 function SchoolList({ schools }: { schools: SchoolModel[] }) {
   const context = useBuildContext();
   const scrollRef = useRef<HTMLDivElement>(null);
+  // The rows' height in the stylesheet is the same 50 design units.
   const rowHeight = ScreenUtil.w(50);
   const virtualizer = useVirtualizer({
     count: schools.length,
@@ -98,13 +77,11 @@ function SchoolList({ schools }: { schools: SchoolModel[] }) {
     overscan: 8,
   });
   return (
-    <div
-      ref={scrollRef}
-      role="list"
-      aria-label="学校列表"
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-    >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={scrollRef} role="list" aria-label="学校列表" className="bind-scroll">
+      <div
+        className="bind-school-list__content"
+        style={{ '--bind-list-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
+      >
         {virtualizer.getVirtualItems().map((item) => {
           const school = schools[item.index];
           return (
@@ -119,24 +96,8 @@ function SchoolList({ schools }: { schools: SchoolModel[] }) {
                   context.navigator.pop(school);
                 }
               }}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: rowHeight,
-                transform: `translateY(${item.start}px)`,
-                display: 'flex',
-                alignItems: 'center',
-                padding: `0 ${ScreenUtil.w(15)}px`,
-                borderBottom: `0.5px solid ${dividerGrey}`,
-                fontSize: ScreenUtil.sp(15),
-                color: darkText,
-                cursor: 'pointer',
-                overflow: 'hidden',
-                whiteSpace: 'nowrap',
-                textOverflow: 'ellipsis',
-              }}
+              className="bind-school-list__row"
+              style={{ '--bind-row-y': `${item.start}px` } as CSSProperties}
             >
               {school.schoolName ?? ''}
             </div>

@@ -1,13 +1,11 @@
 import { Button, Input, Tabs } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { showBottomSheet, useBuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier, usePageOwned, useWatch } from '@/framework/state';
 import { User, userProvider } from '@/model/user';
 import { ImageUtils } from '@/util/image_utils';
 import { WxUtil } from '@/util/wx_util';
 import { SearchStudentProvider } from '../provider/search_student_provider';
-import { brandGreen, darkText, dividerGrey, errorRed, greyText, warnOrange } from '../widgets/bind_theme';
 import { BindPageFrame } from '../widgets/bind_page_frame';
 import { ClassPickerSheet } from '../widgets/class_picker_sheet';
 
@@ -47,29 +45,17 @@ export function SearchStudentPage() {
   const error = provider.isAccountSearch ? provider.searchAccountErr : provider.searchStuErr;
 
   return (
-    <BindPageFrame title="绑定学生" background="#fff">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+    <BindPageFrame title="绑定学生" white>
+      <div className="bind-scroll bind-scroll--column">
         <Tabs
           activeKey={provider.isAccountSearch ? ACCOUNT_TAB : NAME_TAB}
           onChange={(key) => provider.isAccountSearchChange(key === ACCOUNT_TAB)}
-          style={{
-            '--active-title-color': brandGreen,
-            '--active-line-color': brandGreen,
-            '--title-font-size': `${ScreenUtil.sp(16)}px`,
-            color: greyText,
-          }}
+          className="bind-search-student__tabs"
         >
           <Tabs.Tab title="查找学生" key={NAME_TAB} />
           <Tabs.Tab title="账号查找" key={ACCOUNT_TAB} />
         </Tabs>
-        <div
-          style={{
-            padding: `${ScreenUtil.w(20)}px ${ScreenUtil.w(20)}px 0`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: ScreenUtil.w(14),
-          }}
-        >
+        <div className="bind-search-student__fields">
           {provider.isAccountSearch ? (
             <Field>
               <Input aria-label="学生账号" placeholder="输入学生账号" value={account} onChange={setAccount} />
@@ -89,25 +75,9 @@ export function SearchStudentPage() {
             </>
           )}
         </div>
-        <div style={{ flex: 1, minHeight: ScreenUtil.w(40) }} />
-        <div
-          style={{
-            padding: `0 ${ScreenUtil.w(20)}px ${ScreenUtil.w(24)}px`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: ScreenUtil.w(12),
-          }}
-        >
-          <div
-            role="alert"
-            style={{
-              minHeight: ScreenUtil.w(20),
-              color: errorRed,
-              fontSize: ScreenUtil.sp(13),
-              whiteSpace: 'pre-wrap',
-              overflowWrap: 'anywhere',
-            }}
-          >
+        <div className="bind-search-student__gap" />
+        <div className="bind-search-student__actions">
+          <div role="alert" className="bind-search-student__error">
             {error ?? ''}
           </div>
           <Button
@@ -125,59 +95,33 @@ export function SearchStudentPage() {
               shape="rounded"
               size="large"
               onClick={() => void provider.startWeChatAuth()}
-              style={{
-                '--background-color': '#fff',
-                '--border-color': brandGreen,
-                '--text-color': brandGreen,
-              }}
+              className="bind-outline-button bind-outline-button--white"
             >
-              <span
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  verticalAlign: 'top',
-                  height: '1.4em',
-                  gap: ScreenUtil.w(6),
-                }}
-              >
+              <span className="bind-search-student__wechat">
                 <img
                   src={ImageUtils.getImgPath('bind/bind_wechat')}
                   alt=""
-                  style={{
-                    display: 'block',
-                    width: ScreenUtil.w(22),
-                    height: ScreenUtil.w(22),
-                    background: brandGreen,
-                    borderRadius: '50%',
-                  }}
+                  className="bind-search-student__wechat-icon"
                 />
                 微信绑定
               </span>
             </Button>
           ) : null}
           {provider.isAccountSearch ? (
-            <div style={{ color: greyText, fontSize: ScreenUtil.sp(13) }}>
+            <div className="bind-search-student__account-note">
               绑定学生账号，您可以查看学生成绩报告，学情分析。
             </div>
           ) : (
-            <div
-              style={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: ScreenUtil.w(6),
-                fontSize: ScreenUtil.sp(12),
-                lineHeight: 1.6,
-              }}
-            >
-              <div style={{ display: 'flex', gap: ScreenUtil.w(6), color: greyText }}>
+            <div className="bind-search-student__notes">
+              <div className="bind-search-student__tip">
                 <img
                   src={ImageUtils.getImgPath('bind/bind_tip')}
                   alt=""
-                  style={{ width: ScreenUtil.w(14), height: ScreenUtil.w(14), marginTop: 3, flexShrink: 0 }}
+                  className="bind-search-student__tip-icon"
                 />
                 <span>提示：每日限制3次快捷绑定学生的机会，若3次绑定错误，当日不可再快捷绑定。</span>
               </div>
-              <div style={{ color: warnOrange }}>
+              <div className="bind-search-student__warning">
                 注意：请勿恶意绑定学生，一经查出，Tessaly家长将保留追究其法律责任的权利。
               </div>
             </div>
@@ -189,22 +133,7 @@ export function SearchStudentPage() {
 }
 
 function Field({ children }: { children: ReactNode }) {
-  return (
-    <div
-      className="bind-field"
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: ScreenUtil.w(44),
-        padding: `0 ${ScreenUtil.w(14)}px`,
-        border: `1px solid ${dividerGrey}`,
-        borderRadius: ScreenUtil.w(22),
-        color: darkText,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className="bind-field bind-round-field">{children}</div>;
 }
 
 /** A read-only field with an arrow; a tap on either opens its picker. */
@@ -220,7 +149,7 @@ function PickerField({
   onOpen: () => void;
 }) {
   return (
-    <div onClick={onOpen} style={{ cursor: 'pointer' }}>
+    <div onClick={onOpen} className="bind-picker-field">
       <Field>
         <Input aria-label={label} placeholder={hint} value={value} readOnly />
         <button
@@ -230,24 +159,9 @@ function PickerField({
             event.stopPropagation();
             onOpen();
           }}
-          style={{
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            width: 40,
-            height: 40,
-            marginRight: -ScreenUtil.w(12),
-            padding: 0,
-            border: 'none',
-            background: 'none',
-          }}
+          className="bind-picker-field__open"
         >
-          <img
-            src={ImageUtils.getImgPath('ic_right')}
-            alt=""
-            style={{ width: ScreenUtil.w(14), height: ScreenUtil.w(14) }}
-          />
+          <img src={ImageUtils.getImgPath('ic_right')} alt="" className="bind-picker-field__arrow" />
         </button>
       </Field>
     </div>

@@ -1,5 +1,4 @@
-import { useEffect } from 'react';
-import { ScreenUtil } from '@/framework/screen';
+import { useEffect, type CSSProperties } from 'react';
 import { useNotifierState, usePageOwned } from '@/framework/state';
 import { platform } from '@/platform';
 import { StudentPageNotifier } from '@/bind/provider/student_provider';
@@ -8,7 +7,6 @@ import { ImageUtils } from '@/util/image_utils';
 import { ToastUtil } from '@/util/toast_util';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { BindPageFrame } from '../widgets/bind_page_frame';
-import { brandGreen, darkText } from '../widgets/bind_theme';
 
 /** The current student's login details for the student clients. */
 export function StudentPage() {
@@ -39,97 +37,54 @@ function StudentCards({ account, name }: { account: string | undefined; name: st
       ToastUtil.showToast('复制失败');
     }
   };
-  const card = {
-    background: '#fff',
-    borderRadius: ScreenUtil.w(10),
-    padding: ScreenUtil.w(15),
-    position: 'relative' as const,
-  };
+  // The pictures' addresses follow the build's base, so the stylesheet takes them as variables.
   const tag = (text: string) => (
     <div
-      style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
-        width: ScreenUtil.w(70),
-        height: ScreenUtil.w(24),
-        backgroundImage: `url(${ImageUtils.getImgPath('personal/ic_student_icon2')})`,
-        backgroundSize: '100% 100%',
-        color: '#fff',
-        fontSize: ScreenUtil.sp(12),
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderTopLeftRadius: ScreenUtil.w(10),
-      }}
+      className="bind-login-card__tag"
+      style={
+        { '--bind-tag-image': cssUrl(ImageUtils.getImgPath('personal/ic_student_icon2')) } as CSSProperties
+      }
     >
       {text}
     </div>
   );
 
   return (
-    <div
-      style={{
-        flex: 1,
-        minHeight: 0,
-        overflowY: 'auto',
-        padding: ScreenUtil.w(15),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: ScreenUtil.w(15),
-      }}
-    >
+    <div className="bind-student-logins">
       <section
-        style={{
-          ...card,
-          backgroundImage: `url(${ImageUtils.getImgPath('personal/ic_student_bg')})`,
-          backgroundSize: 'cover',
-          color: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: ScreenUtil.w(8),
-          padding: ScreenUtil.w(20),
-        }}
+        className="bind-login-card bind-login-card--account"
+        style={
+          { '--bind-card-image': cssUrl(ImageUtils.getImgPath('personal/ic_student_bg')) } as CSSProperties
+        }
       >
-        <div style={{ display: 'flex', alignItems: 'center', gap: ScreenUtil.w(10) }}>
+        <div className="bind-login-card__who">
           <img
             src={ImageUtils.getImgPath('personal/ic_student_icon1')}
             alt=""
-            style={{ width: ScreenUtil.w(40), height: ScreenUtil.w(40) }}
+            className="bind-login-card__avatar"
           />
-          <span style={{ fontWeight: 'bold', fontSize: ScreenUtil.sp(18) }}>{name ?? ''}</span>
+          <span className="bind-login-card__name">{name ?? ''}</span>
         </div>
-        <div style={{ fontSize: ScreenUtil.sp(14) }}>{`登录账号：${account ?? ''}`}</div>
-        <div style={{ fontSize: ScreenUtil.sp(14) }}>登录密码：初始密码和账号一致</div>
+        <div className="bind-login-card__line">{`登录账号：${account ?? ''}`}</div>
+        <div className="bind-login-card__line">登录密码：初始密码和账号一致</div>
       </section>
-      <section style={{ ...card, display: 'flex', justifyContent: 'center', paddingTop: ScreenUtil.w(34) }}>
+      <section className="bind-login-card bind-login-card--mobile">
         {tag('手机端')}
         <img
           src={ImageUtils.getImgPath('personal/ic_student_code')}
           alt="学生手机端"
-          style={{ width: ScreenUtil.w(150), height: ScreenUtil.w(150) }}
+          className="bind-login-card__code"
         />
       </section>
-      <section
-        style={{ ...card, paddingTop: ScreenUtil.w(38), fontSize: ScreenUtil.sp(14), color: darkText }}
-      >
+      <section className="bind-login-card bind-login-card--web">
         {tag('网页端')}
-        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'baseline' }}>
+        <div className="bind-login-card__address">
           <span>输入网址：</span>
           <button
             type="button"
             onClick={() => void copy()}
             aria-label={`复制网址 ${webUrl}`}
-            style={{
-              border: 'none',
-              background: 'none',
-              padding: `${ScreenUtil.w(10)}px 0`,
-              margin: `-${ScreenUtil.w(10)}px 0`,
-              color: brandGreen,
-              fontSize: ScreenUtil.sp(14),
-              wordBreak: 'break-all',
-              textAlign: 'left',
-            }}
+            className="bind-login-card__copy"
           >
             {webUrl}
           </button>
@@ -137,4 +92,9 @@ function StudentCards({ account, name }: { account: string | undefined; name: st
       </section>
     </div>
   );
+}
+
+/** A picture address as a CSS `url()` value. */
+function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
 }

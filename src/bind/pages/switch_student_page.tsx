@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react';
 import { useBuildContext, type BuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { useRead, useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager, studentProvider } from '@/model/student_manager';
@@ -11,7 +10,6 @@ import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { DashedBorderPainter } from '@/widget/dashed_border';
 import { PullRefresh } from '@/widget/pull_refresh';
 import { BindPageFrame } from '../widgets/bind_page_frame';
-import { brandGreen, darkText, errorRed, greyText } from '../widgets/bind_theme';
 
 /** The bound students; a tap makes one current, or opens the renewal of an expired binding. */
 export function SwitchStudentPage() {
@@ -38,32 +36,11 @@ export function SwitchStudentPage() {
           <BaseErrorPage onTap={() => void notifier.fetchBindInfo({ showLoading: true })} />
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div className="bind-scroll">
           <PullRefresh onRefresh={() => notifier.fetchBindInfo()}>
-            <div style={{ padding: `${ScreenUtil.w(12)}px ${ScreenUtil.w(15)}px ${ScreenUtil.w(100)}px` }}>
-              <div
-                style={{
-                  fontSize: `min(${ScreenUtil.sp(13)}px, 3.4vw)`,
-                  color: greyText,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  marginBottom: ScreenUtil.w(12),
-                }}
-              >
-                您已添加以下学生（注：同一账号最多绑定5名学生）
-              </div>
-              <ul
-                role="list"
-                aria-label="已绑定学生"
-                style={{
-                  listStyle: 'none',
-                  margin: 0,
-                  padding: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: ScreenUtil.w(12),
-                }}
-              >
+            <div className="bind-students">
+              <div className="bind-students__note">您已添加以下学生（注：同一账号最多绑定5名学生）</div>
+              <ul role="list" aria-label="已绑定学生" className="bind-students__list">
                 {students.map((student, index) => (
                   <StudentCard
                     key={`${student.studentId ?? ''}-${index}`}
@@ -77,37 +54,14 @@ export function SwitchStudentPage() {
           </PullRefresh>
         </div>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: ScreenUtil.w(15),
-          right: ScreenUtil.w(15),
-          bottom: ScreenUtil.w(24),
-        }}
-      >
+      <div className="bind-students__add">
         <DashedBorderPainter>
           <button
             type="button"
             onClick={() => void RouteUtils.pushForNamed(context, '/searchStudentPage')}
-            style={{
-              width: '100%',
-              height: ScreenUtil.w(50),
-              border: 'none',
-              borderRadius: 25,
-              background: '#fff',
-              color: brandGreen,
-              fontSize: ScreenUtil.sp(15),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: ScreenUtil.w(6),
-            }}
+            className="bind-students__add-button"
           >
-            <img
-              src={ImageUtils.getImgPath('bind/bind_add')}
-              alt=""
-              style={{ width: ScreenUtil.w(18), height: ScreenUtil.w(18) }}
-            />
+            <img src={ImageUtils.getImgPath('bind/bind_add')} alt="" className="bind-students__add-icon" />
             添加新学生
           </button>
         </DashedBorderPainter>
@@ -154,35 +108,34 @@ function StudentCard({
           onTap();
         }
       }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: ScreenUtil.w(12),
-        padding: ScreenUtil.w(15),
-        background: '#fff',
-        borderRadius: ScreenUtil.w(10),
-        cursor: 'pointer',
-      }}
+      className="bind-student-card"
     >
       <img
         src={ImageUtils.getImgPath('bind/bind_student_default')}
         alt=""
-        style={{ width: ScreenUtil.w(48), height: ScreenUtil.w(48) }}
+        className="bind-student-card__avatar"
       />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: ScreenUtil.sp(15), color: darkText }}>{student.clazzName ?? ''}</div>
-        <div style={{ fontSize: ScreenUtil.sp(13), color: greyText, marginTop: ScreenUtil.w(4) }}>
-          {student.studentName ?? ''}
-        </div>
+      <div className="bind-student-card__text">
+        <div className="bind-student-card__class">{student.clazzName ?? ''}</div>
+        <div className="bind-student-card__name">{student.studentName ?? ''}</div>
       </div>
-      <span style={{ fontSize: ScreenUtil.sp(13), color: expired ? errorRed : greyText }}>{status}</span>
+      <span
+        className={
+          expired
+            ? 'bind-student-card__status bind-student-card__status--expired'
+            : 'bind-student-card__status'
+        }
+      >
+        {status}
+      </span>
       <img
         src={ImageUtils.getImgPath(mark)}
         alt={isCurrent ? '当前学生' : ''}
-        style={{
-          width: ScreenUtil.w(mark === 'ic_right' ? 14 : 20),
-          height: ScreenUtil.w(mark === 'ic_right' ? 14 : 20),
-        }}
+        className={
+          mark === 'ic_right'
+            ? 'bind-student-card__mark bind-student-card__mark--arrow'
+            : 'bind-student-card__mark'
+        }
       />
     </li>
   );

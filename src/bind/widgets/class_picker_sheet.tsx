@@ -1,8 +1,7 @@
 import { useBuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier } from '@/framework/state';
 import type { SearchStudentProvider } from '../provider/search_student_provider';
-import { brandGreen, darkText, dividerGrey, greyText, pageGrey, selectedTileTint } from './bind_theme';
+import '../bind.css';
 
 /** Grades at the left, the highlighted grade's classes at the right; "确定" confirms both. */
 export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider }) {
@@ -11,32 +10,10 @@ export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider
   const close = () => context.navigator.removeRoute(context.route);
   const grades = provider.gradeListModel?.gradeList ?? [];
 
-  const rowStyle = (emphasised: boolean) => ({
-    display: 'flex',
-    alignItems: 'center',
-    width: '100%',
-    minHeight: ScreenUtil.w(46),
-    padding: `0 ${ScreenUtil.w(14)}px`,
-    border: 'none',
-    textAlign: 'left' as const,
-    fontSize: ScreenUtil.sp(emphasised ? 16 : 14),
-    fontWeight: emphasised ? 'bold' : 'normal',
-    color: emphasised ? brandGreen : darkText,
-  });
-
   return (
-    <div style={{ height: '60vh', display: 'flex', flexDirection: 'column' }} aria-label="选择年级和班级">
-      <div
-        style={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          alignItems: 'center',
-          height: ScreenUtil.w(48),
-          padding: `0 ${ScreenUtil.w(6)}px`,
-          borderBottom: `1px solid ${dividerGrey}`,
-        }}
-      >
-        <button type="button" onClick={close} style={topButton(greyText)}>
+    <div className="bind-class-picker" aria-label="选择年级和班级">
+      <div className="bind-class-picker__top">
+        <button type="button" onClick={close} className="bind-class-picker__top-button">
           取消
         </button>
         <button
@@ -44,17 +21,13 @@ export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider
           onClick={() => {
             if (provider.confirmDialogSelection()) close();
           }}
-          style={topButton(brandGreen)}
+          className="bind-class-picker__top-button bind-class-picker__top-button--confirm"
         >
           确定
         </button>
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex' }}>
-        <div
-          role="listbox"
-          aria-label="年级"
-          style={{ width: '40%', overflowY: 'auto', background: pageGrey }}
-        >
+      <div className="bind-class-picker__columns">
+        <div role="listbox" aria-label="年级" className="bind-class-picker__grades">
           {grades.map((grade, index) => {
             const selected = index === provider.dialogGradeIndex;
             return (
@@ -64,14 +37,14 @@ export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider
                 aria-selected={selected}
                 key={`${String(grade.gradeId)}-${index}`}
                 onClick={() => provider.selectDialogGrade(index)}
-                style={{ ...rowStyle(selected), background: selected ? '#fff' : 'transparent' }}
+                className="bind-class-picker__row"
               >
                 {grade.gradeName ?? '未知年级'}
               </button>
             );
           })}
         </div>
-        <div role="listbox" aria-label="班级" style={{ flex: 1, overflowY: 'auto' }}>
+        <div role="listbox" aria-label="班级" className="bind-class-picker__classes">
           {provider.dialogClasses.map((clazz, index) => {
             const highlighted =
               clazz.clazzId === provider.dialogClass?.clazzId && provider.dialogClass !== undefined;
@@ -84,7 +57,11 @@ export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider
                 aria-selected={highlighted}
                 key={`${clazz.clazzId ?? ''}-${index}`}
                 onClick={() => provider.selectDialogClass(clazz)}
-                style={{ ...rowStyle(highlighted), background: confirmed ? selectedTileTint : 'transparent' }}
+                className={
+                  confirmed
+                    ? 'bind-class-picker__row bind-class-picker__row--confirmed'
+                    : 'bind-class-picker__row'
+                }
               >
                 {clazz.clazzName ?? '未知班级'}
               </button>
@@ -94,14 +71,4 @@ export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider
       </div>
     </div>
   );
-}
-
-function topButton(color: string) {
-  return {
-    border: 'none',
-    background: 'none',
-    padding: `${ScreenUtil.w(8)}px ${ScreenUtil.w(12)}px`,
-    fontSize: ScreenUtil.sp(15),
-    color,
-  };
 }

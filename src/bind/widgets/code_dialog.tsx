@@ -1,7 +1,6 @@
 import { Button, PasscodeInput } from 'antd-mobile';
 import { useEffect, useRef, useState } from 'react';
 import { showDialog, useBuildContext, type BuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier } from '@/framework/state';
 import { RouteUtils } from '@/routes/route_utils';
 import { DialogUtils } from '@/util/dialog_utils';
@@ -10,24 +9,9 @@ import { LoadingDialog } from '@/widget/loading_dialog';
 import { BindApi } from '../bind_api';
 import { popUntilNamedOrRoot, publishUserCopy, rememberStudentAndReload } from '../provider/bind_session';
 import { CodeType, RESEND_SECONDS, type StudentInfoProvider } from '../provider/student_info_provider';
-import { darkText, dividerGrey, greyText } from './bind_theme';
 import { CodeTextButton } from './code_text_button';
 
 const CODE_LENGTH = 4;
-
-const boxStyle = {
-  width: ScreenUtil.w(300),
-  maxWidth: '100%',
-  background: '#fff',
-  borderRadius: ScreenUtil.w(10),
-  padding: `${ScreenUtil.w(18)}px ${ScreenUtil.w(18)}px ${ScreenUtil.w(12)}px`,
-  boxSizing: 'border-box' as const,
-  display: 'flex',
-  flexDirection: 'column' as const,
-  gap: ScreenUtil.w(12),
-};
-
-const dividerStyle = { height: 1, background: dividerGrey, margin: `0 -${ScreenUtil.w(18)}px` };
 
 /** The two dialogs of guardian verification: the choice of method and the code entry. */
 export class CodeDialog {
@@ -94,12 +78,10 @@ function VerificationDialog({
   };
 
   return (
-    <div style={boxStyle} aria-label="绑定验证">
-      <div style={{ textAlign: 'center', fontSize: ScreenUtil.sp(17), fontWeight: 600, color: darkText }}>
-        绑定验证
-      </div>
-      <div style={dividerStyle} />
-      <div style={{ fontSize: ScreenUtil.sp(14), color: darkText, lineHeight: 1.6 }}>
+    <div className="bind-code-dialog" aria-label="绑定验证">
+      <div className="bind-code-dialog__title">绑定验证</div>
+      <div className="bind-code-dialog__divider" />
+      <div className="bind-code-dialog__text">
         您绑定的学生已设置了主监护人，为保护未成年人的信息安全，请选择以下两种方式之一进行验证，验证成功后可绑定该学生。
       </div>
       <Button block shape="rounded" color="primary" onClick={() => void send(CodeType.guardianSms)}>
@@ -114,7 +96,7 @@ function VerificationDialog({
       >
         方法2：向学生Korvane手机端发送绑定码
       </Button>
-      <Button block fill="none" onClick={cancel} style={{ color: greyText }}>
+      <Button block fill="none" onClick={cancel} className="bind-text-button">
         {renewing ? '取消并解除绑定' : '取消绑定'}
       </Button>
     </div>
@@ -196,18 +178,16 @@ function VerificationCodeDialog({
       : `验证码已发送${provider.getEncryptedMobile(provider.mainGuardianModel.mgMobile ?? '')}`;
 
   return (
-    <div style={boxStyle} aria-label="输入验证码">
-      <div style={{ textAlign: 'center', fontSize: ScreenUtil.sp(17), fontWeight: 'bold', color: darkText }}>
-        输入验证码
-      </div>
-      <div style={dividerStyle} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-        <span style={{ fontSize: ScreenUtil.sp(13), color: darkText }}>{sentTo}</span>
+    <div className="bind-code-dialog" aria-label="输入验证码">
+      <div className="bind-code-dialog__title bind-code-dialog__title--bold">输入验证码</div>
+      <div className="bind-code-dialog__divider" />
+      <div className="bind-code-dialog__sent">
+        <span className="bind-code-dialog__sent-to">{sentTo}</span>
         <CodeTextButton waiting={provider.counting} fontSize={13} onClick={resend}>
           {provider.counting ? `重新发送 (${provider.countdown} s)` : '重新发送'}
         </CodeTextButton>
       </div>
-      <div ref={codeFieldRef} style={{ display: 'flex', justifyContent: 'center' }}>
+      <div ref={codeFieldRef} className="bind-code-dialog__code">
         <PasscodeInput
           length={CODE_LENGTH}
           plain
@@ -223,7 +203,7 @@ function VerificationCodeDialog({
       <Button
         block
         fill="none"
-        style={{ color: greyText }}
+        className="bind-text-button"
         onClick={() => RouteUtils.popUntil(pageContext, '/')}
       >
         取消绑定

@@ -1,6 +1,5 @@
-import type { ReactNode } from 'react';
-import { ScreenUtil } from '@/framework/screen';
-import { brandGreen, greyText } from './bind_theme';
+import type { CSSProperties, ReactNode } from 'react';
+import '../bind.css';
 
 /**
  * A code request drawn as text: green when it may be tapped, grey while its countdown runs (it stays
@@ -22,16 +21,8 @@ export function CodeTextButton({
       type="button"
       aria-disabled={waiting}
       onClick={onClick}
-      style={{
-        border: 'none',
-        background: 'none',
-        // A taller target than the text, without moving the row.
-        padding: `${ScreenUtil.w(10)}px 0`,
-        margin: `-${ScreenUtil.w(10)}px 0`,
-        whiteSpace: 'nowrap',
-        fontSize: ScreenUtil.sp(fontSize),
-        color: waiting ? greyText : brandGreen,
-      }}
+      className="bind-code-button"
+      style={{ '--bind-code-size': fontSize } as CSSProperties}
     >
       {children}
     </button>

@@ -1,5 +1,4 @@
-import { ScreenUtil } from '@/framework/screen';
-import { brandGreen, darkText } from './bind_theme';
+import '../bind.css';
 
 /** The relations, four to a row; the picked one is green. */
 export function RelationGrid({
@@ -12,11 +11,7 @@ export function RelationGrid({
   onPick: (label: string) => void;
 }) {
   return (
-    <div
-      role="radiogroup"
-      aria-label="与学生的关系"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: ScreenUtil.w(10) }}
-    >
+    <div role="radiogroup" aria-label="与学生的关系" className="bind-relations">
       {relations.map((label) => {
         const picked = label === current;
         return (
@@ -26,14 +21,7 @@ export function RelationGrid({
             aria-checked={picked}
             key={label}
             onClick={() => onPick(label)}
-            style={{
-              height: ScreenUtil.w(40),
-              border: 'none',
-              borderRadius: ScreenUtil.w(6),
-              background: picked ? brandGreen : '#F2F3F5',
-              color: picked ? '#fff' : darkText,
-              fontSize: ScreenUtil.sp(14),
-            }}
+            className="bind-relation"
           >
             {label}
           </button>
