@@ -2,6 +2,7 @@ import { BaseEmptyPage, BaseErrorPage, BaseLoadingPage } from '@/widget/base_pag
 import type { Category } from '../model/category_config';
 import { CircleListItemWidget } from '../widgets/circle_list_item_widget';
 import { useCategoryArticles } from './use_category_articles';
+import '../circle.css';
 
 /** The preview shows this many articles. */
 export const PREVIEW_SIZE = 2;
@@ -14,7 +15,7 @@ export function CircleChildPage({ category }: { category: Category }) {
   if (state.error !== undefined && !state.isEmpty) return <BaseErrorPage onTap={reload} />;
   if (state.isEmpty) {
     return (
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <div className="circle-empty">
         <BaseEmptyPage onTap={reload} />
       </div>
     );

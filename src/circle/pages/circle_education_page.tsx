@@ -12,9 +12,9 @@ import '../circle.css';
 export function CircleEducationPage({ initialIndex = 0 }: { initialIndex?: number }) {
   const entry = useWatch(familyEducationProvider);
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' }}>
+    <div className="circle-page circle-page--white">
       <GradientAppBar centerTitle title={entry.name} />
-      <div style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <div className="circle-page__body">
         {entry.categories.length === 0 ? (
           <BaseEmptyPage />
         ) : (
@@ -76,12 +76,7 @@ function EducationTabs({ entry, initialIndex }: { entry: CategoryConfig; initial
       >
         {entry.categories.map((category, i) => (
           <Swiper.Item key={`${category.id}#${i}`}>
-            <div
-              role="tabpanel"
-              aria-label={category.name}
-              aria-hidden={i !== index}
-              style={{ height: '100%' }}
-            >
+            <div role="tabpanel" aria-label={category.name} aria-hidden={i !== index} className="circle-fill">
               {visited.has(i) ? <CircleEducationChildPage category={category} /> : null}
             </div>
           </Swiper.Item>

@@ -20,9 +20,12 @@ import { installCircleClient } from '../testing/circle_client';
 import { withPhoneLayout } from '../testing/layout';
 import { CircleEducationPage } from './circle_education_page';
 import { ParentCirclePage } from './parent_circle_page';
+import { applyStylesheet } from '@/test/stylesheet';
 
 const t = installCircleClient({ prepare: () => globalContainer.reset() });
 withPhoneLayout();
+// A row's title and date are blocks of the stylesheet, which keeps them apart in the row's name.
+applyStylesheet('src/circle/circle.css');
 
 type PageAnswer = (query: Record<string, string>) => ScriptedAnswer;
 

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { ScreenUtil, useScreen } from '@/framework/screen';
+import { useScreen } from '@/framework/screen';
 import { useNotifierState, useRead } from '@/framework/state';
 import { BaseEmptyPage, BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
@@ -10,7 +10,6 @@ import { CircleBannerSection } from '../widgets/circle_banner_section';
 import { CircleCardSection } from '../widgets/circle_card_section';
 import { CircleMultiListSection } from '../widgets/circle_multi_list_section';
 import { CircleSingleListSection } from '../widgets/circle_single_list_section';
-import { CircleColors } from '../widgets/circle_theme';
 import '../circle.css';
 
 /** The parent-circle tab: the sections the server's layout setting describes. */
@@ -33,19 +32,9 @@ export function ParentCirclePage() {
   else body = <CircleSections config={state.data} />;
 
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: 1,
-        minHeight: 0,
-        background: CircleColors.page,
-      }}
-    >
+    <div className="circle-page">
       <GradientAppBar centerTitle automaticallyImplyLeading={false} title="家长圈" />
-      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-        {body}
-      </div>
+      <div className="circle-page__body">{body}</div>
     </div>
   );
 }
@@ -59,8 +48,8 @@ function CircleSections({ config }: { config: CirclePageConfig | undefined }) {
   const single = settings.find((entry) => entry.type === SectionType.singleList);
   const articles = config?.articles ?? [];
   return (
-    <div style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <div style={{ paddingBottom: ScreenUtil.w(16) }}>
+    <div className="circle-sections">
+      <div className="circle-sections__content">
         {banners.length > 0 && <CircleBannerSection banners={banners} />}
         {card && <CircleCardSection entry={card} />}
         {multi && <CircleMultiListSection entry={multi} />}

@@ -1,12 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useConfig } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useScreen } from '@/framework/screen';
 import { PullRefresh } from '@/widget/pull_refresh';
 import type { CategoryConfigChild } from '../model/category_config_child';
 import type { ArticleLoadResult } from '../provider/circle_education_provider';
 import { circleListItemHeight, CircleListItemWidget } from './circle_list_item_widget';
-import { CircleColors } from './circle_theme';
+import '../circle.css';
 
 /** Within this many pixels of the end, a scroll asks for the next page. */
 const LOAD_MORE_DISTANCE = 240;
@@ -105,30 +105,27 @@ export function ArticleFeed({ items, hasMore, onRefresh, onLoadMore, label }: Ar
       onScroll={() => {
         if (!failed && nearEnd()) void loadMore();
       }}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        WebkitOverflowScrolling: 'touch',
-        overscrollBehavior: 'contain',
-        background: CircleColors.card,
-      }}
+      className="circle-feed"
     >
       <PullRefresh onRefresh={refresh}>
-        <div role="list" style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+        <div
+          role="list"
+          className="circle-feed__rows"
+          style={{ '--circle-feed-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
+        >
           {virtualizer.getVirtualItems().map((row) => {
             const item = items[row.index];
             return (
               <div
                 role="listitem"
                 key={`${item.articleId}#${row.index}`}
-                style={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: rowHeight,
-                  transform: `translateY(${row.start}px)`,
-                }}
+                className="circle-feed__row"
+                style={
+                  {
+                    '--circle-row-height': `${rowHeight}px`,
+                    '--circle-row-y': `${row.start}px`,
+                  } as CSSProperties
+                }
               >
                 <CircleListItemWidget item={item} divider />
               </div>

@@ -1,9 +1,9 @@
 import { Swiper } from 'antd-mobile';
 import { useBuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import type { CircleBanner } from '../model/circle_banner';
 import { openBanner } from './circle_links';
 import { PictureButton } from './picture_button';
+import '../circle.css';
 
 /** Slides change by themselves this often when there are several. */
 export const BANNER_INTERVAL_MS = 3000;
@@ -13,14 +13,14 @@ export function CircleBannerSection({ banners }: { banners: readonly CircleBanne
   const context = useBuildContext();
   const several = banners.length > 1;
   return (
-    <section aria-label="轮播图" style={{ padding: `${ScreenUtil.w(10)}px ${ScreenUtil.w(12)}px 0` }}>
+    <section aria-label="轮播图" className="circle-banners">
       <Swiper
         autoplay={several}
         autoplayInterval={BANNER_INTERVAL_MS}
         loop={several}
         allowTouchMove={several}
         indicatorProps={{ color: 'white' }}
-        style={{ '--height': `${ScreenUtil.w(150)}px`, '--border-radius': '8px' }}
+        className="circle-banners__swiper"
       >
         {banners.map((banner, index) => (
           <Swiper.Item key={index}>
@@ -28,7 +28,7 @@ export function CircleBannerSection({ banners }: { banners: readonly CircleBanne
               label={banner.title ?? `轮播图 ${index + 1}`}
               imageUrl={banner.imageUrl}
               onClick={() => openBanner(context, banner)}
-              style={{ width: '100%', height: '100%' }}
+              className="circle-picture--slide"
             />
           </Swiper.Item>
         ))}

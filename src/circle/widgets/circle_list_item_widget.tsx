@@ -3,8 +3,8 @@ import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil, useScreen } from '@/framework/screen';
 import type { CategoryConfigChild } from '../model/category_config_child';
 import { openArticle } from './circle_links';
-import { CircleColors } from './circle_theme';
 import { FadeInImage } from './fade_in_image';
+import '../circle.css';
 
 /** Height of one article row in px (the rows of a long list all have it, so the list can be virtual). */
 export function circleListItemHeight(): number {
@@ -21,49 +21,16 @@ export interface CircleListItemWidgetProps {
 export function CircleListItemWidget({ item, divider = false }: CircleListItemWidgetProps) {
   const context = useBuildContext();
   useScreen();
-  const style: CSSProperties = {
-    display: 'flex',
-    alignItems: 'stretch',
-    gap: ScreenUtil.w(10),
-    width: '100%',
-    height: circleListItemHeight(),
-    boxSizing: 'border-box',
-    padding: `${ScreenUtil.w(12)}px ${ScreenUtil.w(15)}px`,
-    background: CircleColors.card,
-    border: 'none',
-    borderBottom: divider ? `1px solid ${CircleColors.divider}` : 'none',
-    textAlign: 'left',
-    font: 'inherit',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-  };
   return (
-    <button type="button" style={style} onClick={() => openArticle(context, item)}>
-      <span
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'space-between',
-          flex: 1,
-          minWidth: 0,
-        }}
-      >
-        <span
-          style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            color: CircleColors.title,
-            fontSize: ScreenUtil.sp(15),
-            lineHeight: 1.4,
-            wordBreak: 'break-all',
-          }}
-        >
-          {item.articleTitle}
-        </span>
-        <span style={{ color: CircleColors.secondary, fontSize: ScreenUtil.sp(12) }}>{item.createTime}</span>
+    <button
+      type="button"
+      className={divider ? 'circle-article circle-article--divided' : 'circle-article'}
+      style={{ '--circle-row-height': `${circleListItemHeight()}px` } as CSSProperties}
+      onClick={() => openArticle(context, item)}
+    >
+      <span className="circle-article__text">
+        <span className="circle-article__title">{item.articleTitle}</span>
+        <span className="circle-article__time">{item.createTime}</span>
       </span>
       <FadeInImage url={item.articleThumbnail} width={ScreenUtil.w(120)} height={ScreenUtil.w(80)} />
     </button>

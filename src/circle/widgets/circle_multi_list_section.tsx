@@ -1,4 +1,5 @@
 import { Tabs } from 'antd-mobile';
+import type { CSSProperties } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil, useScreen } from '@/framework/screen';
 import { useRead } from '@/framework/state';
@@ -8,11 +9,9 @@ import type { CategoryConfig } from '../model/category_config';
 import { CircleChildPage } from '../pages/circle_child_page';
 import { familyEducationProvider } from '../provider/circle_education_provider';
 import { CircleSectionCard } from './circle_section_card';
-import { CircleColors } from './circle_theme';
 import { fitFontSize } from './fit_text';
+import '../circle.css';
 
-/** Height of the box with the tab bar and the previews, in design units. */
-const BOX_HEIGHT = 280;
 /** Horizontal room a tab keeps around its title, in px. */
 const TAB_PADDING = 8;
 
@@ -26,34 +25,20 @@ export function CircleMultiListSection({ entry }: { entry: CategoryConfig }) {
   const more = (
     <button
       type="button"
-      className="circle-tap"
+      className="circle-tap circle-more"
       onClick={() => {
         holder.state = entry;
         void RouteUtils.pushForNamed(context, '/circleEducationPage');
       }}
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        flex: 'none',
-        // A finger-sized target around the small link, without moving the header.
-        padding: '10px 0 10px 12px',
-        margin: '-10px 0 -10px -12px',
-        color: CircleColors.secondary,
-        fontSize: ScreenUtil.sp(13),
-      }}
     >
       更多
-      <img
-        src={ImageUtils.getImgPath('ic_right')}
-        alt=""
-        style={{ width: ScreenUtil.w(14), height: ScreenUtil.w(14), marginLeft: 2 }}
-      />
+      <img src={ImageUtils.getImgPath('ic_right')} alt="" className="circle-more__arrow" />
     </button>
   );
 
   return (
     <CircleSectionCard title={entry.name} trailing={more}>
-      <div style={{ height: ScreenUtil.h(BOX_HEIGHT) }}>
+      <div className="circle-multi">
         <Tabs
           className="circle-tabs"
           defaultActiveKey="0"
@@ -63,7 +48,14 @@ export function CircleMultiListSection({ entry }: { entry: CategoryConfig }) {
             <Tabs.Tab
               key={String(index)}
               title={
-                <span style={{ fontSize: fitFontSize(category.name, tabWidth, ScreenUtil.sp(15)) }}>
+                <span
+                  className="circle-multi__title"
+                  style={
+                    {
+                      '--circle-tab-font': `${fitFontSize(category.name, tabWidth, ScreenUtil.sp(15))}px`,
+                    } as CSSProperties
+                  }
+                >
                   {category.name}
                 </span>
               }

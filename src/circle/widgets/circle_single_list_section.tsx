@@ -5,8 +5,8 @@ import type { CategoryConfigChild } from '../model/category_config_child';
 import { openArticle } from './circle_links';
 import { CircleListItemWidget } from './circle_list_item_widget';
 import { CircleSectionCard } from './circle_section_card';
-import { CircleColors } from './circle_theme';
 import { FadeInImage } from './fade_in_image';
+import '../circle.css';
 
 /**
  * The "signle-list" section: its first article page, the first article large when the setting asks for it.
@@ -36,40 +36,10 @@ export function CircleSingleListSection(props: {
 function ZoomedArticle({ article }: { article: CategoryConfigChild }) {
   const context = useBuildContext();
   return (
-    <button
-      type="button"
-      className="circle-tap"
-      onClick={() => openArticle(context, article)}
-      style={{
-        width: '100%',
-        padding: `${ScreenUtil.w(6)}px ${ScreenUtil.w(15)}px ${ScreenUtil.w(12)}px`,
-        borderBottom: `1px solid ${CircleColors.divider}`,
-      }}
-    >
+    <button type="button" className="circle-tap circle-zoomed" onClick={() => openArticle(context, article)}>
       <FadeInImage url={article.articleThumbnail} width="100%" height={ScreenUtil.w(180)} radius={6} />
-      <span
-        style={{
-          display: 'block',
-          marginTop: ScreenUtil.w(8),
-          color: CircleColors.title,
-          fontSize: ScreenUtil.sp(16),
-          fontWeight: 500,
-          lineHeight: 1.4,
-          wordBreak: 'break-all',
-        }}
-      >
-        {article.articleTitle}
-      </span>
-      <span
-        style={{
-          display: 'block',
-          marginTop: ScreenUtil.w(4),
-          color: CircleColors.secondary,
-          fontSize: ScreenUtil.sp(12),
-        }}
-      >
-        {article.createTime}
-      </span>
+      <span className="circle-zoomed__title">{article.articleTitle}</span>
+      <span className="circle-zoomed__time">{article.createTime}</span>
     </button>
   );
 }

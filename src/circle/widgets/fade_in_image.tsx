@@ -1,9 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { isMotionReduced } from '@/framework/navigator';
 import { ImageUtils } from '@/util/image_utils';
-import { CircleColors } from './circle_theme';
-
-const FADE_MS = 300;
+import '../circle.css';
 
 export interface FadeInImageProps {
   /** The picture's address; empty shows the logo only. */
@@ -21,32 +19,18 @@ export function FadeInImage({ url, width, height, radius = 4 }: FadeInImageProps
 
 function FadeIn({ url, width, height, radius }: Required<FadeInImageProps>) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const loaded = status === 'loaded';
-  const box: CSSProperties = {
-    position: 'relative',
-    display: 'block',
-    flex: 'none',
-    width,
-    height,
-    overflow: 'hidden',
-    borderRadius: radius,
-    background: CircleColors.placeholder,
-  };
-  const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+  const box = {
+    '--circle-fade-width': cssLength(width),
+    '--circle-fade-height': cssLength(height),
+    '--circle-fade-radius': cssLength(radius),
+  } as CSSProperties;
   return (
-    <span style={box} data-image-status={url === '' ? 'failed' : status}>
-      <img
-        src={ImageUtils.getAssetImage('logo')}
-        alt=""
-        draggable={false}
-        style={{
-          ...fill,
-          objectFit: 'contain',
-          padding: '12%',
-          boxSizing: 'border-box',
-          opacity: loaded ? 0 : 1,
-        }}
-      />
+    <span
+      className={isMotionReduced() ? 'circle-fade circle-fade--still' : 'circle-fade'}
+      style={box}
+      data-image-status={url === '' ? 'failed' : status}
+    >
+      <img src={ImageUtils.getAssetImage('logo')} alt="" draggable={false} className="circle-fade__logo" />
       {url !== '' && status !== 'failed' && (
         <img
           src={url}
@@ -55,14 +39,14 @@ function FadeIn({ url, width, height, radius }: Required<FadeInImageProps>) {
           decoding="async"
           onLoad={() => setStatus('loaded')}
           onError={() => setStatus('failed')}
-          style={{
-            ...fill,
-            objectFit: 'cover',
-            opacity: loaded ? 1 : 0,
-            transition: isMotionReduced() ? 'none' : `opacity ${FADE_MS}ms ease-in`,
-          }}
+          className="circle-fade__picture"
         />
       )}
     </span>
   );
+}
+
+/** A number is in pixels, as React would read it. */
+function cssLength(value: number | string): string {
+  return typeof value === 'number' ? `${value}px` : value;
 }

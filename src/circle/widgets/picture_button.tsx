@@ -1,25 +1,26 @@
-import type { CSSProperties } from 'react';
 import { ImageUtils } from '@/util/image_utils';
+import '../circle.css';
 
 /** A network picture filling a tap target: the carousel's slides and the category cards. */
 export function PictureButton({
   label,
   imageUrl,
   onClick,
-  style,
+  className,
 }: {
   label: string;
   imageUrl: string | undefined;
   onClick: () => void;
-  style: CSSProperties;
+  /** Its size and shape. */
+  className: string;
 }) {
   return (
-    <button type="button" className="circle-tap" aria-label={label} onClick={onClick} style={style}>
+    <button type="button" className={`circle-tap ${className}`} aria-label={label} onClick={onClick}>
       <img
         src={ImageUtils.getImageProvider(imageUrl)}
         alt=""
         draggable={false}
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        className="circle-picture__image"
       />
     </button>
   );
