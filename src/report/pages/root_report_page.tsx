@@ -1,6 +1,5 @@
 import { createElement, useEffect } from 'react';
 import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { useListen, useRead, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
@@ -15,7 +14,7 @@ import {
   type RootReportState,
 } from '../provider/root_report_provider';
 import { SelectionSheet, type SheetItem } from '../widgets/selection_sheet';
-import { greyText, themeGreen } from '../widgets/report_theme';
+import '../report.css';
 import { SubjectExamGroupListPage } from './subject_exam_group_list_page';
 import { SubjectExamListPage } from './subject_exam_list_page';
 
@@ -53,7 +52,7 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
   const selected = useWatch(selectProvider);
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+    <div className="report-page">
       <GradientAppBar
         centerTitle
         automaticallyImplyLeading={false}
@@ -75,15 +74,14 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
           <button
             type="button"
             aria-label={`学期：${state.semesterName}`}
-            className="report-semester-button"
+            className="report-picker-button report-semester-button"
             onClick={() => openSemesterPicker(context, notifier)}
-            style={plainButton}
           >
             <span>{state.semesterName}</span>
             <img
               src={ImageUtils.getImgPath('personal/ic_personal_exchange')}
               alt=""
-              style={{ width: ScreenUtil.w(16), height: ScreenUtil.w(16), marginLeft: ScreenUtil.w(4) }}
+              className="report-picker-button__icon"
             />
           </button>
         }
@@ -95,12 +93,7 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
                   type="button"
                   aria-label={`科目：${state.subjectName}`}
                   onClick={() => openSubjectPicker(context, notifier)}
-                  style={{
-                    ...plainButton,
-                    whiteSpace: 'pre',
-                    fontSize: ScreenUtil.sp(14),
-                    paddingLeft: ScreenUtil.w(12),
-                  }}
+                  className="report-picker-button report-picker-button--subject"
                 >
                   {`${state.subjectName}   `}
                 </button>,
@@ -108,16 +101,7 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
             : []
         }
       />
-      <div
-        role="tablist"
-        style={{
-          display: 'flex',
-          margin: `${ScreenUtil.w(10)}px ${ScreenUtil.w(16)}px`,
-          borderRadius: ScreenUtil.w(20),
-          overflow: 'hidden',
-          background: '#EDEFF2',
-        }}
-      >
+      <div role="tablist" className="report-switch">
         {tabLabels.map((label, index) => {
           const active = selected === index;
           return (
@@ -129,23 +113,14 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
               onClick={() => {
                 selection.state = index;
               }}
-              style={{
-                flex: 1,
-                height: ScreenUtil.w(40),
-                border: 'none',
-                borderRadius: ScreenUtil.w(20),
-                background: active ? themeGreen : '#EDEFF2',
-                color: active ? '#fff' : greyText,
-                fontWeight: active ? 700 : 400,
-                fontSize: ScreenUtil.sp(15),
-              }}
+              className="report-switch__tab"
             >
               {label}
             </button>
           );
         })}
       </div>
-      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <div className="report-panels">
         {/* Both lists stay mounted, so each keeps its rows and scroll position while the other is shown. */}
         {[SubjectExamListPage, SubjectExamGroupListPage].map((page, index) => (
           <div
@@ -153,12 +128,7 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
             role="tabpanel"
             aria-label={tabLabels[index]}
             aria-hidden={selected !== index}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              visibility: selected === index ? 'visible' : 'hidden',
-              pointerEvents: selected === index ? 'auto' : 'none',
-            }}
+            className="report-panel"
           >
             {createElement(page)}
           </div>
@@ -167,19 +137,6 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
     </div>
   );
 }
-
-const plainButton = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  // Finger-sized, although the text is one line.
-  minHeight: 44,
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: '#fff',
-  font: 'inherit',
-  cursor: 'pointer',
-} as const;
 
 function openSemesterPicker(context: BuildContext, notifier: RootReportNotifier): void {
   const state = notifier.state;

@@ -10,7 +10,6 @@ import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine } from '../widgets/exam_card';
 import { PagedList } from '../widgets/paged_list';
 import { ListPlaceholder } from './list_placeholder';
-import { greyText, scoreRed } from '../widgets/report_theme';
 
 /** Tab 1 of the report screen: the joint exams of the selected semester. */
 export function SubjectExamGroupListPage() {
@@ -50,9 +49,9 @@ export function SubjectExamGroupListPage() {
           isNew={marks.isNew('group', exam.examGroupId, exam.examDate)}
         >
           <ScoreLine time={exam.examDate} score={exam.scoring} fullScore={exam.paperTotalScore}>
-            <span style={{ color: greyText }}>科目：</span>
-            <span style={{ color: scoreRed }}>{exam.examSubjects.length}</span>
-            <span style={{ flex: 1 }} />
+            <span className="score-line__label">科目：</span>
+            <span className="score-line__value">{exam.examSubjects.length}</span>
+            <span className="score-line__gap" />
           </ScoreLine>
         </ExamCard>
       )}

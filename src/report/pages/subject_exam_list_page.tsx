@@ -10,7 +10,6 @@ import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine } from '../widgets/exam_card';
 import { PagedList } from '../widgets/paged_list';
 import { ListPlaceholder } from './list_placeholder';
-import { themeGreen } from '../widgets/report_theme';
 
 /** Tab 0 of the report screen: the single-subject exams of the selected semester and subject. */
 export function SubjectExamListPage() {
@@ -32,7 +31,6 @@ export function SubjectExamListPage() {
     openReport(context, url, exam.examName);
   };
 
-  const badge = ScreenUtil.w(20);
   return (
     <PagedList
       label="单科考列表"
@@ -50,21 +48,7 @@ export function SubjectExamListPage() {
           title={exam.examName ?? ''}
           isNew={marks.isNew('subject', exam.examId, exam.examTime)}
           leading={
-            <span
-              aria-hidden="true"
-              style={{
-                flex: 'none',
-                width: badge,
-                height: badge,
-                lineHeight: `${badge}px`,
-                borderRadius: 3,
-                background: themeGreen,
-                color: '#fff',
-                fontSize: ScreenUtil.sp(12),
-                textAlign: 'center',
-                marginRight: ScreenUtil.w(8),
-              }}
-            >
+            <span aria-hidden="true" className="exam-card__subject">
               {Array.from(exam.subjectName ?? '')[0] ?? ''}
             </span>
           }

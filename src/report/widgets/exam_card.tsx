@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScreenUtil } from '@/framework/screen';
-import { greyText, scoreRed } from './report_theme';
-import './exam_card.css';
+import '../report.css';
 
 /**
  * One exam of a report list: a title line and a line of details; the whole card opens the report. An exam
@@ -15,49 +13,11 @@ export function ExamCard(props: {
   children: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`,
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <button
-        type="button"
-        onClick={props.onTap}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: ScreenUtil.w(10),
-          width: '100%',
-          height: '100%',
-          padding: `0 ${ScreenUtil.w(14)}px`,
-          background: '#fff',
-          border: 'none',
-          borderRadius: 8,
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.06)',
-          textAlign: 'left',
-          font: 'inherit',
-          color: '#333',
-          cursor: 'pointer',
-        }}
-      >
-        <span style={{ display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 }}>
+    <div className="exam-card">
+      <button type="button" onClick={props.onTap} className="exam-card__button">
+        <span className="exam-card__head">
           {props.leading}
-          <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              fontSize: ScreenUtil.sp(15),
-              fontWeight: 600,
-            }}
-          >
-            {props.title}
-          </span>
+          <span className="exam-card__title">{props.title}</span>
           {props.isNew ? <span className="exam-card__new">新</span> : null}
         </span>
         {props.children}
@@ -74,21 +34,15 @@ export function ScoreLine(props: {
   children?: ReactNode;
 }) {
   return (
-    <span
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        fontSize: ScreenUtil.sp(13),
-        whiteSpace: 'nowrap',
-      }}
-    >
-      <span style={{ color: greyText }}>时间: {props.time ?? ''}</span>
-      <span style={{ flex: 1 }} />
-      <span style={{ color: greyText }}>成绩：</span>
-      <span style={{ color: scoreRed }}>{props.score === undefined ? '--' : String(props.score)}</span>
-      <span style={{ color: greyText }}>/{props.fullScore === undefined ? '' : String(props.fullScore)}</span>
-      <span style={{ flex: 1 }} />
+    <span className="score-line">
+      <span className="score-line__label">时间: {props.time ?? ''}</span>
+      <span className="score-line__gap" />
+      <span className="score-line__label">成绩：</span>
+      <span className="score-line__value">{props.score === undefined ? '--' : String(props.score)}</span>
+      <span className="score-line__label">
+        /{props.fullScore === undefined ? '' : String(props.fullScore)}
+      </span>
+      <span className="score-line__gap" />
       {props.children}
     </span>
   );

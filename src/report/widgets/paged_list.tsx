@@ -1,9 +1,9 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useConfig } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppColors } from '@/widget/app_colors';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PullRefresh } from '@/widget/pull_refresh';
 import type { ListLoadResult } from '../provider/root_report_provider';
+import '../report.css';
 
 /** Footer of a paged list: ready for more, loading, nothing more, or the last load-more failed. */
 export type FooterState = 'idle' | 'loading' | 'noMore' | 'failed';
@@ -13,7 +13,7 @@ export const footerIdleText = '上拉加载更多';
 /** Within this many pixels of the end, a scroll asks for the next page. */
 const loadMoreDistance = 240;
 
-/** The footer's height (its padding and one line of text). */
+/** The footer's height (its padding and one line of text), as in report.css. */
 const footerHeight = 52;
 
 export interface PagedListProps<T> {
@@ -121,25 +121,20 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const virtualItems = virtualizer.getVirtualItems();
   return (
-    <div
-      ref={scrollRef}
-      onScroll={onScroll}
-      role="region"
-      aria-label={props.label}
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        WebkitOverflowScrolling: 'touch',
-        overscrollBehavior: 'contain',
-      }}
-    >
+    <div ref={scrollRef} onScroll={onScroll} role="region" aria-label={props.label} className="report-list">
       <PullRefresh onRefresh={refresh}>
         {items.length === 0 ? (
-          <div style={{ display: 'flex', height: emptyHeight }}>{props.empty}</div>
+          <div
+            className="report-list__empty"
+            style={{ '--report-empty-height': cssLength(emptyHeight) } as CSSProperties}
+          >
+            {props.empty}
+          </div>
         ) : (
           <div
             role="list"
-            style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
+            className="report-list__rows"
+            style={{ '--report-list-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
           >
             {virtualItems.map((row) => {
               const item = items[row.index];
@@ -147,14 +142,13 @@ export function PagedList<T>(props: PagedListProps<T>) {
                 <div
                   role="listitem"
                   key={props.rowKey(item, row.index)}
-                  style={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    width: '100%',
-                    height: rowHeight,
-                    transform: `translateY(${row.start}px)`,
-                  }}
+                  className="report-list__row"
+                  style={
+                    {
+                      '--report-row-height': `${rowHeight}px`,
+                      '--report-row-y': `${row.start}px`,
+                    } as CSSProperties
+                  }
                 >
                   {props.renderRow(item, row.index)}
                 </div>
@@ -179,27 +173,21 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
 function ListFooter(props: { state: FooterState; texts: Record<FooterState, string>; onTap: () => void }) {
   const { state, texts } = props;
-  const style = {
-    display: 'block',
-    width: '100%',
-    minHeight: footerHeight,
-    padding: '14px 0 18px',
-    textAlign: 'center' as const,
-    fontSize: 13,
-    color: state === 'failed' ? '#e5533d' : AppColors.textSecondary,
-    background: 'none',
-    border: 'none',
-  };
   if (state === 'idle' || state === 'failed') {
     return (
-      <button type="button" style={style} onClick={props.onTap} data-footer={state}>
+      <button type="button" className="report-list-footer" onClick={props.onTap} data-footer={state}>
         {texts[state]}
       </button>
     );
   }
   return (
-    <div style={style} role="status" data-footer={state}>
+    <div className="report-list-footer" role="status" data-footer={state}>
       {texts[state]}
     </div>
   );
+}
+
+/** A number is in pixels, as React would read it. */
+function cssLength(value: number | string): string {
+  return typeof value === 'number' ? `${value}px` : value;
 }

@@ -1,7 +1,6 @@
 import { useBuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { ImageUtils } from '@/util/image_utils';
-import { dividerGrey, themeGreenText } from './report_theme';
+import '../report.css';
 
 export interface SheetItem {
   key: string;
@@ -14,19 +13,7 @@ export interface SheetItem {
 export function SelectionSheet(props: { label: string; items: readonly SheetItem[] }) {
   const context = useBuildContext();
   return (
-    <div
-      role="listbox"
-      aria-label={props.label}
-      style={{
-        background: '#fff',
-        // Not a whole number of rows, so a cut row shows that the list scrolls.
-        maxHeight: '65vh',
-        overflowY: 'auto',
-        borderTopLeftRadius: 12,
-        borderTopRightRadius: 12,
-        paddingBottom: 'env(safe-area-inset-bottom)',
-      }}
-    >
+    <div role="listbox" aria-label={props.label} className="selection-sheet">
       {props.items.map((item) => (
         <div
           key={item.key}
@@ -43,23 +30,14 @@ export function SelectionSheet(props: { label: string; items: readonly SheetItem
             item.onTap();
             context.navigator.pop();
           }}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            minHeight: ScreenUtil.w(50),
-            padding: `0 ${ScreenUtil.w(16)}px`,
-            borderBottom: `0.5px solid ${dividerGrey}`,
-            color: item.selected ? themeGreenText : '#333',
-            fontSize: ScreenUtil.sp(15),
-            cursor: 'pointer',
-          }}
+          className="selection-sheet__row"
         >
-          <span style={{ flex: 1 }}>{item.name}</span>
+          <span className="selection-sheet__name">{item.name}</span>
           {item.selected ? (
             <img
               src={ImageUtils.getImgPath('report/report_selected')}
               alt=""
-              style={{ width: ScreenUtil.w(18), height: ScreenUtil.w(18) }}
+              className="selection-sheet__tick"
             />
           ) : null}
         </div>
