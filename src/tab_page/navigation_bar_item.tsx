@@ -33,7 +33,7 @@ export function NavigationBarItem({ src, width, height }: NavigationBarItemProps
       width={width}
       height={height}
       draggable={false}
-      style={{ display: 'block', width, height, objectFit: 'contain' }}
+      className="tab-bar__picture"
     />
   );
 }

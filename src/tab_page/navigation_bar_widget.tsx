@@ -1,9 +1,9 @@
-import { useId, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '@/framework/state';
 import { useScreen } from '@/framework/screen';
 import { currentIndexProvider } from '@/model/current_index_provider';
-import { AppColors } from '@/widget/app_colors';
 import { NavigationBarItem } from './navigation_bar_item';
+import './tab_page.css';
 
 export interface NavigationBarWidgetProps {
   /** The tab screens, in bar order. */
@@ -17,42 +17,6 @@ export interface NavigationBarWidgetProps {
   /** Per tab, what its dot says (the dot shows while there is a text). */
   dots?: readonly (string | undefined)[];
 }
-
-const styles = {
-  root: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#fff' },
-  body: { position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' },
-  panel: {
-    position: 'absolute',
-    inset: 0,
-    flexDirection: 'column',
-    overflowX: 'hidden',
-    overflowY: 'auto',
-  },
-  bar: {
-    display: 'flex',
-    flexShrink: 0,
-    background: '#fff',
-    boxShadow: '0 -0.5px 0 rgba(0, 0, 0, 0.12)',
-    paddingBottom: 'env(safe-area-inset-bottom)',
-  },
-  item: {
-    position: 'relative',
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 2,
-    minHeight: 56,
-    padding: '6px 0 4px',
-    border: 'none',
-    background: 'transparent',
-    cursor: 'pointer',
-    WebkitTapHighlightColor: 'transparent',
-    font: 'inherit',
-  },
-  icon: { height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-} satisfies Record<string, CSSProperties>;
 
 /**
  * Tab screens over a bottom bar. Screens are built when first shown and kept; only the bar changes the
@@ -86,8 +50,8 @@ export function NavigationBarWidget({
   };
 
   return (
-    <div style={styles.root}>
-      <div style={styles.body}>
+    <div className="tab-shell">
+      <div className="tab-shell__body">
         {tabItems.map((screen, index) => (
           <div
             key={index}
@@ -95,13 +59,13 @@ export function NavigationBarWidget({
             role="tabpanel"
             aria-labelledby={`${idPrefix}-tab-${index}`}
             hidden={index !== current}
-            style={{ ...styles.panel, display: index === current ? 'flex' : 'none' }}
+            className="tab-shell__panel"
           >
             {visited.has(index) ? screen : null}
           </div>
         ))}
       </div>
-      <div role="tablist" aria-label="主导航" style={styles.bar}>
+      <div role="tablist" aria-label="主导航" className="tab-bar">
         {tabLabels.map((label, index) => {
           const active = index === current;
           const dot = dots[index];
@@ -114,7 +78,7 @@ export function NavigationBarWidget({
               aria-selected={active}
               aria-controls={`${idPrefix}-panel-${index}`}
               aria-describedby={dot ? `${idPrefix}-dot-${index}` : undefined}
-              style={{ ...styles.item, color: active ? AppColors.brandText : AppColors.textSecondary }}
+              className="tab-bar__item"
               onClick={() => onTap(index)}
             >
               {dot ? (
@@ -122,7 +86,7 @@ export function NavigationBarWidget({
                   <span className="tab-dot__text">{dot}</span>
                 </span>
               ) : null}
-              <span style={styles.icon}>
+              <span className="tab-bar__icon">
                 {active ? (
                   <NavigationBarItem
                     key={`active-${index}`}
@@ -137,15 +101,11 @@ export function NavigationBarWidget({
                     width={iconWidth}
                     height={iconHeight}
                     draggable={false}
-                    style={{ display: 'block', width: iconWidth, height: iconHeight, objectFit: 'contain' }}
+                    className="tab-bar__picture"
                   />
                 )}
               </span>
-              <span
-                style={{ fontSize: `calc(${active ? 14 : 12}px * var(--app-text-scale))`, lineHeight: 1.15 }}
-              >
-                {label}
-              </span>
+              <span className="tab-bar__label">{label}</span>
             </button>
           );
         })}
