@@ -8,7 +8,7 @@ import './base_pages.css';
 export function BaseLoadingPage() {
   return (
     <div className="base-page base-page--loading" role="status">
-      <SpinLoading color={AppColors.brand} style={{ '--size': '36px' }} />
+      <SpinLoading color={AppColors.brand} />
       <span className="base-page__text">正在请求数据...</span>
     </div>
   );

@@ -10,7 +10,7 @@ function LoadingDialogView() {
   usePopScope(refuseBack);
   return (
     <div className="loading-dialog" role="status" aria-live="polite">
-      <SpinLoading color={AppColors.brand} style={{ '--size': '36px' }} />
+      <SpinLoading color={AppColors.brand} />
       <span className="loading-dialog__text">请求数据中...</span>
     </div>
   );

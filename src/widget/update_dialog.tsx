@@ -1,5 +1,5 @@
 import { ProgressBar } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { showDialog, useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
 import type { ObjectBean } from '@/model/version_upload_entity';
 import { platform } from '@/platform';
@@ -8,6 +8,7 @@ import { ToastUtil } from '@/util/toast_util';
 import { VersionUtils } from '@/util/version_utils';
 import { AppColors } from './app_colors';
 import { MyButton } from './my_button';
+import './update_dialog.css';
 
 /** Where the update package goes, below the app's external folder. */
 export const UPDATE_FOLDER = 'Download';
@@ -16,43 +17,6 @@ export const UPDATE_FILE = 'deer.apk';
 export interface UpdateDialogProps {
   objectBean: ObjectBean;
 }
-
-const styles = {
-  root: { width: 280, display: 'flex', flexDirection: 'column', borderRadius: 8, overflow: 'hidden' },
-  head: { display: 'block', width: '100%', height: 'auto' },
-  box: {
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'flex-start',
-    gap: 10,
-    padding: '14px 16px 18px',
-    background: '#F5F5F5',
-    textAlign: 'left',
-  },
-  title: { margin: 0, fontSize: 17, fontWeight: 600, color: AppColors.textPrimary },
-  log: {
-    margin: 0,
-    fontSize: 14,
-    lineHeight: '20px',
-    color: '#666666',
-    whiteSpace: 'pre-wrap',
-    wordBreak: 'break-word',
-    maxHeight: 200,
-    overflowY: 'auto',
-    alignSelf: 'stretch',
-  },
-  row: { display: 'flex', justifyContent: 'space-between', alignSelf: 'stretch', marginTop: 6 },
-  button: { width: 110, height: 40, borderRadius: 20, fontSize: 15 },
-  // As tall as the button row it replaces, so the dialog keeps its size when the download starts.
-  progress: {
-    display: 'flex',
-    flexDirection: 'column',
-    justifyContent: 'center',
-    alignSelf: 'stretch',
-    height: 40,
-    marginTop: 6,
-  },
-} satisfies Record<string, CSSProperties>;
 
 /** Downloads the package into the external folder's Download/deer.apk. Resolves with its path. */
 async function downloadPackage(
@@ -139,51 +103,44 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
 
   const percent = Math.round(progress * 100);
   return (
-    <div style={styles.root} aria-labelledby={`update-dialog-title-${context.route.id}`}>
+    <div className="update-dialog" aria-labelledby={`update-dialog-title-${context.route.id}`}>
       <img
-        style={styles.head}
+        className="update-dialog__head"
         src={ImageUtils.getImgPath('update_head', { format: ImageFormat.jpg })}
         alt=""
         draggable={false}
       />
-      <div style={styles.box}>
-        <h2 style={styles.title} id={`update-dialog-title-${context.route.id}`}>
+      <div className="update-dialog__box">
+        <h2 className="update-dialog__title" id={`update-dialog-title-${context.route.id}`}>
           软件更新
         </h2>
-        <p style={styles.log}>{objectBean.change_log ?? '检测到新版本,确定更新吗？'}</p>
+        <p className="update-dialog__log">{objectBean.change_log ?? '检测到新版本,确定更新吗？'}</p>
         {downloading ? (
           <div
-            style={styles.progress}
+            className="update-dialog__progress"
             role="progressbar"
             aria-label="下载进度"
             aria-valuemin={0}
             aria-valuemax={100}
             aria-valuenow={percent}
           >
-            <ProgressBar
-              percent={percent}
-              style={{
-                '--track-width': '6px',
-                '--track-color': '#FFFFFF',
-                '--fill-color': AppColors.brand,
-              }}
-            />
+            <ProgressBar percent={percent} />
           </div>
         ) : (
-          <div style={styles.row}>
+          <div className="update-dialog__row">
             <MyButton
               text="残忍拒绝"
               textColor={AppColors.brandText}
               backgroundColor="transparent"
               border={`1px solid ${AppColors.brandText}`}
-              style={styles.button}
+              className="update-dialog__button"
               onPressed={close}
             />
             <MyButton
               text="立即更新"
               textColor="#FFFFFF"
               backgroundColor={AppColors.brandFill}
-              style={styles.button}
+              className="update-dialog__button"
               onPressed={() => void startDownload()}
             />
           </div>

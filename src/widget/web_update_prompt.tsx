@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { watchServiceWorker, type WatchOptions } from '@/util/service_worker';
-import { AppColors } from './app_colors';
 import './web_update_prompt.css';
 
 interface PromptProps {
@@ -23,7 +22,6 @@ export function WebUpdatePrompt({ onReload, onLater }: PromptProps) {
       <button
         type="button"
         className="web-update__reload"
-        style={{ background: AppColors.brandFill }}
         disabled={reloading}
         onClick={() => {
           setReloading(true);
