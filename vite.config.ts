@@ -89,11 +89,13 @@ function firstFrame(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        const inlined = new Set<string>();
         let page = html.replace(
           /<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g,
           (link: string, fileName: string) => {
             const asset = bundle[fileName];
             if (asset?.type !== 'asset') return link;
+            inlined.add(fileName);
             return `<style>${String(asset.source)}</style>`;
           },
         );
@@ -117,6 +119,20 @@ function firstFrame(): Plugin {
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
             injectTo: 'head',
           }));
+        // Their stylesheets would otherwise be asked for only when the code runs, a round trip later. A
+        // preload does not hold the first paint back; the code's own link then finds the file fetched.
+        const styles = new Set<string>();
+        for (const name of preloads) {
+          const chunk = bundle[name];
+          if (chunk?.type === 'chunk') chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        }
+        for (const css of [...styles].filter((name) => !inlined.has(name))) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${css}` },
+            injectTo: 'head',
+          });
+        }
         page = allowInlineInPolicy(page);
         return { html: page, tags };
       },
@@ -124,8 +140,11 @@ function firstFrame(): Plugin {
   };
 }
 
-/** Code groups the first screen after the splash needs: the home tab and the HTTP client it calls with. */
-const FIRST_SCREEN_GROUPS = new Set(['home', 'http']);
+/**
+ * Code groups the first screen after the splash needs: the home tab, the HTTP client it calls with and the
+ * tab shell's own pieces.
+ */
+const FIRST_SCREEN_GROUPS = new Set(['home', 'http', 'startup']);
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 const MIN_COMPRESS_BYTES = 512;
@@ -179,8 +198,10 @@ function precompress(): Plugin {
 const CODE_GROUPS: readonly (readonly [name: string, test: RegExp])[] = [
   ['http', /node_modules[\\/]axios[\\/]/],
   ['motion', /[\\/]src[\\/]kit_motion\.ts$/],
-  ['toast', /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]toast[\\/]/],
+  // The home tab's code is preloaded at every start: the kit's pieces it shares with the toast go with it,
+  // and the toast's own pieces wait for the first toast.
   ['home', /[\\/]src[\\/]home[\\/]/],
+  ['toast', /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]toast[\\/]/],
   ['startup', /[\\/]src[\\/]tab_page[\\/]/],
   ['report', /[\\/]src[\\/]report[\\/]/],
   ['circle', /[\\/]src[\\/]circle[\\/]/],

@@ -9,17 +9,8 @@ import { isNativePlatform, loadPlatform } from '@/platform';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { afterPaint } from '@/util/after_paint';
 import { CareMode } from '@/util/care_mode';
+import { whenNetworkQuiet } from '@/util/when_network_quiet';
 import { WxUtil } from '@/util/wx_util';
-
-/** After the page's own files have loaded, when the main thread has nothing to do. */
-function whenIdle(work: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5_000 });
-    else setTimeout(work, 1_000);
-  };
-  if (document.readyState === 'complete') idle();
-  else addEventListener('load', idle, { once: true });
-}
 
 function prefetchTabs(): void {
   // A parent who asked to save data fetches a tab's code on first use only.
@@ -55,18 +46,18 @@ async function main(): Promise<void> {
       (error: unknown) => console.error(`followReducedMotion failed: ${String(error)}`),
     );
   });
-  // The browser build keeps itself for offline starts and offers each new build; the Android app updates
-  // through its package.
-  if (import.meta.env.PROD && !isNativePlatform) {
-    afterPaint(() => {
+  // Once the first screen has its files, answers and pictures (on a phone network everything fetched
+  // earlier slows them down): the other tabs' code, one tap away, and in the browser build the service
+  // worker, whose install downloads the whole build for offline starts and offers each new build. The
+  // Android app updates through its package.
+  whenNetworkQuiet(() => {
+    prefetchTabs();
+    if (import.meta.env.PROD && !isNativePlatform) {
       import('@/widget/web_update_prompt')
         .then(({ watchForNewBuild }) => watchForNewBuild())
         .catch((error: unknown) => console.error(`service worker failed: ${String(error)}`));
-    });
-  }
-
-  // The other tabs are one tap away: fetch their code while nothing else is on the line.
-  afterPaint(() => whenIdle(prefetchTabs));
+    }
+  });
 
   const element = document.getElementById('root');
   if (!element) throw new Error('index.html has no #root element');
