@@ -1,18 +1,22 @@
-// npm run bench: start-up, bundle size, long lists and memory of the built app, printed as one table.
+// npm run bench: start-up, bundle size, long lists and memory of the built app on the loopback network, and
+// start-up on an emulated phone network (bench/phone_network.mjs), printed as two tables.
 //
-// Builds into DIST_DIR (/tmp/dist-bench), serves it with the stand-in on BENCH_PORT (4811) and drives
-// Debian's Chromium (never a downloaded browser). BENCH_RUNS sets the start-up runs per page (7).
-// Exits with 1 when a target is missed.
+// Builds into DIST_DIR (/tmp/dist-bench), serves it with the stand-in on BENCH_PORT (4811) through
+// scripts/start.mjs (so compression and cache rules apply) and drives Debian's Chromium (never a downloaded
+// browser). BENCH_RUNS sets the loopback start-up runs per page (7), BENCH_PHONE_RUNS the phone-network
+// pairs (5). Exits with 1 when a target is missed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { PHONE_CONDITIONS, phoneRows } from '../bench/phone_network.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4811);
 const distDir = resolve(process.env.DIST_DIR ?? '/tmp/dist-bench');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
+const phoneRuns = Number(process.env.BENCH_PHONE_RUNS ?? 5);
 const origin = `http://127.0.0.1:${port}`;
 const STATIC_PAGE = 'bench-static.html';
 const CPU_SLOWDOWN = 4;
@@ -45,10 +49,19 @@ const median = (values) => {
 };
 
 function build() {
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error('vite build failed');
+  // Vite refuses a second build of the project while one runs; builds are short, so wait for it.
+  for (let attempt = 0; ; attempt++) {
+    const result = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir'], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      encoding: 'utf8',
+    });
+    if (result.status === 0) return;
+    if (!result.stderr.includes('Found another Vite build process') || attempt >= 90) {
+      process.stderr.write(result.stderr);
+      throw new Error('vite build failed');
+    }
+    spawnSync('sleep', ['1']);
+  }
 }
 
 /** The entry script, its static imports and the stylesheets that index.html loads before anything runs. */
@@ -299,9 +312,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: launchArgs });
   let start;
   let heap;
+  let phone;
   try {
     console.log(`cold starts (${runs} of each page, CPU ${CPU_SLOWDOWN}x slower) ...`);
     start = await startup(browser);
+    console.log(`phone network (${phoneRuns} pairs per row) ...`);
+    await fetch(`${origin}/__dev/reset`, { method: 'POST' });
+    phone = await phoneRows({ browser, origin, distDir, contextOptions, parent, runs: phoneRuns });
     console.log(`push and pop cycles (${CYCLES}) ...`);
     heap = await pushPopHeap(browser);
   } finally {
@@ -368,7 +385,18 @@ async function main() {
   rows.push(await loadRow({ distDir }));
 
   console.log('');
+  console.log('Loopback network');
   printTable(rows);
+  console.log('');
+  console.log(
+    `Phone network: ${PHONE_CONDITIONS}; median of ${phoneRuns} paired runs, each page against its own ` +
+      'static page in the same run',
+  );
+  printTable(phone.rows);
+  console.log('');
+  for (const row of phone.rows) console.log(`${row.measure}: ${row.runs}`);
+  console.log(`service requests of the home tab: ${phone.requests.home.join(', ')}`);
+  console.log(`after the tap on the reports tab: ${phone.requests.report.join(', ')}`);
   console.log('');
   console.log(
     `start-up runs: app ${start.appRuns.map(ms).join(', ')} (first screen drawn at ${ms(start.first)}, ` +
@@ -377,7 +405,7 @@ async function main() {
   console.log(
     `initial files: ${[...assets.scripts, ...assets.styles].map((a) => `${a.href} ${kb(a.gzip)}`).join(', ')}`,
   );
-  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+  if ([...rows, ...phone.rows].some((r) => r.met === false)) process.exitCode = 1;
 }
 
 main().catch((error) => {
