@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   bindAsMainGuardian,
+  openTab,
   rememberedStudentIs,
   restart,
   searchStudentByName,
@@ -12,12 +13,22 @@ const NEW_PARENT = DEMO.wechatParent.mobile;
 /** The binding of 李思远 has expired; 李思远's main guardian is 13700137000. */
 const EXPIRED_PARENT = DEMO.expiredParent.mobile;
 
-/** From a fresh stand-in: consent, then a password sign-in; ends on the home tab. */
+/**
+ * From a fresh stand-in: consent, then a password sign-in from the report tab; ends where that tap
+ * leads (the reports, or the student search for a parent without students).
+ */
 async function signIn(page: Page, mobile: string) {
   await resetStandin(page.request);
   await openApp(page);
   await page.getByRole('tab', { name: '成绩报告' }).click();
   await signInWithPassword(page, mobile, DEMO.password);
+}
+
+/** Signs in a parent with students and opens the home tab. */
+async function signInToHome(page: Page, mobile: string) {
+  await signIn(page, mobile);
+  await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAttribute('aria-selected', 'true');
+  await openTab(page, '首页');
 }
 
 /** Types a 4-digit code into the code-entry dialog and binds. */
@@ -38,8 +49,8 @@ test('a parent binds one student as main guardian and one through the guardian, 
 }) => {
   await signIn(page, NEW_PARENT);
 
-  // A student without a main guardian: the parent becomes it with an SMS code to the own number.
-  await page.getByRole('button', { name: '点击绑定学生账号' }).click();
+  // Without a student the report tab's tap goes on to the student search. A student without a main
+  // guardian: the parent becomes it with an SMS code to the own number.
   // No student and no WeChat link yet: the page first offers the link.
   await page.getByRole('button', { name: '不再提醒' }).click();
   await expect(page.getByRole('heading', { name: '绑定学生' })).toBeVisible();
@@ -78,7 +89,7 @@ test('a parent binds one student as main guardian and one through the guardian, 
 
 test('the student chosen on the switch page is still current after a restart', async ({ page }) => {
   // A demo parent bound to 林一诺 (first in the list) and 周子涵.
-  await signIn(page, DEMO.parent.mobile);
+  await signInToHome(page, DEMO.parent.mobile);
   for (const name of ['周子涵', '林一诺']) {
     await page.getByRole('button', { name: '切换学生' }).click();
     await page
@@ -96,7 +107,7 @@ test('the student chosen on the switch page is still current after a restart', a
 });
 
 test('a parent renews an expired binding through the main guardian', async ({ page }) => {
-  await signIn(page, EXPIRED_PARENT);
+  await signInToHome(page, EXPIRED_PARENT);
   await page.getByRole('button', { name: '切换学生' }).click();
   const students = page.getByRole('list', { name: '已绑定学生' });
   const expired = students.getByRole('listitem').filter({ hasText: '李思远' });
