@@ -39,7 +39,9 @@ test('a new number signs in by SMS code, is registered, and may set its password
 
   const code = await requestSmsCode(page, mobile);
   await card(page).getByPlaceholder('请输入验证码').fill(code);
+  const signedIn = page.waitForResponse((r) => r.url().endsWith('/cgi/auth/parent/sms/login'));
   await agreeAndSignIn(page);
+  const { data } = (await (await signedIn).json()) as { data: { loginToken: string } };
 
   // A new account has no password yet: the service asks for one, and it may wait.
   await expect(page.getByRole('button', { name: '确定并登录' })).toBeVisible();
@@ -48,15 +50,14 @@ test('a new number signs in by SMS code, is registered, and may set its password
   // The tap on the report tab goes on: without a student, to the student search.
   await expect(page.getByText('将同步微信小程序学生绑定数据。')).toBeVisible();
 
-  // The number is known to the service now: a verification for it is accepted.
-  await page.request.get(`/cgi/auth/captcha/parent-sms/${mobile}`);
-  const verify = await latestCode(page.request, mobile, 'sms-verify');
-  const answer = (await (
-    await page.request.post('/cgi/auth/parent/sms/login', {
-      data: { username: mobile, captcha: verify, validType: 1, clientType: 4 },
+  // The number is known to the service now: calls of a signed-in parent are answered with its
+  // session. (A second code for the number would wait out the resend interval first.)
+  const students = (await (
+    await page.request.get('/cgi/qx/parent/bind/students', {
+      headers: { authorization: `Bearer ${data.loginToken}` },
     })
-  ).json()) as { errCode: string };
-  expect(answer.errCode).toBe('00');
+  ).json()) as { errCode: string; data: unknown };
+  expect(students).toMatchObject({ errCode: '00', data: [] });
 });
 
 test('password sign-ins refused again and again bring the captcha; the right captcha signs in', async ({
