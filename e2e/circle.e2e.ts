@@ -96,26 +96,33 @@ test('a category list pages until the service reports no next page', async ({ pa
   expect(asked.filter(([id, index]) => id === 'c202' && index > 7)).toEqual([]);
 });
 
-test('a failed load-more shows the error page, and its retry loads the list again', async ({ page }) => {
+test('a failed load-more keeps the articles loaded so far; the footer retry loads the next page', async ({
+  page,
+}) => {
   const asked = recordArticlePages(page);
   await openCircle(page);
+  const secondPage = (url: string) => new URL(url).searchParams.get('pageIndex') === '2';
   await page.route(ARTICLE_PAGE, (route) =>
-    new URL(route.request().url()).searchParams.get('pageIndex') === '2'
-      ? route.fulfill({ status: 500, body: 'boom' })
-      : route.continue(),
+    secondPage(route.request().url()) ? route.fulfill({ status: 500, body: 'boom' }) : route.continue(),
   );
   await page.getByRole('region', { name: '成长课堂' }).getByRole('button', { name: '更多' }).click();
   const list = page.getByRole('region', { name: '升学指导' });
   await expect(list.getByRole('listitem').first()).toBeVisible();
   await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  const retry = page.getByRole('button', { name: '加载失败，点击重试' });
+  const retry = list.getByRole('button', { name: '加载失败，重新加载' });
   await expect(retry).toBeVisible();
-  await expect(list).toBeHidden();
+  // The rows stay in place; no error page takes their screen.
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toHaveCount(0);
 
   await page.unroute(ARTICLE_PAGE);
   const before = asked.length;
+  const answered = page.waitForResponse((r) => ARTICLE_PAGE.test(r.url()) && secondPage(r.url()));
   await retry.click();
-  await expect(list.getByRole('listitem').first()).toBeVisible();
-  expect(asked.slice(before)[0]).toEqual(['c201', 1]);
+  const { data } = (await (await answered).json()) as { data: { list: { articleTitle: string }[] } };
+  expect(asked.slice(before)[0]).toEqual(['c201', 2]);
+  // The next page is appended below the rows already shown.
+  await expect(list.getByRole('button', { name: data.list[0].articleTitle }).first()).toBeVisible();
+  await expect(retry).toHaveCount(0);
   await scrollToEnd(page, '升学指导');
 });
