@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from 'react';
 import { useBuildContext } from '@/framework/navigator';
-import { ScreenUtil } from '@/framework/screen';
 import { useContainer, useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { userProvider } from '@/model/providers';
@@ -10,8 +9,8 @@ import type { UserInfoModel } from '@/model/user_info_model';
 import { newReportsProvider } from '@/report/new_reports_view_model';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
-import { AppColors } from '@/widget/app_colors';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
+import '../home.css';
 
 /** The current student (or the call to bind one) and the switch pill. */
 export function HomeHeader(props: {
@@ -48,31 +47,23 @@ export function HomeHeader(props: {
     void RouteUtils.pushForNamed(context, user ? '/switchStudentPage' : '/loginPage');
   };
 
-  const avatar = ScreenUtil.w(38);
   return (
     <GradientAppBar
       automaticallyImplyLeading={false}
       title={
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        <div className="home-header__who">
           <img
             src={ImageUtils.getImgPath('bind/bind_student_default')}
             alt="学生头像"
-            style={{
-              width: avatar,
-              height: avatar,
-              borderRadius: '50%',
-              objectFit: 'cover',
-              background: '#fff',
-              flex: 'none',
-            }}
+            className="home-header__avatar"
           />
           {pending ? (
             listState === 'failed' ? (
-              <button type="button" onClick={onRetry} style={headerTextButton()}>
+              <button type="button" onClick={onRetry} className="home-header__text home-header__text--retry">
                 学生信息加载失败，点击重试
               </button>
             ) : (
-              <span role="status" style={{ ...headerTextButton(), fontWeight: 400, opacity: 0.9 }}>
+              <span role="status" className="home-header__text home-header__text--status">
                 正在加载学生信息…
               </span>
             )
@@ -95,20 +86,7 @@ export function HomeHeader(props: {
               </span>
             </button>
           ) : (
-            <button
-              type="button"
-              onClick={() => void onBind()}
-              style={{
-                minHeight: 40,
-                marginLeft: ScreenUtil.w(10),
-                background: 'none',
-                border: 'none',
-                padding: 0,
-                color: '#fff',
-                fontSize: ScreenUtil.sp(16),
-                fontWeight: 600,
-              }}
-            >
+            <button type="button" onClick={() => void onBind()} className="home-header__text">
               点击绑定学生账号
             </button>
           )}
@@ -118,36 +96,12 @@ export function HomeHeader(props: {
         student
           ? [
               // The pill is drawn inside a taller, transparent button, which takes the tap.
-              <button
-                key="switch"
-                type="button"
-                onClick={onSwitch}
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  minHeight: 44,
-                  padding: `0 ${ScreenUtil.w(12)}px 0 ${ScreenUtil.w(8)}px`,
-                  border: 'none',
-                  background: 'none',
-                }}
-              >
-                <span
-                  style={{
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: ScreenUtil.w(4),
-                    padding: `${ScreenUtil.w(5)}px ${ScreenUtil.w(12)}px`,
-                    borderRadius: 999,
-                    border: '1px solid rgba(255, 255, 255, 0.7)',
-                    background: AppColors.brandFill,
-                    color: '#fff',
-                    fontSize: ScreenUtil.sp(13),
-                  }}
-                >
+              <button key="switch" type="button" onClick={onSwitch} className="home-header__switch">
+                <span className="home-header__pill">
                   <img
                     src={ImageUtils.getImgPath('personal/ic_personal_exchange')}
                     alt=""
-                    style={{ width: ScreenUtil.w(14), height: ScreenUtil.w(14) }}
+                    className="home-header__pill-icon"
                   />
                   切换学生
                 </span>
@@ -158,17 +112,3 @@ export function HomeHeader(props: {
     />
   );
 }
-
-/** Sized when drawn: the scale is known only after start-up. */
-const headerTextButton = () => ({
-  display: 'inline-flex',
-  alignItems: 'center',
-  minHeight: 40,
-  marginLeft: ScreenUtil.w(10),
-  background: 'none',
-  border: 'none',
-  padding: 0,
-  color: '#fff',
-  fontSize: ScreenUtil.sp(16),
-  fontWeight: 600,
-});
