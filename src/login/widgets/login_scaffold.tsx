@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageFormat, ImageUtils } from '@/util/image_utils';
@@ -15,7 +15,7 @@ export interface LoginScaffoldProps {
 export function LoginScaffold({ children, footer }: LoginScaffoldProps) {
   const background = ImageUtils.getAssetImage('login/ic_login_bg', { format: ImageFormat.jpg });
   return (
-    <div className="login-screen" style={{ backgroundImage: `url("${background}")` }}>
+    <div className="login-screen" style={{ '--login-background': `url("${background}")` } as CSSProperties}>
       <div className="login-screen__scroll">
         <img className="login-screen__logo" src={ImageUtils.getAssetImage('logo')} alt="Korvane家长端" />
         <main className="login-card">
