@@ -47,7 +47,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入密码').fill(parent.password);
   await page.getByText('同意', { exact: true }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByText('切换学生').waitFor();
+  // A sign-in started from the report tab ends on it, not on the home tab.
+  await page.getByRole('button', { name: '账号密码登录' }).waitFor({ state: 'hidden' });
 }
 
 async function main(): Promise<void> {

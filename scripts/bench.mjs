@@ -72,19 +72,28 @@ function initialAssets() {
     ...attr(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...attr(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ];
-  const styles = attr(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g);
+  // Stylesheets linked or preloaded; the start-up one is inline in index.html and counted apart.
+  const styles = [
+    ...attr(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g),
+    ...attr(/<link[^>]*rel="preload"[^>]*as="style"[^>]*href="([^"]+)"/g),
+  ];
   const measure = (href) => {
     const bytes = readFileSync(join(distDir, href.replace(/^\//, '')));
     return { href, raw: bytes.length, gzip: gzipSync(bytes).length };
   };
-  return { scripts: scripts.map(measure), styles: styles.map(measure) };
+  const inline = [...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+  return {
+    scripts: scripts.map(measure),
+    styles: styles.map(measure),
+    inlineCssGzip: inline ? gzipSync(inline).length : 0,
+  };
 }
 
 /** The same JS and CSS, fetched and compiled but never run, under a page of plain text. */
 function writeStaticPage(assets) {
   const links = [
     ...assets.scripts.map((a) => `<link rel="modulepreload" crossorigin href="${a.href}">`),
-    ...assets.styles.map((a) => `<link rel="stylesheet" crossorigin href="${a.href}">`),
+    ...assets.styles.map((a) => `<link rel="preload" as="style" crossorigin href="${a.href}">`),
   ];
   writeFileSync(
     join(distDir, STATIC_PAGE),
@@ -226,8 +235,8 @@ async function pushPopHeap(browser) {
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    // The browser build offers no update package, so the shell opens without a dialog over it.
     await page.goto(`${origin}/`);
-    await page.getByRole('button', { name: '残忍拒绝' }).click();
     await page.getByRole('tab', { name: '成绩报告' }).click();
     await page.getByRole('button', { name: '账号密码登录' }).click();
     await page.getByPlaceholder('请输入手机号').fill(parent.mobile);
@@ -306,7 +315,7 @@ async function main() {
 
   const rows = [];
   const jsGzip = assets.scripts.reduce((n, a) => n + a.gzip, 0);
-  const cssGzip = assets.styles.reduce((n, a) => n + a.gzip, 0);
+  const cssGzip = assets.styles.reduce((n, a) => n + a.gzip, 0) + assets.inlineCssGzip;
 
   const server = await startServer();
   const browser = await chromium.launch({ executablePath, args: launchArgs });
@@ -339,7 +348,12 @@ async function main() {
     target: '<= 150 KB',
     met: jsGzip <= 150 * 1024,
   });
-  rows.push({ measure: 'initial CSS (gzip)', figure: kb(cssGzip), target: 'reported', met: undefined });
+  rows.push({
+    measure: 'initial CSS (gzip)',
+    figure: `${kb(cssGzip)} (inline in index.html ${kb(assets.inlineCssGzip)})`,
+    target: 'reported',
+    met: undefined,
+  });
 
   for (const file of ['bench/report_list.ts', 'bench/circle_list.ts']) {
     console.log(`${file} ...`);
