@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext, useIsTopRoute } from '@/framework/navigator';
 import { devLog, maskPairs } from '@/http/dev_log';
 import { platform } from '@/platform';
@@ -12,6 +12,7 @@ import {
 } from '@/platform/host/types';
 import { BaseErrorPage } from '@/widget/base_pages';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
+import './web.css';
 
 export interface ReportAndroidWebPageProps {
   title?: string;
@@ -31,19 +32,6 @@ function pageAddress(call: MethodCall): string {
   }
   return call.arguments;
 }
-
-const styles = {
-  root: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' },
-  title: {
-    fontSize: 20,
-    color: '#FFFFFF',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  view: { position: 'relative', flex: 1, minHeight: 0 },
-  error: { position: 'absolute', inset: 0, display: 'flex' },
-} satisfies Record<string, CSSProperties>;
 
 /** Frames the host's native web view ("custom_webview") that shows the exam reports. */
 export function ReportAndroidWebPage({ title = '', url = '' }: ReportAndroidWebPageProps) {
@@ -137,17 +125,16 @@ export function ReportAndroidWebPage({ title = '', url = '' }: ReportAndroidWebP
   };
 
   return (
-    <div style={styles.root}>
+    <div className="web-page">
       <GradientAppBar
         centerTitle
-        title={<span style={styles.title}>{title}</span>}
-        titleTextStyle={{ fontSize: 20 }}
+        title={<span className="web-page__title">{title}</span>}
         leading={<BackArrowButton onClick={() => void handleBack()} />}
       />
-      <div style={styles.view}>
-        <div ref={hostRef} key={attempt} style={{ position: 'absolute', inset: 0 }} />
+      <div className="web-page__view">
+        <div ref={hostRef} key={attempt} className="web-page__host" />
         {failed && (
-          <div style={styles.error}>
+          <div className="web-page__error">
             <BaseErrorPage
               onTap={() => {
                 setFailed(false);

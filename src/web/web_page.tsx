@@ -1,5 +1,5 @@
 import { ProgressBar } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBuildContext, useIsTopRoute, usePopScope, type BuildContext } from '@/framework/navigator';
 import { devLog, maskPairs } from '@/http/dev_log';
 import { platform } from '@/platform';
@@ -8,8 +8,8 @@ import { hostName } from '@/platform/webview/iframe_sandbox';
 import type { NavigationDecision, NavigationRequest, WebviewController } from '@/platform/webview/types';
 import { AppConfig } from '@/util/global_config';
 import { ToastUtil } from '@/util/toast_util';
-import { AppColors } from '@/widget/app_colors';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
+import './web.css';
 
 /** The script channel through which a page asks to be closed. */
 export { GO_HOME_CHANNEL };
@@ -69,29 +69,6 @@ function refusedAddress(error: unknown): void {
 function closeScreen(context: BuildContext): void {
   if (context.mounted) context.navigator.removeRoute(context.route);
 }
-
-const styles = {
-  root: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, background: '#FFFFFF' },
-  title: {
-    fontSize: 20,
-    color: '#FFFFFF',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-  },
-  body: {
-    display: 'flex',
-    flexDirection: 'column',
-    flex: 1,
-    minHeight: 0,
-    paddingLeft: 'env(safe-area-inset-left)',
-    paddingRight: 'env(safe-area-inset-right)',
-    paddingBottom: 'env(safe-area-inset-bottom)',
-  },
-  strip: { height: 4, flexShrink: 0 },
-  view: { position: 'relative', flex: 1, minHeight: 0 },
-  close: { fontSize: 26, lineHeight: 1, color: '#FFFFFF' },
-} satisfies Record<string, CSSProperties>;
 
 /** The app's in-app browser: one address in an embedded web view. */
 export function WebPage({
@@ -231,12 +208,11 @@ export function WebPage({
   const shownTitle = showFixedTitle ? title : pageTitle !== '' ? pageTitle : givenTitle;
 
   return (
-    <div style={styles.root}>
+    <div className="web-page">
       {showAppBar && (
         <GradientAppBar
           centerTitle
-          title={<span style={styles.title}>{shownTitle}</span>}
-          titleTextStyle={{ fontSize: 20 }}
+          title={<span className="web-page__title">{shownTitle}</span>}
           leading={
             showLeading ? (
               <BackArrowButton
@@ -255,15 +231,15 @@ export function WebPage({
               aria-label="关闭"
               onClick={() => closeScreen(context)}
             >
-              <span aria-hidden="true" style={styles.close}>
+              <span aria-hidden="true" className="web-page__close">
                 ×
               </span>
             </button>
           }
         />
       )}
-      <div style={styles.body}>
-        <div style={styles.strip}>
+      <div className="web-page__body">
+        <div className="web-page__strip">
           {(isLoading || progress > 0) && (
             <div
               role="progressbar"
@@ -272,18 +248,11 @@ export function WebPage({
               aria-valuemax={100}
               aria-valuenow={Math.round(progress * 100)}
             >
-              <ProgressBar
-                percent={progress * 100}
-                style={{
-                  '--track-width': '2px',
-                  '--track-color': 'transparent',
-                  '--fill-color': `${AppColors.brand}80`,
-                }}
-              />
+              <ProgressBar percent={progress * 100} />
             </div>
           )}
         </div>
-        <div ref={hostRef} style={styles.view} />
+        <div ref={hostRef} className="web-page__view" />
       </div>
     </div>
   );
