@@ -15,3 +15,19 @@ export function applyStylesheet(file: string): void {
   });
   afterAll(() => style?.remove());
 }
+
+/**
+ * The value a stylesheet gives `property` on `element`, with its `var(--name, fallback)` references filled in from the
+ * custom properties in effect there. jsdom computes custom properties but leaves the references in other values as written.
+ */
+export function resolvedStyle(element: Element, property: string): string {
+  const style = getComputedStyle(element);
+  const reference = /var\(\s*(--[\w-]+)\s*(?:,\s*([^()]*))?\)/;
+  let value = style.getPropertyValue(property);
+  for (let match = reference.exec(value); match; match = reference.exec(value)) {
+    const [whole, name, fallback] = match;
+    const own = style.getPropertyValue(name as string).trim();
+    value = value.replace(whole, own !== '' ? own : (fallback ?? '').trim());
+  }
+  return value.trim();
+}

@@ -7,8 +7,6 @@ export const AppColors = {
   brand: '#5CC473',
   /** Its light partner 0xFF9BDF83. */
   brandLight: '#9BDF83',
-  /** Header-bar gradient: brand green at the bottom-left to the light green at the top-right. */
-  brandGradient: 'linear-gradient(to top right, #5CC473, #9BDF83)',
   /** Green text and small icons: 4.5:1 on white and on the page greys. */
   brandText: '#237535',
   /** Green fill behind white labels (buttons, badges, selected halves): 4.5:1 with white. */

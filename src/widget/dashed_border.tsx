@@ -4,7 +4,6 @@ import { AppColors } from './app_colors';
 export interface DashedBorderPainterProps {
   children?: ReactNode;
   className?: string;
-  style?: CSSProperties;
   radius?: number;
   color?: string;
   strokeWidth?: number;
@@ -16,7 +15,6 @@ export interface DashedBorderPainterProps {
 export function DashedBorderPainter({
   children,
   className,
-  style,
   radius = 25,
   color = AppColors.brand,
   strokeWidth = 1,
@@ -27,21 +25,14 @@ export function DashedBorderPainter({
   return (
     <div
       className={`dashed-border${className ? ` ${className}` : ''}`}
-      style={{ position: 'relative', borderRadius: radius, ...style }}
+      style={
+        {
+          '--dashed-border-radius': `${radius}px`,
+          '--dashed-border-stroke': `${strokeWidth}px`,
+        } as CSSProperties
+      }
     >
-      <svg
-        aria-hidden="true"
-        className="dashed-border__outline"
-        style={{
-          position: 'absolute',
-          left: inset,
-          top: inset,
-          width: `calc(100% - ${strokeWidth}px)`,
-          height: `calc(100% - ${strokeWidth}px)`,
-          overflow: 'visible',
-          pointerEvents: 'none',
-        }}
-      >
+      <svg aria-hidden="true" className="dashed-border__outline">
         <rect
           x="0"
           y="0"

@@ -1,6 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useCanPop, useMaybeBuildContext } from '@/framework/navigator';
-import { AppColors } from './app_colors';
 
 export interface GradientAppBarProps {
   title: ReactNode;
@@ -12,7 +11,6 @@ export interface GradientAppBarProps {
   backgroundColor?: string;
   centerTitle?: boolean;
   leading?: ReactNode;
-  titleTextStyle?: CSSProperties;
 }
 
 /** The green header bar of the app's screens: 56 high, the full width. */
@@ -23,7 +21,6 @@ export function GradientAppBar({
   backgroundColor,
   centerTitle = false,
   leading,
-  titleTextStyle,
 }: GradientAppBarProps) {
   const context = useMaybeBuildContext();
   const canPop = useCanPop();
@@ -36,20 +33,18 @@ export function GradientAppBar({
   return (
     <header
       className={`gradient-app-bar${centerTitle ? ' gradient-app-bar--center' : ''}`}
-      style={{ backgroundColor, backgroundImage: AppColors.brandGradient }}
+      style={backgroundColor ? ({ '--app-bar-background': backgroundColor } as CSSProperties) : undefined}
     >
-      <div className="gradient-app-bar__row" style={{ height: GradientAppBar.preferredHeight }}>
+      <div className="gradient-app-bar__row">
         <div className="gradient-app-bar__leading">{start}</div>
-        <h1 className="gradient-app-bar__title" style={titleTextStyle}>
-          {title}
-        </h1>
+        <h1 className="gradient-app-bar__title">{title}</h1>
         <div className="gradient-app-bar__actions">{actions}</div>
       </div>
     </header>
   );
 }
 
-/** Height of the bar's own row (the status-bar inset comes on top). */
+/** Height of the bar's own row (the status-bar inset comes on top); the stylesheet draws it so. */
 GradientAppBar.preferredHeight = 56;
 
 export function BackArrowButton({ onClick, color = '#fff' }: { onClick: () => void; color?: string }) {

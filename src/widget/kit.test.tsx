@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { PageRoute, usePopScope, type NavigatorApi } from '@/framework/navigator';
 import { installFakePlatform } from '@/platform/fakes';
 import { renderApp } from '@/test/render';
+import { applyStylesheet, resolvedStyle } from '@/test/stylesheet';
 import { BaseEmptyPage, BaseErrorPage, BaseLoadingPage } from './base_pages';
 import { DashedBorderPainter } from './dashed_border';
 import { GradientAppBar, type GradientAppBarProps } from './gradient_app_bar';
@@ -11,6 +12,10 @@ import { MyButton } from './my_button';
 beforeEach(() => {
   installFakePlatform();
 });
+
+// The widgets' sizes and colours live in the stylesheet; the props reach it as CSS variables.
+applyStylesheet('src/styles/global.css');
+applyStylesheet('src/styles/widgets.css');
 
 describe('GradientAppBar', () => {
   function Screen({ refuseBack = false, ...bar }: Partial<GradientAppBarProps> & { refuseBack?: boolean }) {
@@ -52,13 +57,12 @@ describe('GradientAppBar', () => {
     expect(screen.getByRole('button', { name: '分享' })).toBeInTheDocument();
   });
 
-  it('is 56 high and draws the brand gradient', () => {
-    render(<GradientAppBar title="独立" />);
+  it('is 56 high and draws the brand gradient over the colour it is given', () => {
+    render(<GradientAppBar title="独立" backgroundColor="#123456" />);
     const bar = screen.getByRole('banner');
     // Brand green at the bottom-left to the light green at the top-right.
-    expect(bar.style.backgroundImage).toBe(
-      'linear-gradient(to top right, rgb(92, 196, 115), rgb(155, 223, 131))',
-    );
+    expect(resolvedStyle(bar, 'background-image')).toBe('linear-gradient(to top right, #5cc473, #9bdf83)');
+    expect(resolvedStyle(bar, 'background-color')).toBe('#123456');
     expect(bar.firstElementChild).toHaveStyle({ height: '56px' });
     expect(GradientAppBar.preferredHeight).toBe(56);
   });
@@ -111,7 +115,12 @@ describe('MyButton', () => {
       />,
     );
     const button = screen.getByRole('button', { name: '残忍拒绝' });
-    expect(button).toHaveStyle({ color: '#5CC473', background: 'transparent' });
+    expect(['color', 'background'].map((property) => resolvedStyle(button, property))).toEqual([
+      '#5CC473',
+      'transparent',
+    ]);
+    // jsdom cannot expand a border shorthand that holds a variable: the variable itself is checked.
+    expect(button.style.getPropertyValue('--my-button-border')).toBe('1px solid #5CC473');
     await user.click(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
   });
@@ -120,7 +129,12 @@ describe('MyButton', () => {
     render(<MyButton text="立即更新" textColor="#ffffff" backgroundColor="#123456" />);
     const button = screen.getByRole('button', { name: '立即更新' });
     expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ color: '#ffffff', background: '#5CC473' });
+    expect(['color', 'background'].map((property) => resolvedStyle(button, property))).toEqual([
+      '#ffffff',
+      '#5cc473',
+    ]);
+    // No border given: the stylesheet's fallback (none) applies.
+    expect(button.style.getPropertyValue('--my-button-border')).toBe('');
   });
 });
 
@@ -137,6 +151,22 @@ describe('DashedBorderPainter', () => {
     expect(rect).toHaveAttribute('stroke-width', '1');
     // The stroke is centred half a pixel inside, so its outer edge has the radius 25.
     expect(Number(rect.getAttribute('rx'))).toBeCloseTo(24.5);
+    const box = container.firstElementChild as Element;
+    const outline = container.querySelector('svg') as SVGSVGElement;
+    expect(resolvedStyle(box, 'border-radius')).toBe('25px');
+    expect(['top', 'left', 'width'].map((property) => resolvedStyle(outline, property))).toEqual([
+      'calc(1px / 2)',
+      'calc(1px / 2)',
+      'calc(100% - 1px)',
+    ]);
     expect(screen.getByText('添加学生')).toBeInTheDocument();
+  });
+
+  it('follows a thicker stroke and another radius', () => {
+    const { container } = render(<DashedBorderPainter radius={10} strokeWidth={4} />);
+    const outline = container.querySelector('svg') as SVGSVGElement;
+    expect(resolvedStyle(container.firstElementChild as Element, 'border-radius')).toBe('10px');
+    expect(resolvedStyle(outline, 'height')).toBe('calc(100% - 4px)');
+    expect(Number(container.querySelector('rect')?.getAttribute('rx'))).toBe(8);
   });
 });

@@ -1,5 +1,4 @@
 import type { CSSProperties } from 'react';
-import { AppColors } from './app_colors';
 
 export interface MyButtonProps {
   text: string;
@@ -10,19 +9,10 @@ export interface MyButtonProps {
   /** No action: the button is disabled (and drawn on the brand green). */
   onPressed?: () => void;
   className?: string;
-  style?: CSSProperties;
 }
 
 /** A rounded text button whose text keeps its colour in every state. */
-export function MyButton({
-  text,
-  textColor,
-  backgroundColor,
-  border,
-  onPressed,
-  className,
-  style,
-}: MyButtonProps) {
+export function MyButton({ text, textColor, backgroundColor, border, onPressed, className }: MyButtonProps) {
   const disabled = onPressed === undefined;
   return (
     <button
@@ -30,12 +20,13 @@ export function MyButton({
       className={`my-button${className ? ` ${className}` : ''}`}
       disabled={disabled}
       onClick={onPressed}
-      style={{
-        color: textColor,
-        background: disabled ? AppColors.brand : backgroundColor,
-        border: border ?? 'none',
-        ...style,
-      }}
+      style={
+        {
+          '--my-button-color': textColor,
+          '--my-button-background': backgroundColor,
+          '--my-button-border': border,
+        } as CSSProperties
+      }
     >
       {text}
     </button>
