@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { platform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { applyStylesheet, resolvedStyle } from '@/test/stylesheet';
 import {
   NavigatorHost,
   NavigatorKey,
@@ -84,6 +85,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// Hiding, barriers and transition lengths are drawn by the stylesheet.
+applyStylesheet('src/framework/navigator/navigator.css');
+
 describe('stack', () => {
   it('resolves popped with the value the route was popped with', async () => {
     const { nav } = setup();
@@ -105,7 +109,7 @@ describe('stack', () => {
     const below = screen.getByText('/ 计数 1').closest('.nav-layer') as HTMLElement;
     expect(below).toHaveAttribute('aria-hidden', 'true');
     expect(below).toHaveAttribute('inert');
-    expect(below.style.visibility).toBe('hidden');
+    expect(below).toHaveStyle({ visibility: 'hidden' });
     expect(screen.queryByText('/ 在最上面')).not.toBeInTheDocument();
     expect(screen.getByText('/a 在最上面')).toBeInTheDocument();
 
@@ -327,6 +331,22 @@ describe('dialogs and sheets', () => {
     expect(nav.routes).toHaveLength(left);
   });
 
+  it('lays a dialog over its barrier colour and plays each modal for its own length', () => {
+    const { nav } = setup();
+    step(() => showDialog(contextOf(nav), () => <p>内容</p>));
+    step(() => showDialog(contextOf(nav), () => <p>深色</p>, { barrierColor: 'rgba(0, 0, 0, 0.8)' }));
+    step(() => showBottomSheet(contextOf(nav), () => <p>面板</p>));
+    const layerOf = (text: string) => screen.getByText(text).closest('.nav-layer') as HTMLElement;
+    expect(resolvedStyle(layerOf('内容'), 'background')).toBe('rgba(0, 0, 0, 0.54)');
+    expect(resolvedStyle(layerOf('深色'), 'background')).toBe('rgba(0, 0, 0, 0.8)');
+    expect(resolvedStyle(layerOf('内容'), 'animation-duration')).toBe('150ms');
+    // The sheet slides in as long as its layer fades.
+    expect(resolvedStyle(layerOf('面板'), 'animation-duration')).toBe('250ms');
+    expect(
+      resolvedStyle(screen.getByText('面板').closest('.nav-sheet') as HTMLElement, 'animation-duration'),
+    ).toBe('250ms');
+  });
+
   it('hands the builder the dialog’s own context, which closes it with a value', async () => {
     const user = userEvent.setup();
     const { nav } = setup();
@@ -398,7 +418,7 @@ describe('dialogs and sheets', () => {
     const { nav } = setup();
     step(() => showBottomSheet(contextOf(nav), () => <p>面板</p>));
     const page = screen.getByText('/ 计数 0').closest('.nav-layer') as HTMLElement;
-    expect(page.style.visibility).toBe('');
+    expect(page).toHaveStyle({ visibility: 'visible' });
     expect(page).toHaveAttribute('inert');
     await act(async () => fakes.app.pressBack());
     expect(screen.queryByText('面板')).not.toBeInTheDocument();
@@ -418,11 +438,11 @@ describe('transitions', () => {
     const below = screen.getByText('/ 计数 0').closest('.nav-layer') as HTMLElement;
     expect(entering).toHaveAttribute('data-transition', 'slide');
     expect(entering).toHaveAttribute('data-status', 'entering');
-    expect(entering.style.animationDuration).toBe('300ms');
-    expect(below.style.visibility).toBe('');
+    expect(resolvedStyle(entering, 'animation-duration')).toBe('300ms');
+    expect(below).toHaveStyle({ visibility: 'visible' });
     act(() => vi.advanceTimersByTime(300));
     expect(entering).toHaveAttribute('data-status', 'active');
-    expect(below.style.visibility).toBe('hidden');
+    expect(below).toHaveStyle({ visibility: 'hidden' });
   });
 
   it('plays the exit before the popped page leaves the DOM, while popped resolves at once', async () => {

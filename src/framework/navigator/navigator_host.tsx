@@ -129,11 +129,12 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
   useModalName(modalRef, route.id);
   useModalName(sheetRef, route.id);
 
-  const style: CSSProperties = { animationDuration: `${route.transitionMs}ms` };
-  if (hidden) style.visibility = 'hidden';
+  // The layer's transition length; the stylesheet plays its animations (the sheet's too) for that long.
+  const duration = { '--nav-duration': `${route.transitionMs}ms` } as CSSProperties;
   const common = {
     ref,
     'data-status': status,
+    'data-hidden': hidden ? true : undefined,
     'aria-hidden': covered ? true : undefined,
   } as const;
 
@@ -147,7 +148,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
 
   if (route instanceof PageRoute) {
     return (
-      <div {...common} className="nav-layer nav-page" data-transition={route.transition} style={style}>
+      <div {...common} className="nav-layer nav-page" data-transition={route.transition} style={duration}>
         {body}
       </div>
     );
@@ -163,14 +164,8 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
 
   if (route instanceof SheetRoute) {
     return (
-      <div {...common} className="nav-layer nav-modal nav-sheet-layer" style={style} onClick={onBarrier}>
-        <div
-          ref={sheetRef}
-          role="dialog"
-          aria-modal="true"
-          className="nav-sheet"
-          style={{ animationDuration: style.animationDuration }}
-        >
+      <div {...common} className="nav-layer nav-modal nav-sheet-layer" style={duration} onClick={onBarrier}>
+        <div ref={sheetRef} role="dialog" aria-modal="true" className="nav-sheet">
           {body}
         </div>
       </div>
@@ -182,7 +177,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
     <div
       {...common}
       className="nav-layer nav-modal nav-dialog-layer"
-      style={{ ...style, background: barrier }}
+      style={{ ...duration, '--nav-barrier': barrier } as CSSProperties}
       onClick={onBarrier}
     >
       <div ref={modalRef} role="dialog" aria-modal="true" tabIndex={-1} className="nav-dialog">
