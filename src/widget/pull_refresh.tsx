@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
+import { OfflineCache } from '@/util/storage/offline_cache';
 
 export const REFRESH_FAILED_TEXT = '刷新失败';
 
@@ -11,18 +12,20 @@ export interface PullRefreshProps {
 
 /**
  * The kit's pull-to-refresh, honest about the outcome: a failed refresh ends on "刷新失败" over the rows it
- * keeps, never on the kit's "刷新成功".
+ * keeps, never on the kit's "刷新成功". So does one answered from the offline copy: it brought nothing new.
  */
 export function PullRefresh({ onRefresh, children }: PullRefreshProps) {
   const [failed, setFailed] = useState(false);
   const refresh = async () => {
+    const mark = OfflineCache.mark();
     let ok: boolean;
     try {
       ok = await onRefresh();
     } catch {
       ok = false;
     }
-    setFailed(!ok);
+    // Without a network the kept copy answers again: what is shown stayed as old as it was.
+    setFailed(!ok || OfflineCache.stoodInSince(mark));
   };
   return (
     <PullToRefresh onRefresh={refresh} completeText={failed ? REFRESH_FAILED_TEXT : undefined}>

@@ -115,7 +115,20 @@ export const OfflineNotice = {
 
 // ---- the cache ----
 
+// How many kept answers have stood in for failed calls so far: a refresh compares two readings.
+let standIns = 0;
+
 export const OfflineCache = {
+  /** A reading to give to `stoodInSince`, taken before a load starts. */
+  mark(): number {
+    return standIns;
+  },
+
+  /** Whether a kept answer stood in for a failed call after `mark` was read: that load brought nothing new. */
+  stoodInSince(mark: number): boolean {
+    return standIns !== mark;
+  },
+
   /** Keeps a successful answer of a kept call for the signed-in account (failures to store are logged). */
   async keep(response: HttpResponse, now: number = Date.now()): Promise<void> {
     const key = keyOf(response.requestOptions);
@@ -160,6 +173,7 @@ export const OfflineCache = {
       return null;
     }
     const answer = stored as StoredAnswer;
+    standIns += 1;
     // The oldest content on screen decides the time the notice gives.
     setNotice(shownSavedAt === null ? answer.savedAt : Math.min(shownSavedAt, answer.savedAt));
     return { data: answer.data, statusCode: 200, statusMessage: 'OK', headers: {}, requestOptions: options };

@@ -1,0 +1,117 @@
+import 'fake-indexeddb/auto';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { DioInstance } from '@/http/dio_instance';
+import { listenLoopback } from '@/http/testing/loopback';
+import { ok, refused, ScriptedServer } from '@/report/testing/scripted_server';
+import { signedInSession } from '@/report/testing/session';
+import { parentProfile } from '@/test/fixtures';
+import { renderApp } from '@/test/render';
+import { OfflineCache, OfflineNotice } from '@/util/storage/offline_cache';
+import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { PullRefresh } from './pull_refresh';
+
+const server = ScriptedServer.forFile();
+const BANNER = '/cms/api/carousel/parent_home_banner';
+
+/** An address nothing listens on: every call to it fails as a connection failure. */
+async function unreachableBase(): Promise<string> {
+  const closed = await listenLoopback(() => {});
+  await closed.close();
+  return closed.baseUrl;
+}
+
+async function pointClientAt(baseUrl: string): Promise<void> {
+  vi.stubEnv('VITE_API_BASE_URL', `${baseUrl}/cgi/`);
+  await DioInstance.instance.initDio();
+}
+
+/** A list that shows the banners it was last given, refreshed by a pull. */
+function BannerList({ onShown }: { onShown: (rows: unknown) => void }) {
+  return (
+    <PullRefresh
+      onRefresh={async () => {
+        try {
+          onShown((await DioInstance.instance.get(BANNER)).data);
+          return true;
+        } catch {
+          return false;
+        }
+      }}
+    >
+      <p>轮播图列表</p>
+    </PullRefresh>
+  );
+}
+
+/** A finger pulls the list well past the threshold and lets go. */
+function pull(): void {
+  const target = screen.getByText('轮播图列表');
+  const at = (y: number) => ({ touches: [{ identifier: 1, target, clientX: 10, clientY: y }] });
+  const touches = (y: number) => ({ ...at(y), targetTouches: at(y).touches, changedTouches: at(y).touches });
+  fireEvent.touchStart(target, touches(0));
+  for (let y = 20; y <= 300; y += 20) fireEvent.touchMove(target, touches(y));
+  fireEvent.touchEnd(target, { ...touches(300), touches: [] });
+}
+
+// The kit looks for the scrolling parent up to the window by `instanceof Window`, which the test
+// environment's global window fails: the search would never end.
+const windowCheck = Object.getOwnPropertyDescriptor(Window, Symbol.hasInstance);
+beforeAll(() => {
+  Object.defineProperty(Window, Symbol.hasInstance, {
+    configurable: true,
+    value: (value: unknown) => value === window,
+  });
+});
+afterAll(() => {
+  if (windowCheck) Object.defineProperty(Window, Symbol.hasInstance, windowCheck);
+  else Reflect.deleteProperty(Window, Symbol.hasInstance);
+});
+
+beforeEach(async () => {
+  server.script((req) =>
+    req.url.startsWith(`/cgi${BANNER}`) ? ok([{ imageUrl: 'http://img/fresh.png' }]) : refused('无'),
+  );
+  await signedInSession(server.baseUrl);
+  await SpUtils.saveString(SpKeys.userInfo, JSON.stringify(parentProfile));
+  await OfflineCache.clear();
+});
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('a pull-to-refresh', () => {
+  it('ends on "刷新成功" when the service answered', async () => {
+    const shown = vi.fn();
+    renderApp(<BannerList onShown={shown} />);
+    pull();
+    expect(await screen.findByText('刷新成功')).toBeInTheDocument();
+    expect(shown).toHaveBeenCalledWith([{ imageUrl: 'http://img/fresh.png' }]);
+  });
+
+  it('ends on "刷新失败" when the service refused', async () => {
+    server.script(() => refused('暂不可用'));
+    renderApp(<BannerList onShown={vi.fn()} />);
+    pull();
+    expect(await screen.findByText('刷新失败')).toBeInTheDocument();
+    expect(screen.queryByText('刷新成功')).toBeNull();
+  });
+
+  it('answered only from the offline copy ends on "刷新失败", keeps the rows and the offline notice', async () => {
+    // One answer online is kept for the account; without the service it stands in.
+    await DioInstance.instance.get(BANNER);
+    await pointClientAt(await unreachableBase());
+    await waitFor(async () =>
+      expect((await DioInstance.instance.get(BANNER)).data).toEqual([{ imageUrl: 'http://img/fresh.png' }]),
+    );
+
+    const shown = vi.fn();
+    renderApp(<BannerList onShown={shown} />);
+    pull();
+    expect(await screen.findByText('刷新失败')).toBeInTheDocument();
+    expect(screen.queryByText('刷新成功')).toBeNull();
+    // The kept rows were handed back as they were, and the screen still says they are old.
+    expect(shown).toHaveBeenCalledWith([{ imageUrl: 'http://img/fresh.png' }]);
+    expect(OfflineNotice.savedAt).not.toBeNull();
+  });
+});
