@@ -88,15 +88,13 @@ async function credentialJourney(page: Page): Promise<{ secrets: Secrets; consol
   await page.getByRole('button', { name: '确定并登录' }).click();
   await expect(page.getByRole('button', { name: '确定并登录' })).toHaveCount(0);
 
-  // Binding: the main-guardian path sends an SMS code to the own number.
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByRole('button', { name: '点击绑定学生账号' }).click();
-  await page
-    .getByRole('button', { name: '不再提醒' })
-    .click({ timeout: 3_000 })
-    .catch(() => undefined);
+  // Signed in from the report tab without a student, the tap goes on to the student search, which first
+  // offers WeChat. The main-guardian path sends an SMS code to the own number.
+  await expect(page.getByText('将同步微信小程序学生绑定数据。')).toBeVisible();
+  await page.getByRole('button', { name: '不再提醒' }).click();
   await searchStudentByName(page, { school: 'Korvane实验中学', grade: '初一', clazz: '1班', name: '陈小雨' });
   await bindAsMainGuardian(page, NEW_MOBILE);
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByRole('button', { name: '切换学生' })).toBeVisible();
 
   // A report page carries the token in its address.
@@ -112,7 +110,16 @@ async function credentialJourney(page: Page): Promise<{ secrets: Secrets; consol
   await page.getByRole('button', { name: '修改密码' }).click();
   const since = Date.now() - 1_000;
   await page.getByRole('main').getByPlaceholder('请输入手机号').fill(NEW_MOBILE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
+  // The sign-in code went to this number moments ago: the service makes the parent wait out its resend
+  // interval (and the page says so) before it sends the next one.
+  const codeButton = page.getByRole('button', { name: '获取验证码' });
+  const counting = page.getByRole('button', { name: /^\d+ s$/ });
+  await codeButton.click();
+  await expect(counting.or(page.getByText(/^验证码发送过于频繁，请\d+秒后再试$/))).toBeVisible();
+  await expect(async () => {
+    if (await codeButton.isVisible()) await codeButton.click();
+    await expect(counting).toBeVisible({ timeout: 2_000 });
+  }).toPass({ intervals: [5_000], timeout: 90_000 });
   await page
     .getByRole('main')
     .getByPlaceholder('请输入验证码')
@@ -123,9 +130,12 @@ async function credentialJourney(page: Page): Promise<{ secrets: Secrets; consol
   await page.getByRole('button', { name: '保存' }).click();
   await expect(page.getByText('修改成功')).toBeVisible();
 
-  // A restart reads the stored token back: still signed in.
+  // A restart reads the stored token back: still signed in, on the screen its address names.
   await page.reload();
   await dismissUpdate(page);
+  await expect(page.getByRole('heading', { name: '安全中心' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByRole('button', { name: '切换学生' })).toBeVisible();
 
   const stored = await storedText(page);
@@ -147,7 +157,8 @@ async function expectNoSecretsIn(lines: readonly string[], page: Page, secrets: 
 }
 
 test.describe('credentials', () => {
-  test.setTimeout(120_000);
+  // The journey waits out the service's resend interval between two codes for one number.
+  test.setTimeout(210_000);
 
   test('never in the console, never stored in the clear', async ({ page }) => {
     const { secrets, console } = await credentialJourney(page);
@@ -207,7 +218,6 @@ test.describe('service texts with markup', () => {
       void dialog.dismiss();
     });
     await markupInAnswers(page, [
-      'change_log',
       'userName',
       'studentName',
       'clazzName',
@@ -223,8 +233,7 @@ test.describe('service texts with markup', () => {
 
     await consentGiven(page);
     await page.goto('/');
-    // The update dialog's change log.
-    await shown(page.getByRole('dialog'));
+    // A browser build offers no package, so the change log of an update is never shown here.
     await dismissUpdate(page);
     await signInDemoParent(page);
 

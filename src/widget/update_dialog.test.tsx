@@ -62,6 +62,13 @@ describe('closing the dialog', () => {
     open({});
     expect(screen.getByText('检测到新版本,确定更新吗？')).toBeInTheDocument();
   });
+
+  it('shows a change log with markup as its text', () => {
+    const log = '<img src=x onerror="window.__ran=1">修复问题';
+    open({ change_log: log });
+    expect(screen.getByText(log)).toBeInTheDocument();
+    expect(document.querySelector('img[src="x"]')).toBeNull();
+  });
 });
 
 describe('downloading', () => {
