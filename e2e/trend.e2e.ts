@@ -21,6 +21,7 @@ async function signInToReports(page: Page) {
 
 const singleCards = (page: Page) =>
   page.getByRole('region', { name: '单科考列表' }).getByRole('listitem').getByRole('button');
+const homePanel = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const reportTabDot = (page: Page) => page.getByRole('tablist', { name: '主导航' }).getByTestId('tab-dot');
 
 test('the trend draws one line per subject, filters by subject and opens a report from a point', async ({
@@ -98,7 +99,9 @@ test('a never-opened exam shows 新 until opened; the report tab dot goes when n
 
   await expect(reportTabDot(page)).toHaveCount(1);
   await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAccessibleDescription(/有 \d+ 份新报告/);
-  await expect(page.getByText(/^有 \d+ 份新报告$/)).toBeVisible();
+  // The reload stays on the report tab; the home header's student line counts the new ones too.
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(homePanel(page).getByText(/^有 \d+ 份新报告$/)).toBeVisible();
   await page.getByRole('tab', { name: '成绩报告' }).click();
   const first = singleCards(page).first();
   await expect(first).toContainText(firstTitle);
