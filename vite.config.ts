@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { cspMeta, serviceWorker } from './scripts/vite_web_app';
+import { cspMeta, serviceWorker } from './scripts/vite_web_app.ts';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

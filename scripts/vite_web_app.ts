@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { addressSettings, localPaths, releaseAddresses } from '../src/util/service_hosts';
+import { addressSettings, localPaths, releaseAddresses } from '../src/util/service_hosts.ts';
 
 type Env = Record<string, string | undefined>;
 
