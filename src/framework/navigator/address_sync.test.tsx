@@ -5,6 +5,7 @@ import {
   NavigatorKey,
   PageRoute,
   setReducedMotion,
+  showBottomSheet,
   showDialog,
   usePopScope,
   useRouteAddress,
@@ -79,7 +80,8 @@ const where = () => `${location.pathname}${location.search}`;
 
 async function browserBack(): Promise<void> {
   const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-  history.back();
+  // Not history.back(), which stands for the app's own step past the first entry in one test.
+  history.go(-1);
   await act(async () => {
     await popped;
   });
@@ -164,6 +166,55 @@ describe('the browser back button', () => {
 
     await browserBack();
     expect(nav.routes).toHaveLength(3);
+  });
+
+  it('closes a dialog or sheet over the first page there, instead of leaving the site', async () => {
+    const { nav, startLength } = setup();
+    const root = { navigator: nav, route: nav.routes[0], mounted: true };
+    step(() => void showBottomSheet(root, () => <p>学期</p>));
+    await waitFor(() => expect(history.length).toBe(startLength + 1));
+    expect(where()).toBe('/');
+
+    await browserBack();
+    expect(screen.queryByText('学期')).not.toBeInTheDocument();
+    expect(nav.routes).toHaveLength(1);
+    expect(where()).toBe('/');
+
+    // Closed by a tap, the dialog's entry goes with it: the first page's entry is the current one again.
+    step(() => void showDialog(root, () => <p>对话框</p>));
+    await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } }));
+    step(() => nav.pop());
+    await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 0 } }));
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('lets the browser leave past a dialog over the first page that refuses to close', async () => {
+    const { nav } = setup();
+    step(() => void showDialog({ navigator: nav, route: nav.routes[0], mounted: true }, () => <Refusing />));
+    await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } }));
+    // The app's own step past the first entry would leave the test page.
+    const leave = vi.spyOn(history, 'back').mockImplementation(() => {});
+    try {
+      await browserBack();
+      await waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+      expect(screen.getByRole('heading', { name: '不让走' })).toBeInTheDocument();
+      // No entry is pushed again for it: the parent is not held in the site.
+      expect(history.state).toMatchObject({ __korvaneNav: { depth: 0 } });
+      step(() => nav.pop());
+
+      // Over a later page the same dialog keeps that page and its entry.
+      step(() => nav.pushNamed('/a'));
+      step(
+        () => void showDialog({ navigator: nav, route: nav.routes[1], mounted: true }, () => <Refusing />),
+      );
+      await browserBack();
+      await waitFor(() => expect(where()).toBe('/a'));
+      expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } });
+      expect(nav.routes).toHaveLength(3);
+      expect(leave).toHaveBeenCalledTimes(1);
+    } finally {
+      leave.mockRestore();
+    }
   });
 
   it('does nothing on forward into a closed screen', async () => {

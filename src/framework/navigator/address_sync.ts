@@ -31,8 +31,10 @@ function readEntry(state: unknown): EntryState | null {
 /**
  * Keeps the browser's history in step with the navigator: one history entry per page on the stack, each
  * at its page's address. The browser's back pops one screen (a dialog or sheet on top closes first and its
- * page keeps its entry); going back from the first entry leaves the site, as it should. Forward has nothing
- * to go to and returns. Entries of an earlier visit (before a reload) rebuild the app at their address.
+ * page keeps its entry); going back from the first entry leaves the site, as it should. A dialog or sheet
+ * over the first page has an entry of its own at that page's address, so back closes it there too rather
+ * than leaving; one that refuses lets the browser go on. Forward has nothing to go to and returns. Entries
+ * of an earlier visit (before a reload) rebuild the app at their address.
  */
 export class AddressSync {
   private readonly session = Math.random().toString(36).slice(2);
@@ -41,6 +43,8 @@ export class AddressSync {
   /** A traversal this sync started and waits for (the depth it lands on), or null. */
   private landing: number | null = null;
   private restored = false;
+  /** A dialog or sheet over the first page that refused a back: it keeps no entry, the browser went on. */
+  private released: Route | null = null;
   private readonly openedAt: string;
   private stopped = false;
 
@@ -77,6 +81,15 @@ export class AddressSync {
     return this.navigator.routes.filter((route): route is Route => route.kind === 'page') as Route[];
   }
 
+  /** The routes that own a history entry: the pages, and a dialog or sheet on top of the first page. */
+  private slots(): Route[] {
+    const pages = this.pages();
+    const top = this.navigator.top;
+    if (this.released && !this.released.isActive) this.released = null;
+    if (pages.length !== 1 || !top || top.kind === 'page' || top === this.released) return pages;
+    return [...pages, top];
+  }
+
   /** The address a page shows: its own, or that of the nearest page beneath with one. */
   private addressAt(pages: readonly Route[], index: number): RouteAddress | null {
     for (let i = index; i >= 0; i--) {
@@ -106,8 +119,8 @@ export class AddressSync {
       this.restored = true;
       // The screens of the opened address go over the shell; their pushes come back here.
       this.book.restore(this.openedAt, this.navigator);
-      pages = this.pages();
     }
+    pages = this.slots();
 
     let common = 0;
     while (common < this.entries.length && common < pages.length && this.entries[common] === pages[common]) {
@@ -172,6 +185,20 @@ export class AddressSync {
     for (let i = 0; i < steps && !this.stopped; i++) {
       const before = this.navigator.top;
       const handled = await this.navigator.maybePop();
+      if (this.stopped) return;
+      if (
+        handled &&
+        before &&
+        before.kind !== 'page' &&
+        this.navigator.top === before &&
+        this.pages().length === 1
+      ) {
+        // A modal over the first page that stays (the loading dialog, say) must not hold the parent in
+        // the site: the back goes on past the first entry, as it would without the modal.
+        this.released = before;
+        this.win.history.back();
+        return;
+      }
       // A refusal (or a dialog that closed instead) leaves the page; its entry comes back below.
       if (!handled || this.navigator.top === before) break;
     }
