@@ -15,10 +15,15 @@ const SEED = Number(process.env.FAULT_SEED ?? (process.env.CI ? 12345 : Date.now
 /** The longest a slow answer (2.5 s) plus the client's handling may keep the loading dialog up. */
 const LOADING_LIMIT_MS = 12_000;
 const BLANK_LIMIT_MS = 3_000;
-/** A walk that cannot go on (a modal that never leaves, say) ends here rather than at the test's time-out. */
-const WALK_BUDGET_MS = 6.5 * 60_000;
+/**
+ * A walk that cannot go on (a modal that never leaves, say) ends here rather than at the test's time-out.
+ * A healthy walk takes a tap every 0.2–0.3 s on a busy machine; a stuck one only a back every 2.8 s.
+ */
+const WALK_BUDGET_MS = 9 * 60_000;
 /** Two system backs within 2.5 s on the shell close the app: keep them further apart. */
 const BACK_GAP_MS = 2_800;
+/** How long a back on the shell may take to leave the site. */
+const LEAVE_LIMIT_MS = 5_000;
 
 // Controls whose confirmations end the session or the binding, or close the app.
 const AVOID = /退出登录|解除绑定|解绑|取消绑定|注销|不同意|退出应用/;
@@ -50,6 +55,11 @@ interface Look {
   loading: boolean;
   blank: boolean;
   exited: boolean;
+  /**
+   * The tab shell is the top page with nothing over it but the loading dialog: the browser's back leaves
+   * the site (any other dialog or sheet closes first).
+   */
+  atRoot: boolean;
   /** What the app showed about failures: the error page, a toast. */
   errorPage: boolean;
   toast: string | null;
@@ -131,18 +141,22 @@ function look(page: Page): Promise<Look> {
           return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
         });
       const exited = headings.includes('已退出');
+      const pageLayers = document.querySelectorAll('.nav-host > .nav-page');
+      const topPage = pageLayers[pageLayers.length - 1];
+      const shellOnTop = topPage?.querySelector('[role="tablist"][aria-label="主导航"]') != null;
+      const atRoot = shellOnTop && dialogs.every((d) => d.querySelector('.loading-dialog') !== null);
       const errorPage = [...document.querySelectorAll('[aria-label="加载失败，点击重试"]')].some(
         (el) => reachable(el) && shown(el) !== null,
       );
       const toastEl = document.querySelector('.adm-toast-main');
       const toast = toastEl ? text(toastEl) || null : null;
-      return { screen, targets, loading, blank: !drawn, exited, errorPage, toast };
+      return { screen, targets, loading, blank: !drawn, exited, atRoot, errorPage, toast };
     },
     { avoid: AVOID.source, avoidConfirmIn: AVOID_CONFIRM_IN.source },
   );
 }
 
-test.setTimeout(9 * 60_000);
+test.setTimeout(WALK_BUDGET_MS + 3 * 60_000);
 
 test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, async ({
   page,
@@ -173,6 +187,7 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
   };
   let errorsSeen = 0;
   let lastBack = 0;
+  let leftSite = 0;
   let loadingSince: number | undefined;
   let blankSince: number | undefined;
   const started = Date.now();
@@ -225,10 +240,29 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
 
       const tabs = seen.targets.filter((t) => t.kind === 'tab');
       const roll = next();
-      if ((roll < 0.1 || seen.targets.length === 0) && now - lastBack > BACK_GAP_MS) {
+      // Back on the shell leaves the site and starts the app again: now and then, not at every tenth look.
+      const backChance = seen.atRoot ? 0.02 : 0.1;
+      if ((roll < backChance || seen.targets.length === 0) && now - lastBack > BACK_GAP_MS) {
         lastBack = now;
         trail.push('back');
-        await page.evaluate(() => history.back());
+        // The back may leave the document under way; the evaluation then ends with it.
+        await page.evaluate(() => history.back()).catch(() => undefined);
+        if (seen.atRoot) {
+          // On the shell the browser's back leaves the site, as a web page's should; the parent
+          // comes back through the address and the walk goes on from a fresh start.
+          const left = await page
+            .waitForURL((url) => url.origin !== origin, { timeout: LEAVE_LIMIT_MS })
+            .then(
+              () => true,
+              () => false,
+            );
+          if (left) {
+            leftSite += 1;
+            trail.push('left the site; opened again');
+            await page.goto('/');
+            await dismissUpdate(page);
+          }
+        }
       } else if (seen.targets.length === 0) {
         await page.waitForTimeout(150);
         continue;
@@ -264,6 +298,7 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
       `fault walk: seed ${SEED}, ${((Date.now() - started) / 1000).toFixed(0)} s, ${screens.size} screens:\n  ` +
         [...screens].sort().join('\n  ') +
         `\nerror pages seen on: ${[...errorPages].join(', ') || 'none'}` +
+        `\nleft the site by back on the shell: ${leftSite} times` +
         `\ntoasts seen (looks): ${[...toasts].map(([t, n]) => `${t} (${n})`).join(', ') || 'none'}`,
     );
   }

@@ -12,8 +12,9 @@ export const CONSENT_KEY = 'CapacitorStorage.Agreement';
 /** Every start of this page sees the consent as given (from the next navigation on). */
 export async function consentGiven(page: Page): Promise<void> {
   await page.addInitScript((key) => {
-    // Runs in framed pages too, which have no say over the app's storage.
-    if (window.top !== window) return;
+    // Runs in framed pages too, which have no say over the app's storage, and on about:blank (where
+    // the browser's back leaves the site), which has no storage at all.
+    if (window.top !== window || !window.location.protocol.startsWith('http')) return;
     if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, 'true');
   }, CONSENT_KEY);
 }
