@@ -4,8 +4,8 @@ import {
   describeUrl,
   isLoadableUrl,
   isRefusedUrl,
+  mayFollow,
   type JavaScriptMode,
-  type NavigationDecision,
   type NavigationDelegate,
   type WebviewController,
   type WebviewService,
@@ -283,22 +283,7 @@ export class NativeWebviewController implements WebviewController {
 
   /** A page asked for another address: the same rules as the iframe's links. */
   private async requestNavigation(url: string): Promise<void> {
-    if (isRefusedUrl(url)) {
-      console.warn(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
-      return;
-    }
-    let decision: NavigationDecision = 'navigate';
-    try {
-      decision = (await this.delegate.onNavigationRequest?.({ url, isMainFrame: true })) ?? 'navigate';
-    } catch (error) {
-      console.error('导航处理失败:', error);
-      decision = 'prevent';
-    }
-    if (this.disposed || decision === 'prevent') return;
-    if (!isLoadableUrl(url)) {
-      console.warn(`网页视图不能打开该地址: ${describeUrl(url)}`);
-      return;
-    }
+    if (!(await mayFollow(url, this.delegate, () => this.disposed))) return;
     await this.show(url).catch((error: unknown) => console.warn('网页打开失败:', error));
   }
 }

@@ -91,3 +91,31 @@ export function describeUrl(url: string): string {
   const match = /^\s*([a-z][a-z0-9+.-]*:)/i.exec(url);
   return match ? `${match[1].toLowerCase()} 地址` : '相对地址';
 }
+
+/**
+ * The rules every view applies to an address its page asked for: refused schemes never reach the delegate, a
+ * delegate that throws counts as 'prevent', and only loadable addresses are followed. True when the view may go.
+ */
+export async function mayFollow(
+  url: string,
+  delegate: NavigationDelegate,
+  isDisposed: () => boolean,
+): Promise<boolean> {
+  if (isRefusedUrl(url)) {
+    console.warn(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
+    return false;
+  }
+  let decision: NavigationDecision = 'navigate';
+  try {
+    decision = (await delegate.onNavigationRequest?.({ url, isMainFrame: true })) ?? 'navigate';
+  } catch (error) {
+    console.error('导航处理失败:', error);
+    decision = 'prevent';
+  }
+  if (isDisposed() || decision === 'prevent') return false;
+  if (!isLoadableUrl(url)) {
+    console.warn(`网页视图不能打开该地址: ${describeUrl(url)}`);
+    return false;
+  }
+  return true;
+}

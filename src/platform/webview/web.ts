@@ -6,8 +6,8 @@ import {
   describeUrl,
   isLoadableUrl,
   isRefusedUrl,
+  mayFollow,
   type JavaScriptMode,
-  type NavigationDecision,
   type NavigationDelegate,
   type WebviewController,
   type WebviewService,
@@ -274,22 +274,7 @@ export class IframeWebviewController implements WebviewController {
 
   private async requestNavigation(url: string): Promise<void> {
     if (this.disposed) return;
-    if (isRefusedUrl(url)) {
-      console.warn(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
-      return;
-    }
-    let decision: NavigationDecision = 'navigate';
-    try {
-      decision = (await this.delegate.onNavigationRequest?.({ url, isMainFrame: true })) ?? 'navigate';
-    } catch (error) {
-      console.error('导航处理失败:', error);
-      decision = 'prevent';
-    }
-    if (this.disposed || decision === 'prevent') return;
-    if (!isLoadableUrl(url)) {
-      console.warn(`网页视图不能打开该地址: ${describeUrl(url)}`);
-      return;
-    }
+    if (!(await mayFollow(url, this.delegate, () => this.disposed))) return;
     this.history.push({ url });
     this.beginLoad(url);
   }
