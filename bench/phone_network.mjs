@@ -334,7 +334,8 @@ function recordRequests(page, origin) {
   };
 }
 
-async function signIn(page, origin, parent) {
+/** Signs the parent in by password from the report tab; the sign-in ends back on it. */
+export async function signIn(page, origin, parent) {
   await page.goto(`${origin}/`);
   await page.getByRole('tab', { name: '成绩报告' }).click();
   await page.getByRole('button', { name: '账号密码登录' }).click();

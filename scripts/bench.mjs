@@ -10,7 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { PHONE_CONDITIONS, phoneRows } from '../bench/phone_network.mjs';
+import { PHONE_CONDITIONS, phoneRows, signIn } from '../bench/phone_network.mjs';
 import { findChromium } from './find_chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4811);
@@ -236,14 +236,7 @@ async function pushPopHeap(browser) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     // The browser build offers no update package, so the shell opens without a dialog over it.
-    await page.goto(`${origin}/`);
-    await page.getByRole('tab', { name: '成绩报告' }).click();
-    await page.getByRole('button', { name: '账号密码登录' }).click();
-    await page.getByPlaceholder('请输入手机号').fill(parent.mobile);
-    await page.getByPlaceholder('请输入密码').fill(parent.password);
-    await page.getByText('同意', { exact: true }).click();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByRole('button', { name: '账号密码登录' }).waitFor({ state: 'hidden' });
+    await signIn(page, origin, parent);
     await page.getByRole('tab', { name: '家长圈' }).click();
     const opener = page.getByRole('region', { name: '家庭教育' }).getByRole('button').first();
     const title = await opener.getAttribute('aria-label').then((t) => t ?? opener.innerText());
