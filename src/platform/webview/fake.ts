@@ -1,6 +1,5 @@
 import {
-  describeUrl,
-  isLoadableUrl,
+  assertLoadable,
   isRefusedUrl,
   type JavaScriptMode,
   type NavigationDecision,
@@ -57,9 +56,7 @@ export class FakeWebviewController implements WebviewController {
 
   async loadRequest(url: string): Promise<void> {
     if (this.disposed) throw new Error('网页视图已关闭');
-    if (url.trim() === '' || isRefusedUrl(url) || !isLoadableUrl(url)) {
-      throw new Error(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
-    }
+    assertLoadable(url);
     this.loaded.push(url);
     this.history.push(url);
   }

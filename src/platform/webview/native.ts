@@ -1,9 +1,7 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { hostPlugin } from '@/platform/host/plugins';
 import {
-  describeUrl,
-  isLoadableUrl,
-  isRefusedUrl,
+  assertLoadable,
   mayFollow,
   type JavaScriptMode,
   type NavigationDelegate,
@@ -169,9 +167,7 @@ export class NativeWebviewController implements WebviewController {
 
   async loadRequest(url: string): Promise<void> {
     if (this.disposed) throw new Error('网页视图已关闭');
-    if (url.trim() === '' || isRefusedUrl(url) || !isLoadableUrl(url)) {
-      throw new Error(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
-    }
+    assertLoadable(url);
     await this.show(url);
   }
 

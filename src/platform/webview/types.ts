@@ -92,6 +92,13 @@ export function describeUrl(url: string): string {
   return match ? `${match[1].toLowerCase()} 地址` : '相对地址';
 }
 
+/** Refuses, with the reason, an address that a view may not be asked to load. */
+export function assertLoadable(url: string): void {
+  if (url.trim() === '' || isRefusedUrl(url) || !isLoadableUrl(url)) {
+    throw new Error(`网页视图拒绝打开该地址: ${describeUrl(url)}`);
+  }
+}
+
 /**
  * The rules every view applies to an address its page asked for: refused schemes never reach the delegate, a
  * delegate that throws counts as 'prevent', and only loadable addresses are followed. True when the view may go.
