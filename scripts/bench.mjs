@@ -4,7 +4,7 @@
 // Builds into DIST_DIR (/tmp/dist-bench), serves it with the stand-in on BENCH_PORT (4811) through
 // scripts/start.mjs (so compression and cache rules apply) and drives Debian's Chromium (never a downloaded
 // browser). BENCH_RUNS sets the loopback start-up runs per page (7), BENCH_PHONE_RUNS the phone-network
-// pairs (5). Exits with 1 when a target is missed.
+// pairs (5). BENCH_ONLY=phone runs the phone-network rows alone. Exits with 1 when a target is missed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -17,6 +17,7 @@ const port = Number(process.env.BENCH_PORT ?? 4811);
 const distDir = resolve(process.env.DIST_DIR ?? '/tmp/dist-bench');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const phoneRuns = Number(process.env.BENCH_PHONE_RUNS ?? 5);
+const phoneOnly = process.env.BENCH_ONLY === 'phone';
 const origin = `http://127.0.0.1:${port}`;
 const STATIC_PAGE = 'bench-static.html';
 const CPU_SLOWDOWN = 4;
@@ -298,6 +299,19 @@ function printTable(rows) {
   for (const c of cells) console.log(line(c));
 }
 
+function printPhone(phone) {
+  console.log('');
+  console.log(
+    `Phone network: ${PHONE_CONDITIONS}; median of ${phoneRuns} paired runs, each page against its own ` +
+      'static page in the same run',
+  );
+  printTable(phone.rows);
+  console.log('');
+  for (const row of phone.rows) console.log(`${row.measure}: ${row.runs}`);
+  console.log(`service requests of the home tab: ${phone.requests.home.join(', ')}`);
+  console.log(`after the tap on the reports tab: ${phone.requests.report.join(', ')}`);
+}
+
 async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH');
@@ -316,16 +330,25 @@ async function main() {
   let heap;
   let phone;
   try {
-    console.log(`cold starts (${runs} of each page, CPU ${CPU_SLOWDOWN}x slower) ...`);
-    start = await startup(browser);
+    if (!phoneOnly) {
+      console.log(`cold starts (${runs} of each page, CPU ${CPU_SLOWDOWN}x slower) ...`);
+      start = await startup(browser);
+    }
     console.log(`phone network (${phoneRuns} pairs per row) ...`);
     await fetch(`${origin}/__dev/reset`, { method: 'POST' });
     phone = await phoneRows({ browser, origin, distDir, contextOptions, parent, runs: phoneRuns });
-    console.log(`push and pop cycles (${CYCLES}) ...`);
-    heap = await pushPopHeap(browser);
+    if (!phoneOnly) {
+      console.log(`push and pop cycles (${CYCLES}) ...`);
+      heap = await pushPopHeap(browser);
+    }
   } finally {
     await browser.close();
     await stopServer(server);
+  }
+  if (phoneOnly) {
+    printPhone(phone);
+    if (phone.rows.some((r) => r.met === false)) process.exitCode = 1;
+    return;
   }
 
   const ratio = start.app / start.plain;
@@ -394,16 +417,7 @@ async function main() {
   console.log('');
   console.log('Loopback network');
   printTable(rows);
-  console.log('');
-  console.log(
-    `Phone network: ${PHONE_CONDITIONS}; median of ${phoneRuns} paired runs, each page against its own ` +
-      'static page in the same run',
-  );
-  printTable(phone.rows);
-  console.log('');
-  for (const row of phone.rows) console.log(`${row.measure}: ${row.runs}`);
-  console.log(`service requests of the home tab: ${phone.requests.home.join(', ')}`);
-  console.log(`after the tap on the reports tab: ${phone.requests.report.join(', ')}`);
+  printPhone(phone);
   console.log('');
   console.log(
     `start-up runs: app ${start.appRuns.map(ms).join(', ')} (first screen drawn at ${ms(start.first)}, ` +
