@@ -6,7 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { cspMeta, serviceWorker } from './scripts/vite_web_app.ts';
+import { cspMeta, earlyRequests, serviceWorker } from './scripts/vite_web_app.ts';
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -140,11 +140,8 @@ function firstFrame(): Plugin {
   };
 }
 
-/**
- * Code groups the first screen after the splash needs: the home tab, the HTTP client it calls with and the
- * tab shell's own pieces.
- */
-const FIRST_SCREEN_GROUPS = new Set(['home', 'http', 'startup']);
+/** Code groups the first screen after the splash needs: the home tab and the tab shell's own pieces. */
+const FIRST_SCREEN_GROUPS = new Set(['home', 'startup']);
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 const MIN_COMPRESS_BYTES = 512;
@@ -196,11 +193,12 @@ function precompress(): Plugin {
  * code shared by several goes with the one that is loaded first (home is the first tab a parent sees).
  */
 const CODE_GROUPS: readonly (readonly [name: string, test: RegExp])[] = [
-  ['http', /node_modules[\\/]axios[\\/]/],
-  ['motion', /[\\/]src[\\/]kit_motion\.ts$/],
   // The home tab's code is preloaded at every start: the kit's pieces it shares with the toast go with it,
   // and the toast's own pieces wait for the first toast.
   ['home', /[\\/]src[\\/]home[\\/]/],
+  // The kit's animated components and their animation library, fetched after the first paint: pieces
+  // the home tab draws with stay with it.
+  ['motion', /[\\/]src[\\/]kit_motion\.ts$/],
   ['toast', /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]toast[\\/]/],
   ['startup', /[\\/]src[\\/]tab_page[\\/]/],
   ['report', /[\\/]src[\\/]report[\\/]/],
@@ -209,7 +207,7 @@ const CODE_GROUPS: readonly (readonly [name: string, test: RegExp])[] = [
   ['account', /[\\/]src[\\/](login|bind)[\\/]/],
   ['web', /[\\/]src[\\/]web[\\/]/],
   // Only the Android app loads it; code a browser also runs goes with the browser's group.
-  ['native', /[\\/]src[\\/]platform[\\/]native_platform\.ts$/],
+  ['native', /[\\/]src[\\/](platform[\\/]native_platform|http[\\/]native_transport)\.ts$/],
 ];
 const ENTRY = '(entry)';
 const OTHER = 'lazy';
@@ -299,7 +297,15 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   // The policy goes in before the first frame's inline pieces are hashed into it.
-  plugins: [react(), eagerCompileHint(), cspMeta(), firstFrame(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    eagerCompileHint(),
+    earlyRequests(),
+    cspMeta(),
+    firstFrame(),
+    serviceWorker(),
+    precompress(),
+  ],
   publicDir: 'public',
   server: {
     host: '127.0.0.1',

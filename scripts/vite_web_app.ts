@@ -110,6 +110,41 @@ function filesUnder(folder: string): string[] {
   });
 }
 
+/** The script that asks for the home tab's public answers while the app's code downloads, filled in. */
+export function fillEarlyRequests(template: string, env: Env, base: string): string {
+  const release = setting(env, 'VITE_URL_TYPE') === 'release';
+  const apiBase =
+    setting(env, addressSettings.apiBaseUrl) ?? (release ? releaseAddresses : localPaths).apiBaseUrl;
+  return template
+    .replace("/* api base */ '/cgi/'", JSON.stringify(apiBase))
+    .replace("'__BASE__'", JSON.stringify(base))
+    .replaceAll('</', '<\\/');
+}
+
+/**
+ * Puts that script into index.html's head, before the app's own code: an inline script runs as the document
+ * is read, a linked one would wait for its own round trip.
+ */
+export function earlyRequests(): Plugin {
+  let env: Env = {};
+  let base = '/';
+  return {
+    name: 'early-requests',
+    configResolved(config) {
+      env = config.env;
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => {
+        const template = readFileSync(new URL('./early_requests.template.js', import.meta.url), 'utf8');
+        const script = fillEarlyRequests(template, env, base);
+        return html.replace(/<\/head>/i, (head) => `  <script>\n${script}</script>\n  ${head}`);
+      },
+    },
+  };
+}
+
 /** Same-origin path prefixes of the service, which the worker must never answer. */
 function servicePaths(env: Env): string[] {
   const paths = new Set(STANDIN_PATHS);

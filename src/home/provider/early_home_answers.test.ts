@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { fillEarlyRequests } from '../../../scripts/vite_web_app';
+import { EARLY_ANSWER_MAX_AGE_MS } from '@/http/early_answers';
+import { PageState } from '@/model/page_state';
+import { ok, ScriptedServer, type ScriptedReply } from '@/report/testing/scripted_server';
+import { signedInSession } from '@/report/testing/session';
+import { HomePageNotifier } from './home_provider';
+
+// The inline script of index.html asks for the home tab's public answers before the app runs; the home's
+// first load must take them instead of asking again, and ask itself whenever they are not good to use.
+const server = ScriptedServer.forFile();
+
+const bannerPath = '/cgi/cms/api/carousel/parent_home_banner';
+const cmsPath = '/cgi/cms/api/app-index-data/1003/0';
+const banner = ok([{ imageUrl: 'http://img/b.png', configList: [{ configType: 2, value: '/webPage' }] }]);
+const cms = (block: Record<string, unknown>) => ok({ modules: [], dataBlocks: [block] });
+const hot = ok([{ articleId: 'A1', title: '如何陪伴孩子' }]);
+
+function script(replies: { banner?: ScriptedReply; cms?: ScriptedReply } = {}) {
+  server.script((req) => {
+    const path = req.url.replace(/\?.*$/, '');
+    if (path === bannerPath) return replies.banner ?? banner;
+    if (path === cmsPath)
+      return (
+        replies.cms ??
+        cms({ url: '/cms/api/hot-posts', method: 1, parameter: '{"size":5,"tag":["a b","c"]}' })
+      );
+    if (path === '/cgi/cms/api/hot-posts') return hot;
+    return { status: 404, body: {} };
+  });
+}
+
+/** Runs index.html's script as the build writes it, against the scripted server. */
+function runEarlyScript(agreed = true) {
+  localStorage.setItem('CapacitorStorage.Agreement', agreed ? 'true' : 'false');
+  const template = readFileSync('scripts/early_requests.template.js', 'utf8');
+  const source = fillEarlyRequests(template, { VITE_API_BASE_URL: `${server.baseUrl}/cgi/` }, '/');
+  new Function(source)();
+}
+
+const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
+
+async function untilRequests(count: number) {
+  await vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(count));
+}
+
+afterEach(() => {
+  delete window.__korvaneEarly;
+  localStorage.clear();
+  vi.useRealTimers();
+});
+
+describe('answers fetched by index.html', () => {
+  it('are taken by the first load: each address is asked for once, the hot posts with the same query', async () => {
+    script();
+    await signedInSession(server.baseUrl);
+    runEarlyScript();
+    await untilRequests(3);
+    const notifier = new HomePageNotifier(PageState.loading());
+    await notifier.fetchData(true);
+    expect(notifier.state.data?.banners.map((b) => b.imageUrl)).toEqual(['http://img/b.png']);
+    expect(notifier.state.data?.hotPosts.map((p) => p.title)).toEqual(['如何陪伴孩子']);
+    expect(paths().sort()).toEqual(
+      [`GET ${bannerPath}`, `GET ${cmsPath}`, 'GET /cgi/cms/api/hot-posts?size=5&tag=a%20b&tag=c'].sort(),
+    );
+    // Those carried no token: what they answer is the same for everybody.
+    expect(server.requests.every((r) => r.authorization === undefined)).toBe(true);
+
+    // A refresh asks the service again.
+    await notifier.fetchData(false);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it.each([
+    ['a data block sent with POST', cms({ url: '/cms/api/hot-posts', method: 2, parameter: '{"size":5}' })],
+    ['a data block on another host', cms({ url: 'https://elsewhere.example/hot', method: 1 })],
+  ])('%s is left to the app', async (_name, reply) => {
+    script({ cms: reply });
+    await signedInSession(server.baseUrl);
+    runEarlyScript();
+    await untilRequests(2);
+    // The script asks for nothing more once the CMS answer is in.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a failed early answer is asked for again, with the token', async () => {
+    script();
+    const answer = server.handler;
+    let failures = 1;
+    server.handler = (req) =>
+      req.url === bannerPath && failures-- > 0 ? { status: 500, body: {} } : answer(req);
+    await signedInSession(server.baseUrl);
+    runEarlyScript();
+    await untilRequests(3);
+    const notifier = new HomePageNotifier(PageState.loading());
+    await notifier.fetchData(true);
+    expect(notifier.state.data?.banners.map((b) => b.imageUrl)).toEqual(['http://img/b.png']);
+    const again = server.requests.filter((r) => r.url === bannerPath);
+    expect(again.map((r) => r.authorization)).toEqual([undefined, 'Bearer tok-en']);
+  });
+
+  it('answers older than their use-by age are not taken', async () => {
+    script();
+    await signedInSession(server.baseUrl);
+    runEarlyScript();
+    await untilRequests(3);
+    const early = window.__korvaneEarly as { at: number };
+    early.at -= EARLY_ANSWER_MAX_AGE_MS + 1;
+    await new HomePageNotifier(PageState.loading()).fetchData(true);
+    expect(server.requests).toHaveLength(6);
+  });
+
+  it('a first start (no consent yet) asks for nothing ahead', async () => {
+    script();
+    await signedInSession(server.baseUrl);
+    runEarlyScript(false);
+    await new HomePageNotifier(PageState.loading()).fetchData(true);
+    expect(server.requests).toHaveLength(3);
+    expect(window.__korvaneEarly).toBeUndefined();
+  });
+});
