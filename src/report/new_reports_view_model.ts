@@ -5,7 +5,9 @@ import { studentProvider } from '@/model/providers';
 import { User, userProvider } from '@/model/user';
 import type { UserInfoModel } from '@/model/user_info_model';
 import { SeenReports, seenKey, type ListedReport, type SeenScope } from '@/util/storage/seen_reports';
+import { whenNetworkQuiet } from '@/util/when_network_quiet';
 import { allSubjectsId, ReportApi } from './report_api';
+import { reportAnswersProvider, type ReportAnswers } from './report_answers';
 
 /** The opened-reports store of this run; it forgets an account when the account ends. */
 export const seenReportsProvider = createProvider('seenReportsProvider', () => {
@@ -48,10 +50,13 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
   private listed: readonly ListedReport[] = [];
   private generation = 0;
   private readonly stops: (() => void)[] = [];
+  private stopWarming: (() => void) | undefined;
 
   constructor(
     private readonly container: ProviderContainer,
     private readonly seen: SeenReports,
+    /** Where the first pages are kept for the report tab; without it every load asks the service. */
+    private readonly answers?: ReportAnswers,
   ) {
     super({ count: 0 });
     this.stops.push(seen.addListener(() => this.recount()));
@@ -62,11 +67,12 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
 
   /** Loads the first pages again (after a refresh of the lists, say). */
   refresh(): Promise<void> {
-    return this.load(this.scope);
+    return this.load(this.scope, ReportApi);
   }
 
   override dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.stopWarming?.();
     super.dispose();
   }
 
@@ -82,23 +88,29 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
     void this.load(scope);
   }
 
-  private async load(scope: SeenScope | undefined): Promise<void> {
+  private async load(
+    scope: SeenScope | undefined,
+    source = this.answers?.shared ?? ReportApi,
+  ): Promise<void> {
     this.generation += 1;
     const generation = this.generation;
+    this.stopWarming?.();
+    this.stopWarming = undefined;
     if (!scope) return;
     const epoch = AccountSession.epoch;
     const stale = () =>
       generation !== this.generation || !AccountSession.isCurrent(epoch) || !sameScope(scope, this.scope);
     try {
       await this.seen.load();
-      const semesters = await ReportApi.getSemesterByStudentId(scope.student);
+      const semesters = await source.getSemesterByStudentId(scope.student);
       const semesterId = semesters[semesters.length - 1]?.semesterId;
       if (!semesterId || stale()) return;
       const [subjects, groups] = await Promise.all([
-        ReportApi.getSubjectExam(scope.student, semesterId, allSubjectsId, 1),
-        ReportApi.getExamGroup(scope.student, semesterId, 1),
+        source.getSubjectExam(scope.student, semesterId, allSubjectsId, 1),
+        source.getExamGroup(scope.student, semesterId, 1),
       ]);
       if (stale()) return;
+      this.warmSubjects(scope.student);
       this.listed = [
         ...(subjects.list ?? []).flatMap((exam) =>
           exam.examId ? [{ key: seenKey('subject', exam.examId), date: exam.examTime }] : [],
@@ -115,6 +127,20 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
     }
   }
 
+  /**
+   * The report tab also needs the student's extra subjects before it shows its rows: fetched once the
+   * first screen has what it needs, so that a tap on the tab asks nothing more.
+   */
+  private warmSubjects(student: string): void {
+    const shared = this.answers?.shared;
+    if (!shared) return;
+    this.stopWarming = whenNetworkQuiet(() => {
+      this.stopWarming = undefined;
+      // A failure here stays quiet: the tab asks again and says what went wrong.
+      shared.getExtendSubjectByStudentId(student).catch(() => undefined);
+    });
+  }
+
   private recount(): void {
     const scope = this.scope;
     const count = scope ? this.listed.filter((report) => this.seen.isNew(scope, report)).length : 0;
@@ -124,5 +150,10 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
 
 export const newReportsProvider = createProvider(
   'newReportsProvider',
-  (container) => new NewReportsNotifier(container, container.read(seenReportsProvider)),
+  (container) =>
+    new NewReportsNotifier(
+      container,
+      container.read(seenReportsProvider),
+      container.read(reportAnswersProvider),
+    ),
 );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '@/framework/navigator';
+import { globalContainer } from '@/framework/state';
 import { StudentManager } from '@/model/student_manager';
 import { renderApp } from '@/test/render';
 import {
@@ -16,6 +17,7 @@ import { ok, refused, ScriptedServer } from '../testing/scripted_server';
 import { signedInSession } from '../testing/session';
 import { RootReportPage } from './root_report_page';
 import { rootReportProvider } from '../provider/root_report_provider';
+import { reportAnswersProvider } from '../report_answers';
 import { WebNoPermissionPage } from './web_no_permission_page';
 
 const server = ScriptedServer.forFile();
@@ -77,6 +79,31 @@ describe('report screen', () => {
     expect(card).toHaveTextContent('g1 联考0时间: 2024-04-01成绩：500/750科目：2');
     await user.click(screen.getByRole('tab', { name: '单科考' }));
     expect(screen.getByRole('button', { name: '科目：全部' })).toBeInTheDocument();
+  });
+
+  it('draws its rows with its first frame when the answers are already in hand', async () => {
+    server.script(reportHandler({ subjectExam: () => ok(examPage('early', 2, { isLastPage: true })) }));
+    await signedInSession(server.baseUrl);
+    // What the home start fetched a moment earlier.
+    const { shared } = globalContainer.read(reportAnswersProvider);
+    await Promise.all([
+      shared.getExtendSubjectByStudentId('S1'),
+      shared.getSemesterByStudentId('S1'),
+      shared.getSubjectExam('S1', 'SEM2', -1, 1),
+      shared.getExamGroup('S1', 'SEM2', 1),
+    ]);
+    server.requests.length = 0;
+    // No timer runs: whatever the tab shows comes from its mount and the answers' promises.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame'] });
+    try {
+      renderApp(<RootReportPage />);
+      for (let i = 0; i < 20; i++) await act(() => Promise.resolve());
+      expect(within(singleList()).getByRole('button', { name: /early 考试0/ })).toBeInTheDocument();
+      expect(screen.queryByText('正在请求数据...')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(server.paths()).toEqual([]);
   });
 
   it('renders only the rows on screen, however many were loaded', async () => {

@@ -1,4 +1,4 @@
-import { createElement, useEffect } from 'react';
+import { createElement, useLayoutEffect } from 'react';
 import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
 import { useListen, useRead, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
@@ -25,13 +25,11 @@ export function RootReportPage() {
   const notifier = useRead(rootReportProvider);
   const state = useWatch(rootReportProvider);
 
-  useEffect(() => {
-    // The shell may build this tab before anyone is signed in: without a current student the first load
-    // waits for one (the listener below).
-    const id = window.setTimeout(() => {
-      if (StudentManager.currentStudent) notifier.studentChanged(StudentManager.currentStudent);
-    }, 0);
-    return () => window.clearTimeout(id);
+  // Before the first paint: with the answers in hand the tab's first frame already has its rows. The
+  // shell may build this tab before anyone is signed in: without a current student the first load waits
+  // for one (the listener below). A second call for the same student does nothing.
+  useLayoutEffect(() => {
+    if (StudentManager.currentStudent) notifier.studentChanged(StudentManager.currentStudent);
   }, [notifier]);
 
   // Only another student reloads the tab; a new record of the same one (a changed relation) keeps it.

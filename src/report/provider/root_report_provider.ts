@@ -4,6 +4,7 @@ import { StudentManager } from '@/model/student_manager';
 import { ToastUtil } from '@/util/toast_util';
 import { fixedSubjectList } from '../model/subject_model';
 import { ReportApi } from '../report_api';
+import { reportAnswersProvider, type ReportAnswers, type ReportSource } from '../report_answers';
 import { RootReportState, type ExamListState } from './root_report_state';
 
 export { RootReportState, type ExamListState } from './root_report_state';
@@ -72,6 +73,14 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
   /** The student whose selection and lists the state holds (or is loading). */
   private loadedFor: string | undefined;
 
+  constructor(
+    state: RootReportState,
+    /** Answers fetched ahead of the tab (the home's new-report count); without it the tab asks itself. */
+    private readonly answers?: ReportAnswers,
+  ) {
+    super(state);
+  }
+
   private currentStudentId(): string {
     return StudentManager.currentStudent?.studentId ?? '';
   }
@@ -96,7 +105,8 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     }
     if ((student.studentId ?? '') === this.loadedFor) return;
     if (this.loadedFor !== undefined) this.reset();
-    void this.firstLoadData();
+    // The tab's own first load for this student: what was fetched ahead for it stands in.
+    void this.loadAll(this.answers?.firstVisit ?? ReportApi);
   }
 
   /** Back to the initial state; answers still on their way are dropped. */
@@ -109,14 +119,18 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
   }
 
   /** Full load for the current student: pickers first, then page 1 of both lists. */
-  async firstLoadData(): Promise<void> {
+  firstLoadData(): Promise<void> {
+    return this.loadAll(ReportApi);
+  }
+
+  private async loadAll(source: ReportSource): Promise<void> {
     this.loadedFor = this.currentStudentId();
     try {
-      const current = await this.fetchData();
+      const current = await this.loadPickers(source);
       // A newer load for another student has taken over and loads the lists itself.
       if (!current) return;
-      void this.getSubjectExam(true);
-      void this.getExamList(true);
+      void this.loadSubjectExam(true, source);
+      void this.loadExamList(true, source);
     } catch {
       this.state = this.state.copyWith({ isLoading: false });
     }
@@ -126,15 +140,19 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
    * Loads the pickers' data and selects "全部" and the last semester. Resolves false when a newer call
    * superseded this one (its answer is then dropped).
    */
-  async fetchData(): Promise<boolean> {
+  fetchData(): Promise<boolean> {
+    return this.loadPickers(ReportApi);
+  }
+
+  private async loadPickers(source: ReportSource): Promise<boolean> {
     this.pickersGeneration += 1;
     const generation = this.pickersGeneration;
     this.state = this.state.copyWith({ isLoading: true, isError: false });
     const studentId = this.currentStudentId();
     try {
       const [extra, semesters] = await Promise.all([
-        ReportApi.getExtendSubjectByStudentId(studentId),
-        ReportApi.getSemesterByStudentId(studentId),
+        source.getExtendSubjectByStudentId(studentId),
+        source.getSemesterByStudentId(studentId),
       ]);
       if (generation !== this.pickersGeneration) return false;
       // A semester without an id names no lists: the last one with an id is selected.
@@ -179,6 +197,10 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
 
   /** Page 1 again (`isRefresh`) or the next page of the single-subject exams. */
   getSubjectExam(isRefresh: boolean): Promise<ListLoadResult> {
+    return this.loadSubjectExam(isRefresh, ReportApi);
+  }
+
+  private loadSubjectExam(isRefresh: boolean, source: ReportSource): Promise<ListLoadResult> {
     const { semesterId, subjectId } = this.state;
     return this.loadPage({
       loads: this.left,
@@ -186,8 +208,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       key: () => this.leftKey(),
       page: isRefresh ? 1 : this.state.pageNum_left,
       hasMore: this.state.isLoadMore_left,
-      fetch: (studentId, page) =>
-        ReportApi.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page),
+      fetch: (studentId, page) => source.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page),
       apply: (res, page) =>
         this.state.copyWith({
           subjectExamList: isRefresh
@@ -210,6 +231,10 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
 
   /** Page 1 again (`isRefresh`) or the next page of the joint exams. */
   getExamList(isRefresh: boolean): Promise<ListLoadResult> {
+    return this.loadExamList(isRefresh, ReportApi);
+  }
+
+  private loadExamList(isRefresh: boolean, source: ReportSource): Promise<ListLoadResult> {
     const { semesterId } = this.state;
     return this.loadPage({
       loads: this.right,
@@ -217,7 +242,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       key: () => this.rightKey(),
       page: isRefresh ? 1 : this.state.pageNum_right,
       hasMore: this.state.isLoadMore_right,
-      fetch: (studentId, page) => ReportApi.getExamGroup(studentId, semesterId ?? '', page),
+      fetch: (studentId, page) => source.getExamGroup(studentId, semesterId ?? '', page),
       apply: (res, page) =>
         this.state.copyWith({
           examList: isRefresh ? (res.list ?? []) : [...this.state.examList, ...(res.list ?? [])],
@@ -292,7 +317,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
 
 export const rootReportProvider = createProvider(
   'rootReportProvider',
-  () => new RootReportNotifier(new RootReportState()),
+  (container) => new RootReportNotifier(new RootReportState(), container.read(reportAnswersProvider)),
 );
 
 /** The list tab the report screen shows: 0 single-subject exams, 1 joint exams. */

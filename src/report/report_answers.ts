@@ -1,0 +1,112 @@
+import { createProvider } from '@/framework/state';
+import { AccountSession } from '@/model/account_session';
+import { ReportApi } from './report_api';
+
+/** How long an answer fetched ahead of the report tab may stand in for asking the service again. */
+export const keptAnswerMs = 60_000;
+
+/** The report calls the tab's first load and the new-report count make. */
+export type ReportSource = Pick<
+  typeof ReportApi,
+  'getSemesterByStudentId' | 'getExtendSubjectByStudentId' | 'getSubjectExam' | 'getExamGroup'
+>;
+
+interface Kept {
+  /** The account the answer belongs to: one asked for before a sign-out is never handed out after it. */
+  readonly epoch: number;
+  readonly askedAt: number;
+  readonly answer: Promise<unknown>;
+  settled: boolean;
+}
+
+type Use = 'share' | 'take';
+
+/**
+ * The semesters, extra subjects and first pages of both exam lists per student, semester and subject, as
+ * fetched by whichever asked first. The home start counts new reports from them a moment before the parent
+ * opens the report tab, so the tab's first visit draws its rows from answers already in hand (or still on
+ * their way) instead of asking the service again.
+ *
+ * An answer stands in only a short while and only once for the tab, so the tab never shows stale rows as
+ * new; a failed answer is not kept, and everything is forgotten when the account ends.
+ */
+export class ReportAnswers {
+  private readonly kept = new Map<string, Kept>();
+  private readonly stopClearing: () => void;
+
+  /** For background loads: an answer in hand or on its way, else a new request whose answer is kept. */
+  readonly shared: ReportSource;
+  /** For the tab's first load: the same, but an answer serves once and is then forgotten. */
+  readonly firstVisit: ReportSource;
+
+  constructor(
+    private readonly now: () => number = () => Date.now(),
+    private readonly keepMs = keptAnswerMs,
+  ) {
+    this.stopClearing = AccountSession.registerClearer(() => this.kept.clear());
+    this.shared = this.source('share');
+    this.firstVisit = this.source('take');
+  }
+
+  dispose(): void {
+    this.stopClearing();
+    this.kept.clear();
+  }
+
+  private source(use: Use): ReportSource {
+    return {
+      getSemesterByStudentId: (studentId) =>
+        this.answer(use, ['semesters', studentId], () => ReportApi.getSemesterByStudentId(studentId)),
+      getExtendSubjectByStudentId: (studentId) =>
+        this.answer(use, ['extra', studentId], () => ReportApi.getExtendSubjectByStudentId(studentId)),
+      getSubjectExam: (studentId, semesterId, subjectId, pageNum) => {
+        const ask = () => ReportApi.getSubjectExam(studentId, semesterId, subjectId, pageNum);
+        // Later pages are asked for by the parent scrolling: always the service.
+        return pageNum === 1 ? this.answer(use, ['subject', studentId, semesterId, subjectId], ask) : ask();
+      },
+      getExamGroup: (studentId, semesterId, pageNum) => {
+        const ask = () => ReportApi.getExamGroup(studentId, semesterId, pageNum);
+        return pageNum === 1 ? this.answer(use, ['group', studentId, semesterId], ask) : ask();
+      },
+    };
+  }
+
+  // Every key names its call (the first element), so the answer under it has that call's type.
+  private answer<T>(use: Use, key: readonly (string | number)[], ask: () => Promise<T>): Promise<T> {
+    const id = JSON.stringify(key);
+    const entry = this.usable(id) ?? this.keep(id, ask());
+    if (use === 'take') {
+      const forget = () => {
+        if (this.kept.get(id) === entry) this.kept.delete(id);
+      };
+      entry.answer.then(forget, forget);
+    }
+    return entry.answer as Promise<T>;
+  }
+
+  private usable(id: string): Kept | undefined {
+    const entry = this.kept.get(id);
+    if (entry === undefined) return undefined;
+    const fresh = !entry.settled || this.now() - entry.askedAt <= this.keepMs;
+    if (AccountSession.isCurrent(entry.epoch) && fresh) return entry;
+    this.kept.delete(id);
+    return undefined;
+  }
+
+  private keep(id: string, answer: Promise<unknown>): Kept {
+    const entry: Kept = { epoch: AccountSession.epoch, askedAt: this.now(), answer, settled: false };
+    this.kept.set(id, entry);
+    answer.then(
+      () => {
+        entry.settled = true;
+      },
+      () => {
+        // A failure is the asker's to report; the next one asks again.
+        if (this.kept.get(id) === entry) this.kept.delete(id);
+      },
+    );
+    return entry;
+  }
+}
+
+export const reportAnswersProvider = createProvider('reportAnswersProvider', () => new ReportAnswers());
