@@ -3,10 +3,6 @@ import { cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
 
-// The HTTP client's code, fetched on first use in the app, is at hand in tests. Screens are preloaded only
-// in the files that draw them (src/test/preload_screens.ts).
-await import('axios');
-
 reduceMotion();
 // The whole suite runs in parallel; give async queries room on a busy machine.
 configure({ asyncUtilTimeout: 5000 });

@@ -1,14 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { loadOnce } from '@/util/load_once';
 import { AppConfig, GlobalConfig } from '@/util/global_config';
 import { OfflineCache } from '@/util/storage/offline_cache';
-import { HttpError, plainHeaders } from './http_error';
+import { takeEarlyAnswer } from './early_answers';
+import { HttpError } from './http_error';
 import { Headinterceptor } from './interceptor/head_interceptor';
 import { CallRejection, type Interceptor } from './interceptor/interceptor';
 import { PrintLogInterceptor } from './interceptor/print_log_interceptor';
 import { RspInterceptor } from './interceptor/rsp_interceptor';
-import type { HttpMethod, HttpResponse, QueryParameters, RequestOptions } from './types';
+import type { Transport } from './transport';
+import type { BaseOptions, HttpMethod, HttpResponse, QueryParameters, RequestOptions } from './types';
+import { xhrTransport } from './xhr_transport';
 
 const DEFAULT_TIME_MS = 30_000;
 
@@ -57,8 +59,8 @@ export class DioInstance {
   defaultTime = DEFAULT_TIME_MS;
   private baseUrl: string;
   private initialised = false;
-  /** Made with the first request: the client's code is not needed to draw the first screens. */
-  private axiosClient = this.clientLoader();
+  /** Chosen with the first request: the Android app's own transport is loaded only there. */
+  private transport = this.transportLoader();
   private interceptors: Interceptor[] = [];
 
   private constructor() {
@@ -69,20 +71,18 @@ export class DioInstance {
   async initDio(): Promise<void> {
     await GlobalConfig.updateGlobalConfig({ urlType: GlobalConfig.urlType });
     this.baseUrl = AppConfig.apiBaseUrl;
-    this.axiosClient = this.clientLoader();
+    this.transport = this.transportLoader();
     this.interceptors = [new Headinterceptor(), new PrintLogInterceptor(), new RspInterceptor()];
     this.initialised = true;
   }
 
-  buildBaseOptions(baseUrl: string): CreateAxiosDefaults {
+  /** Base address and time-outs of every request; bodies are read as JSON, statuses outside 200-299 fail. */
+  buildBaseOptions(baseUrl: string): BaseOptions {
     return {
-      method: 'get',
-      baseURL: baseUrl,
-      timeout: this.defaultTime,
-      responseType: 'json',
-      // Every status outside 200-299 arrives as an error.
-      validateStatus: (status) => status >= 200 && status < 300,
-      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+      baseUrl,
+      connectTimeout: this.defaultTime,
+      receiveTimeout: this.defaultTime,
+      sendTimeout: this.defaultTime,
     };
   }
 
@@ -91,16 +91,12 @@ export class DioInstance {
     return this.baseUrl;
   }
 
-  private clientLoader(): () => Promise<AxiosInstance> {
+  private transportLoader(): () => Promise<Transport> {
     return loadOnce(async () => {
-      const { default: axios } = await import('axios');
-      const options = this.buildBaseOptions(this.baseUrl);
       // Inside the Android app the device's own HTTP stack sends the requests: no CORS between the page and the service.
-      if (Capacitor.isNativePlatform()) {
-        const { createNativeAdapter } = await import('./native_adapter');
-        options.adapter = createNativeAdapter();
-      }
-      return axios.create(options);
+      if (!Capacitor.isNativePlatform()) return xhrTransport;
+      const { createNativeTransport } = await import('./native_transport');
+      return createNativeTransport();
     });
   }
 
@@ -111,20 +107,18 @@ export class DioInstance {
     { data, signal }: { data?: unknown; signal?: AbortSignal } = {},
   ): Promise<HttpResponse> {
     if (!this.initialised) throw new Error('you should call initDio() first!');
+    const base = this.buildBaseOptions(this.baseUrl);
     const headers: Record<string, string> = {};
     if (data !== undefined) headers['Content-Type'] = 'application/json';
     const initial: RequestOptions = {
+      ...base,
       method,
       path,
-      baseUrl: this.baseUrl,
-      url: appendQuery(joinUrl(this.baseUrl, path), queryParameters),
+      url: appendQuery(joinUrl(base.baseUrl, path), queryParameters),
       headers,
       queryParameters,
       data,
       extra: {},
-      connectTimeout: this.defaultTime,
-      receiveTimeout: this.defaultTime,
-      sendTimeout: this.defaultTime,
       signal,
     };
     return this.run(initial);
@@ -160,7 +154,8 @@ export class DioInstance {
     let options = initial;
     try {
       for (const interceptor of this.interceptors) options = await interceptor.onRequest(options);
-      let response = await this.send(options);
+      // The home tab's first answers may have been fetched by index.html before this code arrived.
+      let response = (await takeEarlyAnswer(options)) ?? (await this.send(options));
       for (const interceptor of this.interceptors) response = await interceptor.onResponse(response);
       void OfflineCache.keep(response);
       return response;
@@ -182,26 +177,7 @@ export class DioInstance {
   }
 
   private async send(options: RequestOptions): Promise<HttpResponse> {
-    try {
-      const client = await this.axiosClient();
-      client.defaults.baseURL = this.baseUrl;
-      const answer = await client.request<unknown>({
-        method: options.method,
-        url: options.url,
-        headers: options.headers,
-        data: options.data,
-        timeout: Math.max(options.receiveTimeout, options.sendTimeout),
-        signal: options.signal,
-      });
-      return {
-        data: answer.data,
-        statusCode: answer.status,
-        statusMessage: answer.statusText,
-        headers: plainHeaders(answer.headers),
-        requestOptions: options,
-      };
-    } catch (thrown) {
-      throw HttpError.from(thrown, options);
-    }
+    const transport = await this.transport();
+    return transport.send(options);
   }
 }

@@ -23,6 +23,12 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/** What every request of the client starts from. */
+export type BaseOptions = Pick<
+  RequestOptions,
+  'baseUrl' | 'connectTimeout' | 'receiveTimeout' | 'sendTimeout'
+>;
+
 export interface HttpResponse<T = unknown> {
   /** For calls through the envelope: the unwrapped payload, or true when it is null. */
   data: T;

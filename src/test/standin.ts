@@ -1,6 +1,6 @@
 /**
  * The stand-in school service, started in-process on a free loopback port for logic tests. Answers
- * carry CORS headers, so jsdom's XHR (and axios on it) can call it from the test page's origin.
+ * carry CORS headers, so jsdom's XHR can call it from the test page's origin.
  */
 import { buildStandin } from '../../server/app';
 import type { OutboxRecord } from '../../server/state/runtime';

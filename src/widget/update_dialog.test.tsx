@@ -17,7 +17,6 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  fakes.files.httpAdapter = 'http';
   pkg.endlessClosed = false;
 });
 

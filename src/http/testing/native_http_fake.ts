@@ -1,6 +1,6 @@
 import { request as sendRequest } from 'node:http';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { NativeHttp } from '@/http/native_adapter';
+import type { NativeHttp } from '@/http/native_transport';
 
 /** What the plugin rejects with: the Java exception's message, and its class name as `code`. */
 class NativeFailure extends Error {
@@ -25,7 +25,7 @@ function parseLikeAndroid(text: string): unknown {
 }
 
 export interface NativeHttpFake extends NativeHttp {
-  /** Every call the adapter made, oldest first. */
+  /** Every call the transport made, oldest first. */
   readonly calls: HttpOptions[];
 }
 
@@ -62,9 +62,12 @@ export function createNativeHttpFake(): NativeHttpFake {
           response.on('end', () => {
             const text = Buffer.concat(chunks).toString('utf8');
             const json = (response.headers['content-type'] ?? '').includes('application/json');
+            // Names in the server's own case, as the Android side hands them over.
             const headers: Record<string, string> = {};
-            for (const [name, value] of Object.entries(response.headers)) {
-              if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+            for (let i = 0; i + 1 < response.rawHeaders.length; i += 2) {
+              const name = response.rawHeaders[i] ?? '';
+              const value = response.rawHeaders[i + 1] ?? '';
+              headers[name] = name in headers ? `${headers[name]}, ${value}` : value;
             }
             resolve({
               status: response.statusCode ?? 0,

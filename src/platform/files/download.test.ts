@@ -1,6 +1,6 @@
+import { HttpError } from '@/http/http_error';
 import { FakeFiles } from './fake';
 import { servePackage } from './testing/package_server';
-import type { HttpAdapterChoice } from './download';
 import type { DownloadProgress } from './types';
 
 const BODY = Uint8Array.from({ length: 64 * 1024 }, (_, i) => (i * 7) % 256);
@@ -9,19 +9,13 @@ const CHUNKS = 8;
 // The package with or without its size, a stream that never ends, a missing file.
 const pkg = servePackage(BODY, { chunks: CHUNKS, endlessFactor: 100 });
 
-// The browser path (XHR) and the Node transport must behave the same.
-const adapters: [string, HttpAdapterChoice | undefined][] = [
-  ['xhr', undefined],
-  ['http', 'http'],
-];
-
-describe.each(adapters)('download over %s', (_name, adapter) => {
+describe('download', () => {
   let files: FakeFiles;
   let target: string;
 
   beforeEach(async () => {
     files = new FakeFiles();
-    files.httpAdapter = adapter;
+    pkg.endlessClosed = false;
     target = `${await files.folderPath('external')}/Download/deer.apk`;
   });
 
@@ -66,13 +60,18 @@ describe.each(adapters)('download over %s', (_name, adapter) => {
         if (p.received > 0) controller.abort();
       },
     });
-    await expect(download).rejects.toMatchObject({ name: 'CanceledError' });
+    const error: unknown = await download.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ type: 'cancel' });
     expect(await files.exists(target)).toBe(false);
+    // The transfer itself stops, not only the wait for it.
+    await vi.waitFor(() => expect(pkg.endlessClosed).toBe(true));
   });
 
   it('fails on an error status and leaves no file', async () => {
     await expect(files.download(`${pkg.base}/missing.apk`, target, {})).rejects.toMatchObject({
-      response: { status: 404 },
+      type: 'badResponse',
+      response: { statusCode: 404 },
     });
     expect(await files.exists(target)).toBe(false);
   });
@@ -81,7 +80,6 @@ describe.each(adapters)('download over %s', (_name, adapter) => {
 describe('download into storage that fails', () => {
   it('rejects and removes what was partly written', async () => {
     const files = new FakeFiles();
-    files.httpAdapter = 'http';
     const target = `${await files.folderPath('external')}/Download/deer.apk`;
     files.failOn('writeFile', target);
     const reports: DownloadProgress[] = [];

@@ -1,5 +1,5 @@
 import { baseName, joinPath } from './bytes';
-import { downloadToFile, type HttpAdapterChoice } from './download';
+import { downloadToFile } from './download';
 import type { DownloadProgress, FileEntry, FilesService, FolderKind } from './types';
 
 type Node = { type: 'directory' } | { type: 'file'; data: Uint8Array };
@@ -28,8 +28,6 @@ export class FakeFiles implements FilesService {
   private readonly failures: { op: Operation; match: (path: string) => boolean; error: Error }[] = [];
   /** Every download asked for, in order. */
   readonly downloads: { url: string; path: string }[] = [];
-  /** Transport for `download`; 'http' avoids jsdom's CORS checks against a loopback server. */
-  httpAdapter: HttpAdapterChoice | undefined;
 
   constructor() {
     for (const root of Object.values(ROOTS)) this.mkdirSync(root);
@@ -94,7 +92,7 @@ export class FakeFiles implements FilesService {
   ): Promise<void> {
     this.downloads.push({ url, path });
     await this.guard('download', path, () => undefined);
-    await downloadToFile(this, url, path, { ...options, adapter: this.httpAdapter });
+    await downloadToFile(this, url, path, options);
   }
 
   // ---- inspection and set-up ----

@@ -5,10 +5,18 @@ import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { AppApiException } from './app_api_exception';
 import type { DioInstance } from './dio_instance';
 import { HttpError } from './http_error';
+import { createNativeTransport } from './native_transport';
 import { installScriptedClient } from './testing/client_setup';
 import { createNativeHttpFake, type NativeHttpFake } from './testing/native_http_fake';
-import { envelope, type ScriptedServer, startScriptedServer } from './testing/scripted_server';
-import type { HttpResponse } from './types';
+import {
+  envelope,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  startScriptedServer,
+} from './testing/scripted_server';
+import { plainGet, type Transport } from './transport';
+import type { HttpResponse, RequestOptions } from './types';
+import { xhrTransport } from './xhr_transport';
 
 const native = vi.hoisted(() => ({ on: false, plugin: undefined as NativeHttpFake | undefined }));
 
@@ -222,5 +230,53 @@ describe.each([
     expect(logged()).toEqual(c.logged);
     // The path under test really carried the call.
     expect(native.plugin?.calls.length ?? 0).toBe(onDevice && !c.sendsNothing ? 1 : 0);
+  });
+});
+
+describe.each([
+  ['XHR', () => xhrTransport],
+  ['native HTTP', () => createNativeTransport(createNativeHttpFake())],
+])('the %s transport on the wire', (_name, transportOf: () => Transport) => {
+  const call = (path: string, change: Partial<RequestOptions> = {}) =>
+    transportOf().send({ ...plainGet(`${t.server.baseUrl}${path}`), ...change });
+
+  it.each<[string, ScriptedAnswer, unknown]>([
+    ['a JSON body, parsed', { body: { a: [1, '二'] } }, { a: [1, '二'] }],
+    ['a JSON text, parsed', { body: '"x"' }, 'x'],
+    ['text that is not JSON, as it is', { body: 'not json {' }, 'not json {'],
+    ['no body (204), the empty text', { status: 204 }, ''],
+  ])('hands over %s, with lower-case header names', async (_case, answer, data) => {
+    t.server.answer('/x', answer);
+    const response = await call('/x');
+    expect(response).toMatchObject({ data, statusCode: answer.status ?? 200 });
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(response.headers).every((name) => name === name.toLowerCase())).toBe(true);
+  });
+
+  it("sends the default Accept and no content type without a body; the caller's own headers win", async () => {
+    t.server.answer('/x', { body: {} });
+    await call('/x', { headers: { 'Content-Type': 'application/json' } });
+    await call('/x', {
+      method: 'PUT',
+      data: ['a'],
+      headers: { accept: 'text/plain', 'Content-Type': 'application/json' },
+    });
+    const [get, put] = t.server.requests;
+    expect(get?.headers.accept).toBe('application/json, text/plain, */*');
+    expect(get?.headers['content-type']).toBeUndefined();
+    expect(put).toMatchObject({ method: 'PUT', body: '["a"]' });
+    expect(put?.headers.accept).toBe('text/plain');
+    expect(put?.headers['content-type']).toBe('application/json');
+  });
+
+  it('an error status carries the answer, parsed', async () => {
+    t.server.answer('/x', { status: 503, body: { errMsg: '忙' } });
+    const error: unknown = await call('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({
+      type: 'badResponse',
+      message: 'The request returned an invalid status code of 503.',
+      response: { statusCode: 503, data: { errMsg: '忙' } },
+    });
   });
 });
