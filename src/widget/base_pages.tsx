@@ -1,14 +1,14 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { ImageUtils } from '@/util/image_utils';
 import { AppColors } from './app_colors';
+import { Spinner } from './spinner';
 import './base_pages.css';
 
 /** Fills its area: a spinner above "正在请求数据...". */
 export function BaseLoadingPage() {
   return (
     <div className="base-page base-page--loading" role="status">
-      <SpinLoading color={AppColors.brand} />
+      <Spinner color={AppColors.brand} />
       <span className="base-page__text">正在请求数据...</span>
     </div>
   );

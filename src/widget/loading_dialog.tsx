@@ -1,7 +1,7 @@
-import { SpinLoading } from 'antd-mobile';
 import { DialogRoute, usePopScope } from '@/framework/navigator';
 import { RouteUtils } from '@/routes/route_utils';
 import { AppColors } from './app_colors';
+import { Spinner } from './spinner';
 
 const refuseBack = () => false;
 
@@ -10,7 +10,8 @@ function LoadingDialogView() {
   usePopScope(refuseBack);
   return (
     <div className="loading-dialog" role="status" aria-live="polite">
-      <SpinLoading color={AppColors.brand} />
+      {/* It follows a tap and covers a request: the kit's spinner is wanted at once. */}
+      <Spinner color={AppColors.brand} waitMs={0} />
       <span className="loading-dialog__text">请求数据中...</span>
     </div>
   );

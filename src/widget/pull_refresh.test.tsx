@@ -8,7 +8,11 @@ import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { OfflineCache, OfflineNotice } from '@/util/storage/offline_cache';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { useEffect, useState } from 'react';
+import userEvent from '@testing-library/user-event';
+import { MotionKitScope } from './motion_kit';
 import { PullRefresh } from './pull_refresh';
+import { heldMotionKit } from './testing/held_motion_kit';
 
 const server = ScriptedServer.forFile();
 const BANNER = '/cms/api/carousel/parent_home_banner';
@@ -113,5 +117,67 @@ describe('a pull-to-refresh', () => {
     // The kept rows were handed back as they were, and the screen still says they are old.
     expect(shown).toHaveBeenCalledWith([{ imageUrl: 'http://img/fresh.png' }]);
     expect(OfflineNotice.savedAt).not.toBeNull();
+  });
+});
+
+describe('a pull-to-refresh whose kit code arrives after the first frame', () => {
+  /** Content that holds state and asks the service on mount, as the lists do. */
+  function Rows({ mounted }: { mounted: () => void }) {
+    const [note, setNote] = useState('');
+    useEffect(mounted, [mounted]);
+    return (
+      <>
+        <p>轮播图列表</p>
+        <input aria-label="备注" value={note} onChange={(e) => setNote(e.target.value)} />
+      </>
+    );
+  }
+
+  function renderHeld() {
+    const held = heldMotionKit();
+    const mounted = vi.fn();
+    const refreshed = vi.fn(async () => true);
+    renderApp(
+      <MotionKitScope value={held.source}>
+        <div className="list">
+          <PullRefresh onRefresh={refreshed}>
+            <Rows mounted={mounted} />
+          </PullRefresh>
+        </div>
+      </MotionKitScope>,
+    );
+    return { ...held, mounted, refreshed };
+  }
+
+  it('draws the content at once and wraps the same elements, state kept, without mounting them again', async () => {
+    const { arrive, mounted, refreshed } = renderHeld();
+    const user = userEvent.setup();
+    const rows = screen.getByText('轮播图列表');
+    await user.type(screen.getByRole('textbox', { name: '备注' }), '保留');
+    expect(document.querySelector('.adm-pull-to-refresh')).toBeNull();
+
+    await arrive();
+    const wrapper = document.querySelector('.adm-pull-to-refresh');
+    expect(wrapper).toContainElement(rows);
+    expect(screen.getByText('轮播图列表')).toBe(rows);
+    expect(screen.getByRole('textbox', { name: '备注' })).toHaveValue('保留');
+    expect(mounted).toHaveBeenCalledTimes(1);
+    // Taps inside reach the content once, as before.
+    await user.type(screen.getByRole('textbox', { name: '备注' }), '!');
+    expect(screen.getByRole('textbox', { name: '备注' })).toHaveValue('保留!');
+
+    pull();
+    expect(await screen.findByText('刷新成功')).toBeInTheDocument();
+    expect(refreshed).toHaveBeenCalledTimes(1);
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a finger on the content before the code is here asks for it at once', () => {
+    const { asked, refreshed } = renderHeld();
+    pull();
+    expect(asked).toHaveBeenCalledTimes(1);
+    // Nothing to pull with yet: the content is left as it is.
+    expect(refreshed).not.toHaveBeenCalled();
+    expect(screen.getByText('轮播图列表')).toBeInTheDocument();
   });
 });

@@ -1,6 +1,8 @@
-import { PullToRefresh } from 'antd-mobile';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { OfflineCache } from '@/util/storage/offline_cache';
+import { useMotionKit } from './motion_kit';
+import './pull_refresh.css';
 
 export const REFRESH_FAILED_TEXT = '刷新失败';
 
@@ -10,12 +12,44 @@ export interface PullRefreshProps {
   children?: ReactNode;
 }
 
+/** Where the content's own element goes: in the kit's wrapper once it is there, plainly before. */
+function Slot({ content }: { content: HTMLElement }) {
+  return (
+    <div
+      className="pull-refresh__slot"
+      ref={(slot) => {
+        if (slot && content.parentNode !== slot) slot.appendChild(content);
+      }}
+    />
+  );
+}
+
 /**
  * The kit's pull-to-refresh, honest about the outcome: a failed refresh ends on "刷新失败" over the rows it
  * keeps, never on the kit's "刷新成功". So does one answered from the offline copy: it brought nothing new.
+ *
+ * The content is drawn at once; the kit's code, which only a pull needs, wraps it when it arrives. The
+ * content lives in an element of its own, moved into the wrapper, so it is never mounted again: its state,
+ * and the requests it starts on mount, stay as they were.
  */
 export function PullRefresh({ onRefresh, children }: PullRefreshProps) {
+  const { kit, need } = useMotionKit();
   const [failed, setFailed] = useState(false);
+  const [content] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'pull-refresh__content';
+    return element;
+  });
+  useEffect(() => {
+    if (kit) return;
+    // A finger that starts a pull before the code is here asks for it. Listened to on the content's own
+    // element: its events travel the React tree from the portal, not through the stand-in blocks.
+    const events = ['touchstart', 'pointerdown'] as const;
+    for (const event of events) content.addEventListener(event, need, { passive: true });
+    return () => {
+      for (const event of events) content.removeEventListener(event, need);
+    };
+  }, [content, kit, need]);
   const refresh = async () => {
     const mark = OfflineCache.mark();
     let ok: boolean;
@@ -28,8 +62,19 @@ export function PullRefresh({ onRefresh, children }: PullRefreshProps) {
     setFailed(!ok || OfflineCache.stoodInSince(mark));
   };
   return (
-    <PullToRefresh onRefresh={refresh} completeText={failed ? REFRESH_FAILED_TEXT : undefined}>
-      {children}
-    </PullToRefresh>
+    <>
+      {kit ? (
+        <kit.PullToRefresh onRefresh={refresh} completeText={failed ? REFRESH_FAILED_TEXT : undefined}>
+          <Slot content={content} />
+        </kit.PullToRefresh>
+      ) : (
+        <div className="pull-refresh__still">
+          <div>
+            <Slot content={content} />
+          </div>
+        </div>
+      )}
+      {createPortal(children, content)}
+    </>
   );
 }
