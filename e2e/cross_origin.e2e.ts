@@ -62,6 +62,26 @@ test('sign-in, the report lists and a report page with the API on another origin
   expect(new Set(serviceCalls)).toEqual(new Set([crossOrigin.serviceOrigin]));
 });
 
+test("the home tab's answers asked for ahead come from the service's origin and are taken", async ({
+  page,
+  crossOrigin,
+}) => {
+  const homeCalls: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/cgi/cms/api/')) homeCalls.push(request.url());
+  });
+  await openSignedOut(page);
+  await expect(page.locator('.home-hot-post__title').first()).toBeVisible();
+  await expect(page.locator('.home-banner__picture').first()).toBeVisible();
+  // Each asked for once, by index.html, from the service's origin: the app took the answers.
+  expect(homeCalls.map((url) => new URL(url).pathname).sort()).toEqual([
+    '/cgi/cms/api/app-index-data/1003/0',
+    '/cgi/cms/api/carousel/parent_home_banner',
+    '/cgi/cms/api/parent/article/hot',
+  ]);
+  expect(new Set(homeCalls.map((url) => new URL(url).origin))).toEqual(new Set([crossOrigin.serviceOrigin]));
+});
+
 test('a legal page and an article of the service’s origin in the browser build', async ({
   page,
   context,

@@ -69,3 +69,46 @@ test.describe('the first frame comes from index.html', () => {
     await expect(consentHeading(page)).toBeVisible();
   });
 });
+
+test.describe("the home tab's public answers are asked for by index.html", () => {
+  const HOME_CALLS = [
+    '/cgi/cms/api/carousel/parent_home_banner',
+    '/cgi/cms/api/app-index-data/1003/0',
+    '/cgi/cms/api/parent/article/hot',
+  ];
+
+  test('while the app code is still on its way, and only once', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Agreement', 'true'));
+    // The app's code is held back until the three answers are in.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(APP_CODE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (HOME_CALLS.includes(path)) calls.push(path);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => [...calls].sort()).toEqual([...HOME_CALLS].sort());
+    release();
+
+    await expect(page.locator('.home-banner__picture').first()).toBeVisible();
+    await expect(page.locator('.home-hot-post__title').first()).toBeVisible();
+    expect([...calls].sort()).toEqual([...HOME_CALLS].sort());
+  });
+
+  test('a first start asks for nothing before the consent', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/cgi/')) calls.push(request.url());
+    });
+    await withoutAppCode(page);
+    await page.goto('/');
+    await expect(consentHeading(page)).toBeVisible();
+    await page.waitForLoadState('load');
+    expect(calls).toEqual([]);
+  });
+});

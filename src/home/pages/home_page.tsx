@@ -22,9 +22,9 @@ function HomePageContent() {
   const user = useWatch(userProvider);
 
   useEffect(() => {
-    // Right after the first frame; the content is not tied to a student, so it loads once.
-    const id = window.setTimeout(() => void notifier.fetchData(true), 0);
-    return () => window.clearTimeout(id);
+    // The content is not tied to a student, so it loads once. Its first answers are often fetched
+    // already (index.html asks for them early), so the content can replace the loading page at once.
+    void notifier.fetchData(true);
   }, [notifier]);
 
   let body;
