@@ -1,3 +1,4 @@
+import { parseBody } from './transport';
 import type { HttpResponse, RequestOptions } from './types';
 
 /** An answer that index.html's inline script fetched before the app's code ran. */
@@ -42,15 +43,6 @@ function asAnswer(value: unknown): EarlyAnswer | undefined {
   return { status, statusText: typeof statusText === 'string' ? statusText : '', headers: plain, body };
 }
 
-/** What the client would have parsed: JSON when the body is JSON, the text itself when not. */
-function bodyData(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return body;
-  }
-}
-
 /**
  * The early request's outcome, or nothing once its time-out (counted from when it was sent) is over or the
  * call is cancelled: a stalled early request must not hold the screen longer than a request of its own.
@@ -87,7 +79,7 @@ export async function takeEarlyAnswer(options: RequestOptions): Promise<HttpResp
   const answer = asAnswer(await settled(pending, early.at + options.receiveTimeout, options.signal));
   if (!answer || answer.status < 200 || answer.status > 299 || options.signal?.aborted) return undefined;
   return {
-    data: bodyData(answer.body),
+    data: parseBody(answer.body),
     statusCode: answer.status,
     statusMessage: answer.statusText,
     headers: answer.headers,
