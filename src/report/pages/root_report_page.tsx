@@ -1,9 +1,10 @@
-import { createElement, useLayoutEffect } from 'react';
+import { createElement, useEffect, useLayoutEffect, useState } from 'react';
 import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
 import { useListen, useRead, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import { RouteUtils } from '@/routes/route_utils';
+import { afterPaint } from '@/util/after_paint';
 import { ImageUtils } from '@/util/image_utils';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
@@ -48,6 +49,9 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
   const context = useBuildContext();
   const selection = useRead(selectProvider);
   const selected = useWatch(selectProvider);
+  // The list not shown is built after the first frame, which then lays out only the rows in view.
+  const [bothBuilt, setBothBuilt] = useState(false);
+  useEffect(() => afterPaint(() => setBothBuilt(true)), []);
 
   return (
     <div className="report-page">
@@ -128,7 +132,7 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
             aria-hidden={selected !== index}
             className="report-panel"
           >
-            {createElement(page)}
+            {(bothBuilt || selected === index) && createElement(page)}
           </div>
         ))}
       </div>
