@@ -7,10 +7,10 @@ import { DioInstance } from '@/http/dio_instance';
 import { Pages } from '@/routes/pages';
 import { isNativePlatform, loadPlatform } from '@/platform';
 import { readAgreementAhead } from '@/splash/splash_page';
-import { afterPaint } from '@/util/after_paint';
 import { CareMode } from '@/util/care_mode';
 import { whenNetworkQuiet } from '@/util/when_network_quiet';
 import { WxUtil } from '@/util/wx_util';
+import { motionKit } from '@/widget/motion_kit';
 
 function prefetchTabs(): void {
   // A parent who asked to save data fetches a tab's code on first use only.
@@ -39,12 +39,11 @@ async function main(): Promise<void> {
   void Promise.resolve()
     .then(() => WxUtil.init())
     .catch((error: unknown) => console.error('WxUtil.init failed', error));
-  // The kit's animation code comes with the screens fetched after the first paint; this piece goes first.
-  afterPaint(() => {
-    import('@/kit_motion').then(
-      ({ followReducedMotion }) => followReducedMotion(),
-      (error: unknown) => console.error(`followReducedMotion failed: ${String(error)}`),
-    );
+  // The kit's animated components (spinner, carousel, pull-to-refresh) come once the first screen has its
+  // files, answers and pictures; until then screens draw still stand-ins, and one that needs them sooner
+  // asks itself. The kit's animations follow the reduced-motion setting from their arrival.
+  whenNetworkQuiet(() => {
+    motionKit.load().catch((error: unknown) => console.error(`motion kit failed: ${String(error)}`));
   });
   // Once the first screen has its files, answers and pictures (on a phone network everything fetched
   // earlier slows them down): the other tabs' code, one tap away, and in the browser build the service
