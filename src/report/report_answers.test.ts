@@ -114,6 +114,21 @@ describe('the report tab after the home start', () => {
     expect(server.paths()).toEqual(expect.arrayContaining(firstVisitPaths('S2')));
   });
 
+  it('serves one visit only: back on the same student later, the answers are asked for again', async () => {
+    await homeStarted(perStudent(), ['S1', 'S2']);
+    await extraWarmed('S1');
+    openTab();
+    const [s1, s2] = StudentManager.boundStudents!;
+    await StudentManager.switchStudent(s2);
+    await settled();
+    server.requests.length = 0;
+    await StudentManager.switchStudent(s1);
+    await settled();
+    const asked = server.paths();
+    expect(asked.filter((path) => path === firstVisitPaths('S1')[1])).toHaveLength(1);
+    expect(rows()).toEqual(['S1-0', 'S1-1', 'S1-0']);
+  });
+
   it('a sign-out in between drops them', async () => {
     await homeStarted(perStudent('old'));
     await extraWarmed('S1');

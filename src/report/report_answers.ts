@@ -11,12 +11,29 @@ export type ReportSource = Pick<
   'getSemesterByStudentId' | 'getExtendSubjectByStudentId' | 'getSubjectExam' | 'getExamGroup'
 >;
 
+/** The same calls answered from what is in hand (settled, fresh, this account) or undefined; nothing is asked. */
+export type ReportAnswersInHand = {
+  [K in keyof ReportSource]: (
+    ...args: Parameters<ReportSource[K]>
+  ) => Awaited<ReturnType<ReportSource[K]>> | undefined;
+};
+
+// One key per call and first page; every key starts with its call, so the answer under it has that type.
+const keys = {
+  semesters: (studentId: string) => JSON.stringify(['semesters', studentId]),
+  extra: (studentId: string) => JSON.stringify(['extra', studentId]),
+  subject: (studentId: string, semesterId: string, subjectId: number) =>
+    JSON.stringify(['subject', studentId, semesterId, subjectId]),
+  group: (studentId: string, semesterId: string) => JSON.stringify(['group', studentId, semesterId]),
+};
+
 interface Kept {
   /** The account the answer belongs to: one asked for before a sign-out is never handed out after it. */
   readonly epoch: number;
   readonly askedAt: number;
   readonly answer: Promise<unknown>;
   settled: boolean;
+  value?: unknown;
 }
 
 type Use = 'share' | 'take';
@@ -38,6 +55,8 @@ export class ReportAnswers {
   readonly shared: ReportSource;
   /** For the tab's first load: the same, but an answer serves once and is then forgotten. */
   readonly firstVisit: ReportSource;
+  /** What is in hand now, for drawing the tab's first frame; taking it goes through `firstVisit`. */
+  readonly inHand: ReportAnswersInHand;
 
   constructor(
     private readonly now: () => number = () => Date.now(),
@@ -46,6 +65,14 @@ export class ReportAnswers {
     this.stopClearing = AccountSession.registerClearer(() => this.kept.clear());
     this.shared = this.source('share');
     this.firstVisit = this.source('take');
+    this.inHand = {
+      getSemesterByStudentId: (studentId) => this.peek(keys.semesters(studentId)),
+      getExtendSubjectByStudentId: (studentId) => this.peek(keys.extra(studentId)),
+      getSubjectExam: (studentId, semesterId, subjectId, pageNum) =>
+        pageNum === 1 ? this.peek(keys.subject(studentId, semesterId, subjectId)) : undefined,
+      getExamGroup: (studentId, semesterId, pageNum) =>
+        pageNum === 1 ? this.peek(keys.group(studentId, semesterId)) : undefined,
+    };
   }
 
   dispose(): void {
@@ -56,24 +83,22 @@ export class ReportAnswers {
   private source(use: Use): ReportSource {
     return {
       getSemesterByStudentId: (studentId) =>
-        this.answer(use, ['semesters', studentId], () => ReportApi.getSemesterByStudentId(studentId)),
+        this.answer(use, keys.semesters(studentId), () => ReportApi.getSemesterByStudentId(studentId)),
       getExtendSubjectByStudentId: (studentId) =>
-        this.answer(use, ['extra', studentId], () => ReportApi.getExtendSubjectByStudentId(studentId)),
+        this.answer(use, keys.extra(studentId), () => ReportApi.getExtendSubjectByStudentId(studentId)),
       getSubjectExam: (studentId, semesterId, subjectId, pageNum) => {
         const ask = () => ReportApi.getSubjectExam(studentId, semesterId, subjectId, pageNum);
         // Later pages are asked for by the parent scrolling: always the service.
-        return pageNum === 1 ? this.answer(use, ['subject', studentId, semesterId, subjectId], ask) : ask();
+        return pageNum === 1 ? this.answer(use, keys.subject(studentId, semesterId, subjectId), ask) : ask();
       },
       getExamGroup: (studentId, semesterId, pageNum) => {
         const ask = () => ReportApi.getExamGroup(studentId, semesterId, pageNum);
-        return pageNum === 1 ? this.answer(use, ['group', studentId, semesterId], ask) : ask();
+        return pageNum === 1 ? this.answer(use, keys.group(studentId, semesterId), ask) : ask();
       },
     };
   }
 
-  // Every key names its call (the first element), so the answer under it has that call's type.
-  private answer<T>(use: Use, key: readonly (string | number)[], ask: () => Promise<T>): Promise<T> {
-    const id = JSON.stringify(key);
+  private answer<T>(use: Use, id: string, ask: () => Promise<T>): Promise<T> {
     const entry = this.usable(id) ?? this.keep(id, ask());
     if (use === 'take') {
       const forget = () => {
@@ -82,6 +107,11 @@ export class ReportAnswers {
       entry.answer.then(forget, forget);
     }
     return entry.answer as Promise<T>;
+  }
+
+  private peek<T>(id: string): T | undefined {
+    const entry = this.usable(id);
+    return entry?.settled ? (entry.value as T) : undefined;
   }
 
   private usable(id: string): Kept | undefined {
@@ -97,7 +127,8 @@ export class ReportAnswers {
     const entry: Kept = { epoch: AccountSession.epoch, askedAt: this.now(), answer, settled: false };
     this.kept.set(id, entry);
     answer.then(
-      () => {
+      (value) => {
+        entry.value = value;
         entry.settled = true;
       },
       () => {

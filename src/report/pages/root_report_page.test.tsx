@@ -93,11 +93,10 @@ describe('report screen', () => {
       shared.getExamGroup('S1', 'SEM2', 1),
     ]);
     server.requests.length = 0;
-    // No timer runs: whatever the tab shows comes from its mount and the answers' promises.
+    // No timer runs and no promise settles: the first render has to bring the rows.
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'requestAnimationFrame'] });
     try {
       renderApp(<RootReportPage />);
-      for (let i = 0; i < 20; i++) await act(() => Promise.resolve());
       expect(within(singleList()).getByRole('button', { name: /early 考试0/ })).toBeInTheDocument();
       expect(screen.queryByText('正在请求数据...')).toBeNull();
     } finally {

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useState } from 'react';
+import { createElement, useEffect, useState } from 'react';
 import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
 import { useListen, useRead, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
@@ -24,14 +24,13 @@ const tabLabels = ['单科考', '统考'] as const;
 /** The report tab: semester and subject pickers over the single-subject and joint-exam lists. */
 export function RootReportPage() {
   const notifier = useRead(rootReportProvider);
-  const state = useWatch(rootReportProvider);
-
-  // Before the first paint: with the answers in hand the tab's first frame already has its rows. The
-  // shell may build this tab before anyone is signed in: without a current student the first load waits
-  // for one (the listener below). A second call for the same student does nothing.
-  useLayoutEffect(() => {
+  // Started before the state is first read, so that answers already in hand give the first frame its
+  // rows. The shell may build this tab before anyone is signed in: without a current student the first
+  // load waits for one (the listener below). A second call for the same student does nothing.
+  useState(() => {
     if (StudentManager.currentStudent) notifier.studentChanged(StudentManager.currentStudent);
-  }, [notifier]);
+  });
+  const state = useWatch(rootReportProvider);
 
   // Only another student reloads the tab; a new record of the same one (a changed relation) keeps it.
   useListen(studentProvider, (student) => {

@@ -2,8 +2,11 @@ import { createProvider, StateController, StateNotifier } from '@/framework/stat
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
 import { ToastUtil } from '@/util/toast_util';
-import { fixedSubjectList } from '../model/subject_model';
-import { ReportApi } from '../report_api';
+import type { ExamGroupModel } from '../model/exam_group_model';
+import type { SemesterModel } from '../model/semester_model';
+import type { SubjectExamModel } from '../model/subject_exam_model';
+import { fixedSubjectList, type SubjectModel } from '../model/subject_model';
+import { allSubjectsId, ReportApi } from '../report_api';
 import { reportAnswersProvider, type ReportAnswers, type ReportSource } from '../report_answers';
 import { RootReportState, type ExamListState } from './root_report_state';
 
@@ -105,8 +108,44 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     }
     if ((student.studentId ?? '') === this.loadedFor) return;
     if (this.loadedFor !== undefined) this.reset();
-    // The tab's own first load for this student: what was fetched ahead for it stands in.
+    // The tab's own first load for this student: what was fetched ahead for it stands in, at once when
+    // every answer is already in hand (no loading page, rows in the first frame).
+    if (this.showInHand()) return;
     void this.loadAll(this.answers?.firstVisit ?? ReportApi);
+  }
+
+  private showInHand(): boolean {
+    const answers = this.answers;
+    if (answers === undefined) return false;
+    const studentId = this.currentStudentId();
+    const { inHand, firstVisit } = answers;
+    const extra = inHand.getExtendSubjectByStudentId(studentId);
+    const semesters = inHand.getSemesterByStudentId(studentId);
+    if (extra === undefined || semesters === undefined) return false;
+    const last = lastSemester(semesters);
+    if (last?.semesterId === undefined) return false;
+    const semesterId = last.semesterId;
+    const subjects = inHand.getSubjectExam(studentId, semesterId, allSubjectsId, 1);
+    const groups = inHand.getExamGroup(studentId, semesterId, 1);
+    if (subjects === undefined || groups === undefined) return false;
+    // Taken: they serve this visit only.
+    for (const taken of [
+      firstVisit.getExtendSubjectByStudentId(studentId),
+      firstVisit.getSemesterByStudentId(studentId),
+      firstVisit.getSubjectExam(studentId, semesterId, allSubjectsId, 1),
+      firstVisit.getExamGroup(studentId, semesterId, 1),
+    ]) {
+      taken.catch(() => undefined);
+    }
+    this.loadedFor = studentId;
+    this.pickersGeneration += 1;
+    this.left.invalidate();
+    this.right.invalidate();
+    const picked = withPickers(this.state, extra, semesters, last);
+    this.state = withGroupPage(withSubjectPage(picked, subjects, 1, true), groups, 1, true);
+    this.left.loadedKey = this.leftKey();
+    this.right.loadedKey = this.rightKey();
+    return true;
   }
 
   /** Back to the initial state; answers still on their way are dropped. */
@@ -155,20 +194,9 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
         source.getSemesterByStudentId(studentId),
       ]);
       if (generation !== this.pickersGeneration) return false;
-      // A semester without an id names no lists: the last one with an id is selected.
-      const last = [...semesters].reverse().find((semester) => (semester.semesterId ?? '') !== '');
+      const last = lastSemester(semesters);
       if (last === undefined) throw new Error('没有学期数据');
-      const subjectList = [...fixedSubjectList(), ...extra];
-      const first = subjectList[0];
-      this.state = this.state.copyWith({
-        subjectList,
-        semesterList: semesters,
-        subjectId: first.subjectId,
-        subjectName: first.subjectName,
-        semesterId: last.semesterId,
-        semesterName: last.semesterName,
-        isLoading: false,
-      });
+      this.state = withPickers(this.state, extra, semesters, last);
       return true;
     } catch (error) {
       if (generation !== this.pickersGeneration) return false;
@@ -209,15 +237,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       page: isRefresh ? 1 : this.state.pageNum_left,
       hasMore: this.state.isLoadMore_left,
       fetch: (studentId, page) => source.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page),
-      apply: (res, page) =>
-        this.state.copyWith({
-          subjectExamList: isRefresh
-            ? (res.list ?? [])
-            : [...this.state.subjectExamList, ...(res.list ?? [])],
-          isLoadMore_left: !(res.isLastPage ?? false),
-          pageNum_left: page + 1,
-          listState_left: 'loaded',
-        }),
+      apply: (res, page) => withSubjectPage(this.state, res, page, isRefresh),
       empty: (listState_left) =>
         this.state.copyWith({
           subjectExamList: [],
@@ -243,14 +263,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       page: isRefresh ? 1 : this.state.pageNum_right,
       hasMore: this.state.isLoadMore_right,
       fetch: (studentId, page) => source.getExamGroup(studentId, semesterId ?? '', page),
-      apply: (res, page) =>
-        this.state.copyWith({
-          examList: isRefresh ? (res.list ?? []) : [...this.state.examList, ...(res.list ?? [])],
-          // Two absent values are equal: no more pages.
-          isLoadMore_right: res.current !== res.endIndex,
-          pageNum_right: page + 1,
-          listState_right: 'loaded',
-        }),
+      apply: (res, page) => withGroupPage(this.state, res, page, isRefresh),
       empty: (listState_right) =>
         this.state.copyWith({
           examList: [],
@@ -313,6 +326,60 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       return 'failed';
     }
   }
+}
+
+/** A semester without an id names no lists: the last one with an id is selected. */
+function lastSemester(semesters: readonly SemesterModel[]): SemesterModel | undefined {
+  return [...semesters].reverse().find((semester) => (semester.semesterId ?? '') !== '');
+}
+
+/** The pickers' lists, "全部" and `last` selected. */
+function withPickers(
+  state: RootReportState,
+  extra: readonly SubjectModel[],
+  semesters: SemesterModel[],
+  last: SemesterModel,
+): RootReportState {
+  const subjectList = [...fixedSubjectList(), ...extra];
+  const first = subjectList[0];
+  return state.copyWith({
+    subjectList,
+    semesterList: semesters,
+    subjectId: first.subjectId,
+    subjectName: first.subjectName,
+    semesterId: last.semesterId,
+    semesterName: last.semesterName,
+    isLoading: false,
+  });
+}
+
+function withSubjectPage(
+  state: RootReportState,
+  res: SubjectExamModel,
+  page: number,
+  isRefresh: boolean,
+): RootReportState {
+  return state.copyWith({
+    subjectExamList: isRefresh ? (res.list ?? []) : [...state.subjectExamList, ...(res.list ?? [])],
+    isLoadMore_left: !(res.isLastPage ?? false),
+    pageNum_left: page + 1,
+    listState_left: 'loaded',
+  });
+}
+
+function withGroupPage(
+  state: RootReportState,
+  res: ExamGroupModel,
+  page: number,
+  isRefresh: boolean,
+): RootReportState {
+  return state.copyWith({
+    examList: isRefresh ? (res.list ?? []) : [...state.examList, ...(res.list ?? [])],
+    // Two absent values are equal: no more pages.
+    isLoadMore_right: res.current !== res.endIndex,
+    pageNum_right: page + 1,
+    listState_right: 'loaded',
+  });
 }
 
 export const rootReportProvider = createProvider(
