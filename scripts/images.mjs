@@ -1,6 +1,8 @@
 // Rasterises every picture source assets/svg/<folder>/<name>.svg to public/assets/images/<folder>/<name>.png
 // (or .jpg when the source is named <name>.jpg.svg). Sources are drawn at 3x. Outputs newer than their
 // source are skipped, and a picture is only written when its bytes change. `--force` re-renders everything.
+// The pictures of the first frame that hold no text are also shipped as the vector itself: a few hundred
+// bytes instead of kilobytes while the app's code is downloading.
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +36,8 @@ function outputFor(source) {
   }
   return { file: path.join(outputDir, relative.slice(0, -'.svg'.length) + '.png'), format: 'png' };
 }
+
+const VECTOR_AS_IS = ['logo.svg', 'app_icon.svg', path.join('splash', 'ic_splash_bg.svg')];
 
 async function mtime(file) {
   try {
@@ -193,6 +197,25 @@ async function main() {
     } catch (error) {
       failed++;
       console.error(`failed ${path.relative(root, source)}: ${error.message}`);
+    }
+  }
+  for (const name of VECTOR_AS_IS) {
+    const file = path.join(outputDir, name);
+    const label = path.relative(root, file);
+    try {
+      const bytes = await readFile(path.join(sourceDir, name));
+      const previous = (await mtime(file)) >= 0 ? await readFile(file) : null;
+      if (previous && previous.equals(bytes)) {
+        unchanged++;
+        continue;
+      }
+      await mkdir(path.dirname(file), { recursive: true });
+      await writeFile(file, bytes);
+      written++;
+      console.log(`wrote ${label} (${bytes.length} bytes)`);
+    } catch (error) {
+      failed++;
+      console.error(`failed ${label}: ${error.message}`);
     }
   }
   for (const icon of webIcons) {

@@ -4,6 +4,7 @@ export const ImageFormat = {
   jpg: 'jpg',
   gif: 'gif',
   webp: 'webp',
+  svg: 'svg',
 } as const;
 export type ImageFormat = (typeof ImageFormat)[keyof typeof ImageFormat];
 
