@@ -98,21 +98,49 @@
       early.pictures.push(picture);
     }
   });
-  get(join('cms/api/app-index-data/1003/0')).then(function (answer) {
-    var data = payload(answer);
+  // The hot posts' address, as the CMS answer's first data block gives it; nothing for a block the app
+  // does not ask for with a GET.
+  function hotPostsAddress(data) {
     var block = data && Array.isArray(data.dataBlocks) && data.dataBlocks[0];
-    if (!block || typeof block.url !== 'string' || block.url === '' || /^[a-z]+:/i.test(block.url)) return;
+    if (!block || typeof block.url !== 'string' || block.url === '' || /^[a-z]+:/i.test(block.url))
+      return undefined;
     // Only a GET is asked ahead; the other verbs send a body the service may act on.
     var method = block.method;
-    if (method !== undefined && method !== null && (typeof method !== 'number' || method >= 2)) return;
+    if (method !== undefined && method !== null) {
+      if (typeof method !== 'number' || method === 2 || method === 3 || method === 4) return undefined;
+    }
     var parameter = {};
     try {
       var parsed =
         typeof block.parameter === 'string' && block.parameter !== '' ? JSON.parse(block.parameter) : {};
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) parameter = parsed;
     } catch {
-      return;
+      return undefined;
     }
-    get(withQuery(join(block.url), parameter));
+    return withQuery(join(block.url), parameter);
+  }
+
+  // The hot posts wait for the CMS answer that names them. The address it named last time is asked for
+  // at once beside it; the app takes that answer only if the new CMS answer names the same address.
+  var LAST_HOT_POSTS = 'korvane.earlyHotPosts';
+  var guessed;
+  try {
+    guessed = localStorage.getItem(LAST_HOT_POSTS);
+    if (guessed && guessed.indexOf(apiBase) === 0) get(guessed);
+    else guessed = undefined;
+  } catch {
+    guessed = undefined;
+  }
+  get(join('cms/api/app-index-data/1003/0')).then(function (answer) {
+    if (!answer || answer.status < 200 || answer.status > 299) return;
+    var address = hotPostsAddress(payload(answer));
+    if (guessed && guessed !== address) delete early.answers['GET ' + guessed];
+    try {
+      if (address) localStorage.setItem(LAST_HOT_POSTS, address);
+      else localStorage.removeItem(LAST_HOT_POSTS);
+    } catch {
+      // Without storage the next start waits for the CMS answer again.
+    }
+    if (address && address !== guessed) get(address);
   });
 })(/* api base */ '/cgi/', '__BASE__');

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fillEarlyRequests } from '../../../scripts/vite_web_app';
 import { EARLY_ANSWER_MAX_AGE_MS } from '@/http/early_answers';
 import { PageState } from '@/model/page_state';
-import { ok, ScriptedServer, type ScriptedReply } from '@/report/testing/scripted_server';
+import { deferred, ok, ScriptedServer, type ScriptedReply } from '@/report/testing/scripted_server';
 import { signedInSession } from '@/report/testing/session';
 import { HomePageNotifier } from './home_provider';
 
@@ -46,6 +46,7 @@ async function untilRequests(count: number) {
 }
 
 afterEach(() => {
+  vi.restoreAllMocks();
   delete window.__korvaneEarly;
   localStorage.clear();
   vi.useRealTimers();
@@ -110,6 +111,76 @@ describe('answers fetched by index.html', () => {
     early.at -= EARLY_ANSWER_MAX_AGE_MS + 1;
     await new HomePageNotifier(PageState.loading()).fetchData(true);
     expect(server.requests).toHaveLength(6);
+  });
+
+  describe('the hot-post address the CMS answer named last time', () => {
+    const remember = (query: string) =>
+      localStorage.setItem('korvane.earlyHotPosts', `${server.baseUrl}/cgi/cms/api/hot-posts?${query}`);
+    const hotTitles = (query: string) => ok([{ articleId: 'A1', title: `热帖 ${query}` }]);
+
+    function scriptWithHeldCms() {
+      const cmsHeld = deferred();
+      server.script((req) => {
+        const [path, query = ''] = req.url.split('?');
+        if (path === bannerPath) return banner;
+        if (path === cmsPath)
+          return {
+            ...cms({ url: '/cms/api/hot-posts', method: 1, parameter: '{"size":5}' }),
+            gate: cmsHeld.promise,
+          };
+        if (path === '/cgi/cms/api/hot-posts') return hotTitles(query);
+        return { status: 404, body: {} };
+      });
+      return cmsHeld;
+    }
+
+    it('is asked for beside the CMS answer, and taken when the CMS names it again', async () => {
+      const cmsHeld = scriptWithHeldCms();
+      await signedInSession(server.baseUrl);
+      remember('size=5');
+      runEarlyScript();
+      // The hot posts are asked for before the CMS has answered.
+      await untilRequests(3);
+      expect(paths()).toContain('GET /cgi/cms/api/hot-posts?size=5');
+      cmsHeld.resolve();
+      const notifier = new HomePageNotifier(PageState.loading());
+      await notifier.fetchData(true);
+      expect(notifier.state.data?.hotPosts.map((p) => p.title)).toEqual(['热帖 size=5']);
+      expect(server.requests).toHaveLength(3);
+    });
+
+    it('is not taken when the CMS now names another one', async () => {
+      const cmsHeld = scriptWithHeldCms();
+      await signedInSession(server.baseUrl);
+      remember('size=9');
+      runEarlyScript();
+      await untilRequests(3);
+      cmsHeld.resolve();
+      const notifier = new HomePageNotifier(PageState.loading());
+      await notifier.fetchData(true);
+      expect(notifier.state.data?.hotPosts.map((p) => p.title)).toEqual(['热帖 size=5']);
+      // The guess, then the address the CMS named, which the next start asks for at once.
+      expect(paths().filter((p) => p.includes('hot-posts'))).toEqual([
+        'GET /cgi/cms/api/hot-posts?size=9',
+        'GET /cgi/cms/api/hot-posts?size=5',
+      ]);
+      expect(localStorage.getItem('korvane.earlyHotPosts')).toBe(
+        `${server.baseUrl}/cgi/cms/api/hot-posts?size=5`,
+      );
+    });
+
+    it('on another host is never asked for', async () => {
+      scriptWithHeldCms().resolve();
+      await signedInSession(server.baseUrl);
+      localStorage.setItem('korvane.earlyHotPosts', 'https://elsewhere.example/cgi/cms/api/hot-posts');
+      const fetched = vi.spyOn(globalThis, 'fetch');
+      runEarlyScript();
+      await untilRequests(3);
+      expect(
+        fetched.mock.calls.map(([url]) => String(url)).filter((u) => !u.startsWith(server.baseUrl)),
+      ).toEqual([]);
+      expect(paths().filter((p) => p.includes('hot-posts'))).toEqual(['GET /cgi/cms/api/hot-posts?size=5']);
+    });
   });
 
   it('a first start (no consent yet) asks for nothing ahead', async () => {
