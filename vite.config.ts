@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -146,8 +146,10 @@ const FIRST_SCREEN_GROUPS = new Set(['home', 'startup']);
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml)$/;
 const MIN_COMPRESS_BYTES = 512;
 
-// Node 20's recursive readdir with file types skips entries; walk by hand.
+// Node 20's recursive readdir with file types skips entries; walk by hand. A build that failed before it
+// wrote its folder has nothing to compress, and its own error is the one to see.
 function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) return filesUnder(path);
