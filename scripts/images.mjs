@@ -39,6 +39,15 @@ function outputFor(source) {
 
 const VECTOR_AS_IS = ['logo.svg', 'app_icon.svg', path.join('splash', 'ic_splash_bg.svg')];
 
+/** Writes `bytes` unless the file already holds them; true when it wrote. */
+async function writeChanged(file, bytes, known = true) {
+  const previous = known && (await mtime(file)) >= 0 ? await readFile(file) : null;
+  if (previous && previous.equals(bytes)) return false;
+  await mkdir(path.dirname(file), { recursive: true });
+  await writeFile(file, bytes);
+  return true;
+}
+
 async function mtime(file) {
   try {
     return (await stat(file)).mtimeMs;
@@ -185,13 +194,10 @@ async function main() {
         continue;
       }
       const bytes = await render(await readFile(source), format);
-      const previous = outputTime >= 0 ? await readFile(file) : null;
-      if (previous && previous.equals(bytes)) {
+      if (!(await writeChanged(file, bytes, outputTime >= 0))) {
         unchanged++;
         continue;
       }
-      await mkdir(path.dirname(file), { recursive: true });
-      await writeFile(file, bytes);
       written++;
       console.log(`wrote ${label} (${bytes.length} bytes)`);
     } catch (error) {
@@ -204,13 +210,10 @@ async function main() {
     const label = path.relative(root, file);
     try {
       const bytes = await readFile(path.join(sourceDir, name));
-      const previous = (await mtime(file)) >= 0 ? await readFile(file) : null;
-      if (previous && previous.equals(bytes)) {
+      if (!(await writeChanged(file, bytes))) {
         unchanged++;
         continue;
       }
-      await mkdir(path.dirname(file), { recursive: true });
-      await writeFile(file, bytes);
       written++;
       console.log(`wrote ${label} (${bytes.length} bytes)`);
     } catch (error) {
@@ -250,13 +253,10 @@ async function main() {
         continue;
       }
       const bytes = await renderAndroid(target, icon, splash);
-      const previous = (await mtime(target.file)) >= 0 ? await readFile(target.file) : null;
-      if (previous && previous.equals(bytes)) {
+      if (!(await writeChanged(target.file, bytes))) {
         unchanged++;
         continue;
       }
-      await mkdir(path.dirname(target.file), { recursive: true });
-      await writeFile(target.file, bytes);
       written++;
       console.log(`wrote ${label} (${bytes.length} bytes)`);
     } catch (error) {
