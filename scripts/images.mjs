@@ -1,8 +1,8 @@
 // Rasterises every picture source assets/svg/<folder>/<name>.svg to public/assets/images/<folder>/<name>.png
 // (or .jpg when the source is named <name>.jpg.svg). Sources are drawn at 3x. Outputs newer than their
 // source are skipped, and a picture is only written when its bytes change. `--force` re-renders everything.
-// The pictures of the first frame that hold no text are also shipped as the vector itself: a few hundred
-// bytes instead of kilobytes while the app's code is downloading.
+// The page icon is also shipped as the vector itself: a few hundred bytes instead of 9 KB while the app's
+// code is downloading (the browser draws it outside the page).
 import { mkdir, readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +37,7 @@ function outputFor(source) {
   return { file: path.join(outputDir, relative.slice(0, -'.svg'.length) + '.png'), format: 'png' };
 }
 
-const VECTOR_AS_IS = ['logo.svg', 'app_icon.svg', path.join('splash', 'ic_splash_bg.svg')];
+const VECTOR_AS_IS = ['app_icon.svg'];
 
 /** Writes `bytes` unless the file already holds them; true when it wrote. */
 async function writeChanged(file, bytes, known = true) {

@@ -38,7 +38,7 @@ describe('first start', () => {
     const dialog = await consentDialog();
     expect(dialog.getByRole('heading', { name: '用户协议及隐私政策' })).toBeInTheDocument();
     expect(dialog.getByText((_, el) => el?.textContent === CONSENT_TEXT)).toBeInTheDocument();
-    expect(screen.getByAltText('Korvane家长端')).toHaveAttribute('src', '/assets/images/logo.svg');
+    expect(screen.getByAltText('Korvane家长端')).toHaveAttribute('src', '/assets/images/logo.png');
 
     act(() => t.fakes.app.pressBack());
     fireEvent.click(screen.getByRole('dialog').parentElement as HTMLElement);

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { useBuildContext, type BuildContext } from '@/framework/navigator';
 import { platform } from '@/platform';
-import { ImageFormat, ImageUtils } from '@/util/image_utils';
+import { ImageUtils } from '@/util/image_utils';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { WxUtil } from '@/util/wx_util';
 import { showConsentDialog } from './consent_dialog';
@@ -75,14 +75,14 @@ export function SplashPage() {
     <div className="splash">
       <img
         className="splash-background"
-        src={ImageUtils.getImgPath('splash/ic_splash_bg', { format: ImageFormat.svg })}
+        src={ImageUtils.getImgPath('splash/ic_splash_bg')}
         alt=""
         draggable={false}
       />
       <div className="splash-bottom">
         <img
           className="splash-logo"
-          src={ImageUtils.getImgPath('logo', { format: ImageFormat.svg })}
+          src={ImageUtils.getImgPath('logo')}
           alt="Korvane家长端"
           draggable={false}
         />

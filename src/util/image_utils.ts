@@ -4,7 +4,6 @@ export const ImageFormat = {
   jpg: 'jpg',
   gif: 'gif',
   webp: 'webp',
-  svg: 'svg',
 } as const;
 export type ImageFormat = (typeof ImageFormat)[keyof typeof ImageFormat];
 
