@@ -31,9 +31,6 @@ async function main(): Promise<void> {
       console.error(`initDio failed: ${String(error)}`);
     }),
     readAgreementAhead(),
-    // The home tab is the shell's first screen and its code is preloaded with the entry: with it in hand
-    // the shell draws the home in its first frame instead of a frame later.
-    Pages.HomePage.preload().catch(() => undefined),
   ]);
   await ScreenUtil.ensureScreenSize();
   // Care mode applies from the first frame: its flag is read before anything is drawn.
