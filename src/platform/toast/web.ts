@@ -3,8 +3,15 @@ import type { ToastService } from './types';
 
 type KitToast = (typeof import('antd-mobile/es/components/toast'))['default'];
 
-// Fetched with the first toast rather than at start-up; later toasts reuse it and keep their order.
-const kitToast = loadOnce<KitToast>(() => import('antd-mobile/es/components/toast').then((m) => m.default));
+// Fetched with the first toast rather than at start-up; later toasts reuse it and keep their order. The
+// toast animates with the kit's motion code, which it brings along: it follows the reduced-motion setting
+// even when it comes before the app has loaded that code for its screens.
+const kitToast = loadOnce<KitToast>(() =>
+  Promise.all([import('antd-mobile/es/components/toast'), import('@/kit_motion')]).then(([toast, motion]) => {
+    motion.followReducedMotion();
+    return toast.default;
+  }),
+);
 
 // The Capacitor toast draws nothing in a browser, so the kit's toast stands in (2 s by default).
 function show(message: string, position: 'center' | 'bottom'): void {
