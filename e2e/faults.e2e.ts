@@ -56,8 +56,8 @@ interface Look {
   blank: boolean;
   exited: boolean;
   /**
-   * The tab shell is the top page with nothing over it but the loading dialog: the browser's back leaves
-   * the site (any other dialog or sheet closes first).
+   * The app's first history entry is the current one (the tab shell with nothing over it but the loading
+   * dialog): the browser's back leaves the site (any other dialog or sheet closes first).
    */
   atRoot: boolean;
   /** What the app showed about failures: the error page, a toast. */
@@ -141,10 +141,10 @@ function look(page: Page): Promise<Look> {
           return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
         });
       const exited = headings.includes('已退出');
-      const pageLayers = document.querySelectorAll('.nav-host > .nav-page');
-      const topPage = pageLayers[pageLayers.length - 1];
-      const shellOnTop = topPage?.querySelector('[role="tablist"][aria-label="主导航"]') != null;
-      const atRoot = shellOnTop && dialogs.every((d) => d.querySelector('.loading-dialog') !== null);
+      // The app keeps one history entry per screen and says which one this is: from the first, a back
+      // leaves the site. (The layers on screen lag behind it while a closed screen slides out.)
+      const navState = (history.state as { __korvaneNav?: { depth?: unknown } } | null)?.__korvaneNav;
+      const atRoot = navState?.depth === 0;
       const errorPage = [...document.querySelectorAll('[aria-label="加载失败，点击重试"]')].some(
         (el) => reachable(el) && shown(el) !== null,
       );
@@ -174,6 +174,9 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
   context.on('page', (popup) => void popup.close().catch(() => undefined));
   await openShell(page);
   await signInDemoParent(page);
+  // The walk starts on the signed-in shell, once the sign-in screen and its loading dialog have gone.
+  await expect(page.locator('.loading-dialog')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/report');
   await setFaults(request, { rate: 0.2 });
 
   const failures: string[] = [];
@@ -245,9 +248,16 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
       if ((roll < backChance || seen.targets.length === 0) && now - lastBack > BACK_GAP_MS) {
         lastBack = now;
         trail.push('back');
-        // The back may leave the document under way; the evaluation then ends with it.
-        await page.evaluate(() => history.back()).catch(() => undefined);
-        if (seen.atRoot) {
+        // Where the back starts is read in the same step: a screen may have closed since the look. The
+        // back may leave the document under way; the evaluation then ends with it.
+        const fromRoot = await page
+          .evaluate(() => {
+            const state = history.state as { __korvaneNav?: { depth?: unknown } } | null;
+            history.back();
+            return state?.__korvaneNav?.depth === 0;
+          })
+          .catch(() => seen.atRoot);
+        if (fromRoot) {
           // On the shell the browser's back leaves the site, as a web page's should; the parent
           // comes back through the address and the walk goes on from a fresh start.
           const left = await page
