@@ -40,8 +40,8 @@ function outputFor(source) {
 const VECTOR_AS_IS = ['app_icon.svg'];
 
 /** Writes `bytes` unless the file already holds them; true when it wrote. */
-async function writeChanged(file, bytes, known = true) {
-  const previous = known && (await mtime(file)) >= 0 ? await readFile(file) : null;
+async function writeChanged(file, bytes) {
+  const previous = (await mtime(file)) >= 0 ? await readFile(file) : null;
   if (previous && previous.equals(bytes)) return false;
   await mkdir(path.dirname(file), { recursive: true });
   await writeFile(file, bytes);
@@ -180,92 +180,59 @@ async function renderAndroid(target, icon, splash) {
   return sharp(image).png(pngOptions).toBuffer();
 }
 
+const tally = { written: 0, unchanged: 0, failed: 0 };
+
+/** One output: `make` gives its bytes, or null when it is up to date; a write is skipped when nothing changed. */
+async function produce(file, make, failedLabel = path.relative(root, file)) {
+  const label = path.relative(root, file);
+  try {
+    const bytes = await make();
+    if (bytes === null || !(await writeChanged(file, bytes))) {
+      tally.unchanged++;
+      return;
+    }
+    tally.written++;
+    console.log(`wrote ${label} (${bytes.length} bytes)`);
+  } catch (error) {
+    tally.failed++;
+    console.error(`failed ${failedLabel}: ${error.message}`);
+  }
+}
+
+/** True when `file` is newer than every one of `sources` (and `--force` was not given). */
+async function upToDate(file, ...sources) {
+  if (force) return false;
+  const times = await Promise.all(sources.map(mtime));
+  return (await mtime(file)) >= Math.max(...times);
+}
+
 async function main() {
-  let written = 0;
-  let unchanged = 0;
-  let failed = 0;
   for await (const source of walk(sourceDir)) {
     const { file, format } = outputFor(source);
-    const label = path.relative(root, file);
-    try {
-      const [sourceTime, outputTime] = await Promise.all([mtime(source), mtime(file)]);
-      if (!force && outputTime >= sourceTime) {
-        unchanged++;
-        continue;
-      }
-      const bytes = await render(await readFile(source), format);
-      if (!(await writeChanged(file, bytes, outputTime >= 0))) {
-        unchanged++;
-        continue;
-      }
-      written++;
-      console.log(`wrote ${label} (${bytes.length} bytes)`);
-    } catch (error) {
-      failed++;
-      console.error(`failed ${path.relative(root, source)}: ${error.message}`);
-    }
+    await produce(
+      file,
+      async () => ((await upToDate(file, source)) ? null : render(await readFile(source), format)),
+      path.relative(root, source),
+    );
   }
   for (const name of VECTOR_AS_IS) {
-    const file = path.join(outputDir, name);
-    const label = path.relative(root, file);
-    try {
-      const bytes = await readFile(path.join(sourceDir, name));
-      if (!(await writeChanged(file, bytes))) {
-        unchanged++;
-        continue;
-      }
-      written++;
-      console.log(`wrote ${label} (${bytes.length} bytes)`);
-    } catch (error) {
-      failed++;
-      console.error(`failed ${label}: ${error.message}`);
-    }
+    await produce(path.join(outputDir, name), () => readFile(path.join(sourceDir, name)));
   }
   for (const icon of webIcons) {
-    const label = path.relative(root, icon.file);
-    try {
-      const [sourceTime, outputTime] = await Promise.all([mtime(webIconSource), mtime(icon.file)]);
-      if (!force && outputTime >= sourceTime) {
-        unchanged++;
-        continue;
-      }
-      const bytes = await renderWebIcon(await readFile(webIconSource), icon);
-      await mkdir(path.dirname(icon.file), { recursive: true });
-      await writeFile(icon.file, bytes);
-      written++;
-      console.log(`wrote ${label} (${bytes.length} bytes)`);
-    } catch (error) {
-      failed++;
-      console.error(`failed ${label}: ${error.message}`);
-    }
+    await produce(icon.file, async () =>
+      (await upToDate(icon.file, webIconSource)) ? null : renderWebIcon(await readFile(webIconSource), icon),
+    );
   }
   const [icon, splash] = await Promise.all([readFile(webIconSource), readFile(splashSource)]);
-  const androidSourceTime = Math.max(
-    await mtime(webIconSource),
-    await mtime(splashSource),
-    await mtime(__filename),
-  );
   for (const target of androidTargets()) {
-    const label = path.relative(root, target.file);
-    try {
-      if (!force && (await mtime(target.file)) >= androidSourceTime) {
-        unchanged++;
-        continue;
-      }
-      const bytes = await renderAndroid(target, icon, splash);
-      if (!(await writeChanged(target.file, bytes))) {
-        unchanged++;
-        continue;
-      }
-      written++;
-      console.log(`wrote ${label} (${bytes.length} bytes)`);
-    } catch (error) {
-      failed++;
-      console.error(`failed ${label}: ${error.message}`);
-    }
+    await produce(target.file, async () =>
+      (await upToDate(target.file, webIconSource, splashSource, __filename))
+        ? null
+        : renderAndroid(target, icon, splash),
+    );
   }
-  console.log(`images: ${written} written, ${unchanged} unchanged, ${failed} failed`);
-  if (failed > 0) process.exitCode = 1;
+  console.log(`images: ${tally.written} written, ${tally.unchanged} unchanged, ${tally.failed} failed`);
+  if (tally.failed > 0) process.exitCode = 1;
 }
 
 await main();
