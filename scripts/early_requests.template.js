@@ -25,7 +25,8 @@
   var early = { at: performance.now(), answers: {}, pictures: [] };
   w.__korvaneEarly = early;
 
-  // The app's own address rules: base and path joined with doubled slashes collapsed, the query encoded.
+  // The app's own address rules, as `joinUrl` and `appendQuery` in src/http/dio_instance.ts apply them (this
+  // script runs before any module can be imported): an answer is taken only for the very same address.
   function join(path) {
     if (/^https?:/i.test(path)) return path;
     var joined = apiBase + path;
