@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { addressSettings, localPaths, releaseAddresses } from '../src/util/service_hosts.ts';
 
 type Env = Record<string, string | undefined>;
@@ -128,17 +128,25 @@ export function fillEarlyRequests(template: string, env: Env, base: string): str
 export function earlyRequests(): Plugin {
   let env: Env = {};
   let base = '/';
+  let build = false;
   return {
     name: 'early-requests',
     configResolved(config) {
       env = config.env;
       base = config.base;
+      build = config.command === 'build';
     },
     transformIndexHtml: {
       order: 'pre',
       handler: (html) => {
         const template = readFileSync(new URL('./early_requests.template.js', import.meta.url), 'utf8');
-        const script = fillEarlyRequests(template, env, base);
+        let script = fillEarlyRequests(template, env, base);
+        // Every byte of index.html comes before the first frame; its comments stay in the source.
+        if (build) {
+          const minified = minifySync('early_requests.js', script, { compress: true, mangle: true });
+          if (minified.errors.length > 0) throw new Error('the early requests script does not minify');
+          script = `${minified.code.replaceAll('</', '<\\/')}\n`;
+        }
         return html.replace(/<\/head>/i, (head) => `  <script>\n${script}</script>\n  ${head}`);
       },
     },
