@@ -82,6 +82,33 @@ test("the home tab's answers asked for ahead come from the service's origin and 
   expect(new Set(homeCalls.map((url) => new URL(url).origin))).toEqual(new Set([crossOrigin.serviceOrigin]));
 });
 
+test.describe('the home as the app last drew it', () => {
+  // The worker would hand out the app's code past the hold below.
+  test.use({ serviceWorkers: 'block' });
+
+  test('is drawn again from the service origin’s answers until the app takes over', async ({ page }) => {
+    await openSignedOut(page);
+    await expect(page.locator('.home-hot-post__title').first()).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('korvane.homeFrame') !== null))
+      .toBe(true);
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const frame = page.locator('#early-home');
+    await expect(frame.locator('.home-hot-post__title').first()).toBeVisible();
+    await expect(frame.locator('.home-banner__picture')).toBeVisible();
+    release();
+    await expect(frame).toHaveCount(0);
+    await expect(page.locator('#root .home-hot-post__title').first()).toBeVisible();
+  });
+});
+
 test('a legal page and an article of the service’s origin in the browser build', async ({
   page,
   context,

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { openShell, signInDemoParent } from './support/app';
 import { consentHeading } from './support/journey_steps';
 
 // The app's own code: blocking it shows what index.html draws by itself.
@@ -25,6 +26,19 @@ async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
 const picturesLoaded = (page: Page) =>
   page.waitForFunction(() => [...document.images].every((image) => image.complete));
 
+/** From the next navigation on, every layout shift of the page is kept. */
+async function watchLayoutShifts(page: Page) {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const layoutShifts = (page: Page) => page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+
 test.describe('the first frame comes from index.html', () => {
   test('a first start draws the consent dialog before any script; the app takes it over unchanged', async ({
     page,
@@ -37,13 +51,7 @@ test.describe('the first frame comes from index.html', () => {
     const drawnByHtml = await page.screenshot();
 
     await page.unroute(APP_CODE);
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      Object.assign(window, { shifts });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchLayoutShifts(page);
     await page.goto('/');
     // Only the app's dialog, with its working buttons, is left.
     await expect(page.getByRole('button', { name: '我已阅读并同意' })).toBeEnabled();
@@ -51,7 +59,7 @@ test.describe('the first frame comes from index.html', () => {
     await picturesLoaded(page);
     const drawnByApp = await page.screenshot();
     expect(await differingPixels(drawnByHtml, drawnByApp)).toBeLessThanOrEqual(MAX_DIFFERING_PIXELS);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    expect(await layoutShifts(page)).toEqual([]);
   });
 
   test('a start after consent draws the splash picture only', async ({ page }) => {
@@ -110,5 +118,102 @@ test.describe("the home tab's public answers are asked for by index.html", () =>
     await expect(consentHeading(page)).toBeVisible();
     await page.waitForLoadState('load');
     expect(calls).toEqual([]);
+  });
+});
+
+test.describe("a returning parent's home, as the app last drew it, comes from index.html", () => {
+  // The worker would hand out the app's code past the hold below.
+  test.use({ serviceWorkers: 'block' });
+  const FRAME = '#early-home';
+  const postTitle = (page: Page) => page.locator('#root .home-hot-post__title').first();
+  // The header's student line is the app's only: the rest of the screen must not move at the takeover. The
+  // column's right and bottom edges fall inside a device pixel, which the two blend a shade apart.
+  const belowHeader = { x: 0, y: 60, width: 389, height: 783 };
+
+  async function homeDrawnOnce(page: Page) {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Agreement', 'true'));
+    await page.goto('/');
+    await expect(postTitle(page)).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('korvane.homeFrame') !== null))
+      .toBe(true);
+  }
+
+  test('drawn before the app code, without the student, then taken over in place', async ({ page }) => {
+    await openShell(page);
+    await signInDemoParent(page);
+    await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAttribute('aria-selected', 'true');
+    await homeDrawnOnce(page);
+    await expect(page.locator('.home-student-line')).toBeVisible();
+    const stored = await page.evaluate(() => localStorage.getItem('korvane.homeFrame') ?? '');
+    // Public content only: the student's name and class stay with the app.
+    expect(stored).not.toContain('林一诺');
+    expect(stored).toContain('最新热帖');
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(APP_CODE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await watchLayoutShifts(page);
+
+    await page.goto('/', { waitUntil: 'commit' });
+    const frame = page.locator(FRAME);
+    await expect(frame.locator('.home-hot-post__title').first()).toBeVisible();
+    await expect(frame.locator('.home-banner__picture')).toBeVisible();
+    // Seen but not used: a tap on it does nothing until the app is there.
+    await frame.locator('.home-hot-post__title').first().click({ force: true });
+    await picturesLoaded(page);
+    const drawnByHtml = await page.screenshot({ clip: belowHeader });
+
+    release();
+    await expect(frame).toHaveCount(0);
+    await expect(page.locator('.home-student-line')).toBeVisible();
+    await picturesLoaded(page);
+    const drawnByApp = await page.screenshot({ clip: belowHeader });
+    expect(await differingPixels(drawnByHtml, drawnByApp)).toBeLessThanOrEqual(MAX_DIFFERING_PIXELS);
+    expect(await layoutShifts(page)).toEqual([]);
+    // The tap on the picture opened nothing; the app's own rows do.
+    await expect(page).toHaveURL(/\/$/);
+    await postTitle(page).click();
+    await expect(page).toHaveURL(/\/(article|web)\?/);
+  });
+
+  test('not drawn when an answer differs from the one it was drawn from', async ({ page }) => {
+    await homeDrawnOnce(page);
+    await page.route('**/cgi/cms/api/carousel/parent_home_banner', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: { imageUrl: string }[] };
+      body.data.reverse();
+      await route.fulfill({ response: answer, json: body });
+    });
+    await withoutAppCode(page);
+    await page.goto('/');
+    await expect(page.getByAltText('Korvane家长端')).toBeVisible();
+    await page.waitForLoadState('load');
+    await page.waitForTimeout(300);
+    await expect(page.locator(FRAME)).toHaveCount(0);
+  });
+
+  test('stored markup that was tampered with cannot run anything', async ({ page }) => {
+    await homeDrawnOnce(page);
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('korvane.homeFrame') ?? '{}') as { html: string };
+      record.html = record.html.replace(
+        '<ul',
+        '<img src="/nothing.png" onerror="window.__ran = 1"><script>window.__ran = 2</script>' +
+          '<iframe src="/"></iframe><a href="javascript:window.__ran=3">x</a><ul',
+      );
+      localStorage.setItem('korvane.homeFrame', JSON.stringify(record));
+    });
+    await withoutAppCode(page);
+    await page.goto('/');
+    const frame = page.locator(FRAME);
+    await expect(frame.locator('.home-hot-post__title').first()).toBeVisible();
+    await page.waitForLoadState('load');
+    await expect(frame.locator('script, iframe')).toHaveCount(0);
+    await expect(frame.locator('[onerror], [href^="javascript"]')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
   });
 });

@@ -89,7 +89,8 @@
     }
   }
 
-  get(join('cms/api/carousel/parent_home_banner')).then(function (answer) {
+  var bannerAnswer = get(join('cms/api/carousel/parent_home_banner'));
+  bannerAnswer.then(function (answer) {
     var banners = payload(answer);
     var first = Array.isArray(banners) && banners[0];
     // The first slide's picture, so that it is loaded by the time the carousel draws it.
@@ -125,15 +126,17 @@
   // at once beside it; the app takes that answer only if the new CMS answer names the same address.
   var LAST_HOT_POSTS = 'korvane.earlyHotPosts';
   var guessed;
+  var guessedAnswer;
   try {
     guessed = localStorage.getItem(LAST_HOT_POSTS);
-    if (guessed && guessed.indexOf(apiBase) === 0) get(guessed);
+    if (guessed && guessed.indexOf(apiBase) === 0) guessedAnswer = get(guessed);
     else guessed = undefined;
   } catch {
     guessed = undefined;
   }
-  get(join('cms/api/app-index-data/1003/0')).then(function (answer) {
-    if (!answer || answer.status < 200 || answer.status > 299) return;
+  var cmsAnswer = get(join('cms/api/app-index-data/1003/0'));
+  var postsAnswer = cmsAnswer.then(function (answer) {
+    if (!answer || answer.status < 200 || answer.status > 299) return undefined;
     var address = hotPostsAddress(payload(answer));
     if (guessed && guessed !== address) delete early.answers['GET ' + guessed];
     try {
@@ -142,6 +145,151 @@
     } catch {
       // Without storage the next start waits for the CMS answer again.
     }
-    if (address && address !== guessed) get(address);
+    if (!address) return undefined;
+    return address === guessed ? guessedAnswer : get(address);
+  });
+
+  // ---- The home as the app last drew it from these very answers ----
+  //
+  // The app keeps its home tab's markup (public content only: the header's student line and the other tabs
+  // are left out) with the three answers it was drawn from. When today's answers are the same, this build
+  // and screen width drew it, and the app has not drawn its home yet, that markup is shown over the splash
+  // until the app's own home, drawn from the same answers, replaces it in the same place.
+  var HOME_FRAME = 'korvane.homeFrame';
+  function whenParsed(then) {
+    if (document.readyState !== 'loading') return then();
+    document.addEventListener('readystatechange', function once() {
+      document.removeEventListener('readystatechange', once);
+      then();
+    });
+  }
+  // What the frame depends on besides the answers: this build's code and styles as index.html names them
+  // (read once it is parsed, before the app's code adds links of its own), the width and care mode.
+  var codeKey;
+  whenParsed(function () {
+    var parts = [];
+    var tags = document.querySelectorAll(
+      'script[type="module"][src], link[rel="modulepreload"], link[rel="preload"][as="style"]',
+    );
+    for (var i = 0; i < tags.length; i++)
+      parts.push(tags[i].getAttribute('src') || tags[i].getAttribute('href'));
+    codeKey = parts.join(' ');
+  });
+  early.frameKey = function () {
+    var care = document.documentElement.classList.contains('care-mode');
+    return [codeKey, innerWidth, devicePixelRatio, care].join(' ');
+  };
+  // An answer's payload as the app's client hands it on (no payload reads as true), as JSON text.
+  function payloadText(answer) {
+    if (!answer || answer.status !== 200) return undefined;
+    try {
+      var json = JSON.parse(answer.body);
+      if (!json || json.errCode !== '00') return undefined;
+      var data = json.data === null || json.data === undefined ? true : json.data;
+      return JSON.stringify(data);
+    } catch {
+      return undefined;
+    }
+  }
+  function storedFrame() {
+    try {
+      var frame = JSON.parse(localStorage.getItem(HOME_FRAME) || 'null');
+      if (
+        frame &&
+        typeof frame.key === 'string' &&
+        typeof frame.html === 'string' &&
+        Array.isArray(frame.answers)
+      )
+        return frame;
+    } catch {
+      // A frame that cannot be read is simply not drawn.
+    }
+    return undefined;
+  }
+  // The markup is the app's own, but it came from storage: nothing in it may run or load a document.
+  function inert(html) {
+    var template = document.createElement('template');
+    template.innerHTML = html;
+    var content = template.content;
+    var banned = content.querySelectorAll(
+      'script, iframe, frame, object, embed, link, style, meta, base, form',
+    );
+    for (var i = 0; i < banned.length; i++) banned[i].remove();
+    var all = content.querySelectorAll('*');
+    for (var j = 0; j < all.length; j++) {
+      var names = all[j].getAttributeNames();
+      for (var k = 0; k < names.length; k++) {
+        var value = all[j].getAttribute(names[k]) || '';
+        if (/^on/i.test(names[k]) || /^\s*(javascript|vbscript):/i.test(value))
+          all[j].removeAttribute(names[k]);
+      }
+    }
+    return content;
+  }
+  // The stylesheets index.html preloads for the home, applied now instead of when the app's code asks.
+  function withStyles(then) {
+    var waiting = 1;
+    var failed = false;
+    function done(event) {
+      if (event && event.type === 'error') failed = true;
+      // An unstyled frame would be worse than the splash.
+      if (--waiting === 0 && !failed) then();
+    }
+    var preloads = document.querySelectorAll('link[rel="preload"][as="style"]');
+    // Without them (the development server styles from the code) there is nothing to draw with.
+    if (preloads.length === 0) return;
+    for (var i = 0; i < preloads.length; i++) {
+      var link = document.createElement('link');
+      link.rel = 'stylesheet';
+      var cors = preloads[i].getAttribute('crossorigin');
+      if (cors !== null) link.setAttribute('crossorigin', cors);
+      // As index.html writes it, not as the app's code would: the code then adds and awaits its own link
+      // instead of taking this one for loaded.
+      link.setAttribute('href', preloads[i].getAttribute('href'));
+      waiting++;
+      link.onload = link.onerror = done;
+      document.head.appendChild(link);
+    }
+    done();
+  }
+
+  Promise.all([bannerAnswer, cmsAnswer, postsAnswer]).then(function (answers) {
+    var frame = storedFrame();
+    if (!frame || frame.answers.length !== answers.length) return;
+    for (var i = 0; i < answers.length; i++) {
+      var text = payloadText(answers[i]);
+      if (text === undefined || text !== frame.answers[i]) return;
+    }
+    whenParsed(function () {
+      if (early.homeTaken || frame.key !== early.frameKey()) return;
+      withStyles(function () {
+        if (early.homeTaken || !document.body) return;
+        var host = document.createElement('div');
+        host.id = 'early-home';
+        host.className = 'app-root early-home';
+        host.setAttribute('aria-hidden', 'true');
+        // Over the splash and whatever the app draws until its home is in, in the very same box.
+        host.style.cssText = 'position: fixed; inset: 0; z-index: 2147483000;';
+        // The screen's scale as the app wrote it (numbers only).
+        var scale = frame.scale && typeof frame.scale === 'object' ? frame.scale : {};
+        Object.keys(scale).forEach(function (name) {
+          var value = String(scale[name]).trim();
+          if (/^--[a-z0-9-]+$/i.test(name) && /^-?[0-9.]+(e-?[0-9]+)?$/i.test(value))
+            host.style.setProperty(name, value);
+        });
+        var layer = document.createElement('div');
+        layer.className = 'nav-layer nav-page';
+        layer.setAttribute('data-status', 'active');
+        // Seen, not used: a tap lands on the host, which does nothing, until the app's home is there.
+        layer.inert = true;
+        layer.setAttribute('inert', '');
+        layer.appendChild(inert(frame.html));
+        var navHost = document.createElement('div');
+        navHost.className = 'nav-host';
+        navHost.appendChild(layer);
+        host.appendChild(navHost);
+        document.body.appendChild(host);
+      });
+    });
   });
 })(/* api base */ '/cgi/', '__BASE__');

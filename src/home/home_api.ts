@@ -1,4 +1,5 @@
 import { DioInstance } from '@/http/dio_instance';
+import { noteHomeAnswer } from '@/util/last_home_frame';
 import { asJsonObject, ParseError, type JsonObject } from '@/model/json_reader';
 import { BannerArrayModel } from './model/banner_array_model';
 import { HomeCmsModel, verbOf } from './model/home_cms_model';
@@ -8,11 +9,13 @@ import { HotPostArray } from './model/hot_post_model';
 export class HomeApi {
   static async getHomeBanner(): Promise<BannerArrayModel> {
     const res = await DioInstance.instance.get('/cms/api/carousel/parent_home_banner');
+    noteHomeAnswer('banner', res.data);
     return BannerArrayModel.fromArray(res.data);
   }
 
   static async getHomeCms(): Promise<HomeCmsModel> {
     const res = await DioInstance.instance.get('/cms/api/app-index-data/1003/0');
+    noteHomeAnswer('cms', res.data);
     return HomeCmsModel.fromJson(asJsonObject(res.data, 'HomeCmsModel'));
   }
 
@@ -36,6 +39,7 @@ export class HomeApi {
         break;
       default:
         res = await dio.get(url, { queryParameters: parameter });
+        noteHomeAnswer('posts', res.data);
     }
     return HotPostArray.fromJson(res.data);
   }

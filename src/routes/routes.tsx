@@ -5,6 +5,7 @@ import { useWatch } from '@/framework/state';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { OfflineNoticeBar } from '@/widget/offline_notice';
+import { homeFrameOnScreen } from '@/util/last_home_frame';
 import { SplashPage } from '@/splash/splash_page';
 import { TabPage } from '@/tab_page/tab_page';
 import {
@@ -20,7 +21,8 @@ import { RouteArgs } from './route_args';
 
 interface RouteEntry {
   readonly name: string;
-  readonly transition?: PageTransition;
+  /** How the screen comes in; read at each push. */
+  readonly transition?: PageTransition | (() => PageTransition);
   /** Reads the arguments (throwing a TypeError when they do not fit) and returns the screen. */
   readonly build: (args: unknown) => ReactNode;
   /** The screen's address in a browser; absent: that of the page beneath (a record cannot be carried). */
@@ -41,7 +43,13 @@ function AddressedTabPage() {
 // Looked up in order; the first entry with the exact name wins.
 const routeTable: readonly RouteEntry[] = [
   { name: '/splashPage', transition: 'fade', build: () => <SplashPage /> },
-  { name: '/', build: () => <AddressedTabPage />, address: () => tabAddress(0) },
+  {
+    name: '/',
+    // Over index.html's picture of the home the shell is simply there: a slide would show under it.
+    transition: () => (homeFrameOnScreen() ? 'none' : 'slide'),
+    build: () => <AddressedTabPage />,
+    address: () => tabAddress(0),
+  },
   { name: '/homePage', build: () => <Pages.HomePage /> },
   // This name opens the personal centre.
   { name: '/reportPage', build: () => <Pages.PersonalCenterPage /> },
@@ -139,7 +147,10 @@ export class Routes {
     const address = entry.address ? entry.address(settings.arguments) : (NAMED_ADDRESSES[entry.name] ?? null);
     return new PageRoute({
       settings: { name: entry.name, arguments: settings.arguments },
-      transition: transition ?? entry.transition ?? 'slide',
+      transition:
+        transition ??
+        (typeof entry.transition === 'function' ? entry.transition() : entry.transition) ??
+        'slide',
       address,
       builder: () => page,
     });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { isMotionReduced } from '@/framework/navigator';
+import { homeFrameOnScreen } from '@/util/last_home_frame';
 
 export const NAVIGATION_ITEM_GROW_MS = 300;
 
@@ -17,6 +18,8 @@ export function NavigationBarItem({ src, width, height }: NavigationBarItemProps
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof element.animate !== 'function' || isMotionReduced()) return undefined;
+    // index.html's picture of the home already shows it full size.
+    if (homeFrameOnScreen()) return undefined;
     const animation = element.animate([{ transform: 'scale(0.8)' }, { transform: 'scale(1)' }], {
       duration: NAVIGATION_ITEM_GROW_MS,
       easing: 'linear',

@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifierState, useRead, useWatch } from '@/framework/state';
 import { studentProvider, userProvider } from '@/model/providers';
+import { releaseHomeFrame, rememberHomeFrame } from '@/util/last_home_frame';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
+import { motionKit } from '@/widget/motion_kit';
 import { PullRefresh } from '@/widget/pull_refresh';
 import { homePageProvider } from '../provider/home_provider';
 import { HomeBanner } from '../widgets/home_banner';
@@ -27,6 +29,20 @@ function HomePageContent() {
     void notifier.fetchData(true);
   }, [notifier]);
 
+  const page = useRef<HTMLDivElement>(null);
+  const drawn = !state.isLoading;
+  // Before the paint: index.html's picture of the home gives way to this one in the same frame.
+  useLayoutEffect(() => {
+    if (drawn) releaseHomeFrame();
+  }, [drawn]);
+  useEffect(() => {
+    // Once the kit's carousel has taken over, the markup is no longer what a first render draws.
+    if (state.data === undefined || state.isLoading || motionKit.current) return;
+    rememberHomeFrame(page.current?.closest('.tab-shell') ?? null);
+  }, [state]);
+  // A home that goes before it was drawn leaves nothing over the app either.
+  useEffect(() => releaseHomeFrame, []);
+
   let body;
   if (state.isLoading) {
     body = <BaseLoadingPage />;
@@ -48,7 +64,7 @@ function HomePageContent() {
   }
 
   return (
-    <div className="home-page">
+    <div className="home-page" ref={page}>
       <HomeHeader student={student} user={user} />
       <div className="home-page__body">{body}</div>
     </div>

@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  HOME_FRAME_KEY,
+  homeFrameOnScreen,
+  noteHomeAnswer,
+  releaseHomeFrame,
+  rememberHomeFrame,
+  resetHomeFrameForTests,
+} from './last_home_frame';
+
+// The tab shell as the home first draws it for a signed-in parent, with another tab visited.
+const SHELL = `
+<div class="tab-shell">
+  <div class="tab-shell__body">
+    <div id=":r0:-panel-0" role="tabpanel" aria-labelledby=":r0:-tab-0" class="tab-shell__panel">
+      <div class="home-page">
+        <header class="gradient-app-bar"><div class="gradient-app-bar__row">
+          <h1 class="gradient-app-bar__title"><div class="home-header__who">
+            <img class="home-header__avatar" alt="学生头像" src="/a.png">
+            <button class="home-student-line"><span>林一诺</span><span>初二3班</span><span>有 2 份新报告</span></button>
+          </div></h1>
+          <div class="gradient-app-bar__actions"><button class="home-header__switch">切换学生</button></div>
+        </div></header>
+        <ul><li class="home-hot-post__title">心理老师谈考前焦虑</li></ul>
+      </div>
+    </div>
+    <div id=":r0:-panel-1" role="tabpanel" hidden class="tab-shell__panel"><p>数学 98 分</p></div>
+  </div>
+  <div role="tablist"><button id=":r0:-tab-0" role="tab" aria-controls=":r0:-panel-0">首页</button></div>
+</div>`;
+
+function shell(): Element {
+  document.body.innerHTML = SHELL;
+  return document.querySelector('.tab-shell') as Element;
+}
+
+function stored(): { key: string; answers: string[]; scale: Record<string, string>; html: string } | null {
+  const text = localStorage.getItem(HOME_FRAME_KEY);
+  return text === null ? null : (JSON.parse(text) as ReturnType<typeof stored>);
+}
+
+function noteAll() {
+  noteHomeAnswer('banner', [{ imageUrl: 'http://img/b.png' }]);
+  noteHomeAnswer('cms', { modules: [] });
+  noteHomeAnswer('posts', [{ title: '心理老师谈考前焦虑' }]);
+}
+
+beforeEach(() => {
+  resetHomeFrameForTests();
+  window.__korvaneEarly = { frameKey: () => 'build-1 390 2 false', answers: {} };
+  document.documentElement.style.setProperty('--su-w', '1.04');
+});
+
+afterEach(() => {
+  delete window.__korvaneEarly;
+  localStorage.clear();
+  document.body.innerHTML = '';
+  document.documentElement.removeAttribute('style');
+});
+
+describe('the home as the app last drew it', () => {
+  it('keeps public content only, with the answers it came from, the screen scale and the build key', () => {
+    noteAll();
+    rememberHomeFrame(shell());
+    const frame = stored();
+    expect(frame?.key).toBe('build-1 390 2 false');
+    expect(frame?.answers).toEqual([
+      '[{"imageUrl":"http://img/b.png"}]',
+      '{"modules":[]}',
+      '[{"title":"心理老师谈考前焦虑"}]',
+    ]);
+    expect(frame?.scale).toEqual({ '--su-w': '1.04' });
+    const html = frame?.html ?? '';
+    expect(html).toContain('心理老师谈考前焦虑');
+    expect(html).toContain('home-header__avatar');
+    for (const personal of ['林一诺', '初二3班', '新报告', '切换学生', '数学 98 分'])
+      expect(html).not.toContain(personal);
+    // Ids would collide with the app's own while both are in the document.
+    expect(html).not.toMatch(/\sid=|aria-controls|aria-labelledby/);
+  });
+
+  it('is kept once per run, and only with all three answers in hand', () => {
+    noteHomeAnswer('banner', []);
+    noteHomeAnswer('cms', {});
+    rememberHomeFrame(shell());
+    expect(stored()).toBeNull();
+
+    noteHomeAnswer('posts', []);
+    rememberHomeFrame(shell());
+    const first = stored();
+    expect(first?.answers).toEqual(['[]', '{}', '[]']);
+    noteHomeAnswer('posts', [{ title: '另一篇' }]);
+    rememberHomeFrame(shell());
+    expect(stored()).toEqual(first);
+  });
+
+  it('is not kept when index.html did not run its early requests (another address, the Android app)', () => {
+    delete window.__korvaneEarly;
+    noteAll();
+    rememberHomeFrame(shell());
+    expect(stored()).toBeNull();
+  });
+
+  it("goes when the app's home is drawn, and is not drawn after that", () => {
+    document.body.innerHTML = '<div id="early-home"></div>';
+    expect(homeFrameOnScreen()).toBe(true);
+    releaseHomeFrame();
+    expect(homeFrameOnScreen()).toBe(false);
+    expect((window.__korvaneEarly as { homeTaken?: boolean }).homeTaken).toBe(true);
+  });
+});
