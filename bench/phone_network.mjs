@@ -8,7 +8,7 @@
 //                    after the tap                     writing that row
 //   repeat start     the returning parent's home,   vs the returning parent's static page, cached
 //                    everything cached
-//   bytes            gzip JS + CSS the app fetched before its home tab was painted (inline CSS included)
+//   bytes            gzip JS + CSS the app fetched before its own home tab was drawn (inline CSS included)
 //
 // Paint times come from the Element Timing API: the probe marks the watched elements as they enter the
 // document, so Chromium reports when it first painted them (text counts for its nearest block, so the
@@ -469,7 +469,7 @@ export async function phoneRows({
     writeHomePage(distDir, seen.home);
 
     log(`  returning parent and reports tab (${runs} pairs, caches cold) ...`);
-    const home = { app: [], plain: [] };
+    const home = { app: [], plain: [], usable: [] };
     const tab = { app: [], plain: [] };
     const bytes = [];
     for (let i = 0; i < runs; i++) {
@@ -477,8 +477,20 @@ export async function phoneRows({
       try {
         const ready = await timeToPainted(app, `${origin}/`, HOME);
         home.app.push(ready);
+        // index.html may show the home as the app last drew it; the tab is usable once the app's own is in.
+        const usable = await (
+          await app.waitForFunction(
+            () =>
+              !document.getElementById('early-home') &&
+              document.querySelector('#root .home-hot-post__title') !== null &&
+              performance.now(),
+            null,
+            { timeout: 60_000, polling: 50 },
+          )
+        ).jsonValue();
+        home.usable.push(usable);
         if (process.env.PHONE_TRACE && i === 0) log(await timeline(app));
-        bytes.push(await fetchedBytes(app, distDir, ready));
+        bytes.push(await fetchedBytes(app, distDir, usable));
         await networkQuiet(app, READING_MS);
         await app.evaluate(() => (window.__bench.armed = true));
         await app.getByRole('tab', { name: '成绩报告' }).click();
@@ -546,11 +558,18 @@ export async function phoneRows({
       };
     };
     const used = bytes[Math.floor(bytes.length / 2)];
+    const homeRow = pair(
+      'returning parent: home banner + hot posts painted',
+      home,
+      1.5,
+      'static page + same requests',
+    );
+    homeRow.runs += `; the app's own home in (usable) ${home.usable.map(ms).join(', ')}`;
     const total = used.js + used.css;
     return {
       rows: [
         pair('first start: consent text painted', first, 1.5, 'static text+logo'),
-        pair('returning parent: home banner + hot posts painted', home, 1.5, 'static page + same requests'),
+        homeRow,
         pair(
           'first visit of the reports tab: first exam row after the tap',
           tab,
@@ -559,7 +578,7 @@ export async function phoneRows({
         ),
         pair('repeat start, everything cached (HTTP cache)', repeat, 1.2, 'static page cached'),
         {
-          measure: 'bytes before the home tab is painted (gzip JS + CSS)',
+          measure: 'bytes before the home tab is usable (gzip JS + CSS)',
           figure: `${kb(total)}: JS ${kb(used.js)}, CSS ${kb(used.css)} (inline ${kb(used.inlineCss)}); sent ${kb(used.transferred)} brotli`,
           target: '<= 110 KB',
           met: total <= 110 * 1024,
