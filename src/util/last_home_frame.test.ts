@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AccountSession } from '@/model/account_session';
 import {
   HOME_FRAME_KEY,
   homeFrameOnScreen,
@@ -98,6 +99,14 @@ describe('the home as the app last drew it', () => {
     delete window.__korvaneEarly;
     noteAll();
     rememberHomeFrame(shell());
+    expect(stored()).toBeNull();
+  });
+
+  it('is forgotten when the account ends', async () => {
+    noteAll();
+    rememberHomeFrame(shell());
+    expect(stored()).not.toBeNull();
+    await AccountSession.end();
     expect(stored()).toBeNull();
   });
 

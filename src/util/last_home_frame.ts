@@ -1,3 +1,4 @@
+import { AccountSession } from '@/model/account_session';
 import { isNativePlatform } from '@/platform';
 
 /**
@@ -89,6 +90,15 @@ export function releaseHomeFrame(): void {
   if (hooks) hooks.homeTaken = true;
   if (typeof document !== 'undefined') document.getElementById(HOST_ID)?.remove();
 }
+
+// The markup is public content, but it was drawn while the account was signed in: it leaves with it.
+AccountSession.registerClearer(() => {
+  try {
+    localStorage.removeItem(HOME_FRAME_KEY);
+  } catch {
+    // Nothing was kept without storage.
+  }
+});
 
 /** For tests: a new run. */
 export function resetHomeFrameForTests(): void {
