@@ -52,7 +52,13 @@ export function PagedList<T>(props: PagedListProps<T>) {
     };
   }, []);
 
+  const shown = useRef(false);
   useEffect(() => {
+    // A new list is at the top already; scrolling it there would only force its layout before the first paint.
+    if (!shown.current) {
+      shown.current = true;
+      return;
+    }
     scrollRef.current?.scrollTo?.({ top: 0 });
     setFailed(false);
   }, [props.resetKey]);
@@ -63,7 +69,11 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const [viewportHeight, setViewportHeight] = useState(0);
   useEffect(() => {
     const el = scrollRef.current;
-    if (!el || typeof ResizeObserver === 'undefined') return undefined;
+    if (!el) return undefined;
+    if (typeof ResizeObserver === 'undefined') {
+      setViewportHeight(el.clientHeight);
+      return undefined;
+    }
     const observer = new ResizeObserver(() => setViewportHeight(el.clientHeight));
     observer.observe(el);
     return () => observer.disconnect();
@@ -100,12 +110,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
   }, [items.length, rowHeight]);
 
   // A first page shorter than the screen leaves nothing to scroll: fill it. Never right after a failure,
-  // which would ask again and again; a scroll or a tap on the footer retries.
+  // which would ask again and again; a scroll or a tap on the footer retries. The screen's height comes from
+  // the resize observer, once the list was laid out: reading it here would force that layout before the
+  // first rows could be painted.
   useEffect(() => {
     const el = scrollRef.current;
-    if (!el || el.clientHeight === 0 || footer !== 'idle' || items.length === 0) return;
-    if (nearEnd()) void loadMore();
-  }, [footer, items.length, loadMore, nearEnd]);
+    if (!el || viewportHeight === 0 || footer !== 'idle' || items.length === 0) return;
+    if (items.length * rowHeight - el.scrollTop - viewportHeight <= loadMoreDistance) void loadMore();
+  }, [footer, items.length, loadMore, rowHeight, viewportHeight]);
 
   const onScroll = () => {
     if (footer === 'loading' || footer === 'noMore') return;
