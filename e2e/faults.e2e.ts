@@ -249,12 +249,16 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
         lastBack = now;
         trail.push('back');
         // Where the back starts is read in the same step: a screen may have closed since the look. The
-        // back may leave the document under way; the evaluation then ends with it.
+        // back may leave the document under way; the evaluation then ends with it. A loading dialog does
+        // not close on back, and over the shell the back then goes on out of the site, as it would without
+        // the dialog; over another screen it stays, and nothing leaves.
         const fromRoot = await page
           .evaluate(() => {
             const state = history.state as { __korvaneNav?: { depth?: unknown } } | null;
+            const overShell =
+              state?.__korvaneNav?.depth === 0 || document.querySelector('.loading-dialog') !== null;
             history.back();
-            return state?.__korvaneNav?.depth === 0;
+            return overShell;
           })
           .catch(() => seen.atRoot);
         if (fromRoot) {
