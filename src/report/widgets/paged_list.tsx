@@ -65,7 +65,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
 
   const footer: FooterState = loadingMore ? 'loading' : failed ? 'failed' : hasMore ? 'idle' : 'noMore';
 
-  // Without rows the placeholder takes the whole list, with the footer at the bottom instead of halfway.
+  // The list's height, once laid out: without rows the placeholder takes all of it (the footer at the bottom
+  // instead of halfway), and a first page shorter than it is filled.
   const [viewportHeight, setViewportHeight] = useState(0);
   useEffect(() => {
     const el = scrollRef.current;
