@@ -3,7 +3,7 @@
  * production meet it: sign-in, the report lists and a report page.
  */
 import { expect, type Page } from '@playwright/test';
-import { CONSENT_KEY } from './support/app';
+import { CONSENT_KEY, holdRequests } from './support/app';
 import { crossOriginTest as test } from './support/cross_origin';
 import { DEMO } from './support/standin';
 
@@ -93,12 +93,7 @@ test.describe('the home as the app last drew it', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('korvane.homeFrame') !== null))
       .toBe(true);
 
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/[^/]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assets\/[^/]+\.js$/);
     await page.goto('/', { waitUntil: 'commit' });
     const frame = page.locator('#early-home');
     await expect(frame.locator('.home-hot-post__title').first()).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { openShell, signInDemoParent } from './support/app';
+import { holdRequests, openShell, signInDemoParent } from './support/app';
 import { consentHeading } from './support/journey_steps';
 
 // The app's own code: blocking it shows what index.html draws by itself.
@@ -88,12 +88,7 @@ test.describe("the home tab's public answers are asked for by index.html", () =>
   test('while the app code is still on its way, and only once', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Agreement', 'true'));
     // The app's code is held back until the three answers are in.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(APP_CODE, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, APP_CODE);
     const calls: string[] = [];
     page.on('request', (request) => {
       const path = new URL(request.url()).pathname;
@@ -150,12 +145,7 @@ test.describe("a returning parent's home, as the app last drew it, comes from in
     expect(stored).not.toContain('林一诺');
     expect(stored).toContain('最新热帖');
 
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(APP_CODE, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, APP_CODE);
     await watchLayoutShifts(page);
 
     await page.goto('/', { waitUntil: 'commit' });

@@ -2,22 +2,15 @@
  * The kit's animated components arrive after the first paint: the home tab drawn without them and the one
  * drawn with them put the banner picture, its dots and the hot posts in the same places, and nothing shifts.
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { holdRequests } from './support/app';
 import { DEMO, openApp, resetStandin, signInWithPassword } from './support/standin';
 
 // Its own downloads would bring the held-back file in around the page.
 test.use({ serviceWorkers: 'block' });
 
 /** The file of the kit's animated components is held until `release`. */
-async function holdMotionCode(page: Page): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/motion-[^/]*\.js$/, async (route: Route) => {
-    await released;
-    await route.continue().catch(() => undefined);
-  });
-  return release;
-}
+const holdMotionCode = (page: Page) => holdRequests(page, /\/assets\/motion-[^/]*\.js$/);
 
 const box = async (page: Page, selector: string) => {
   const found = await page.locator(selector).first().boundingBox();

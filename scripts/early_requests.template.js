@@ -78,15 +78,20 @@
     early.answers['GET ' + url] = answer;
     return answer;
   }
-  // The payload of an answer in the service's envelope, or nothing.
-  function payload(answer) {
+  // A successful answer's envelope ("00"), or nothing.
+  function envelope(answer) {
     if (!answer || answer.status < 200 || answer.status > 299) return undefined;
     try {
       var json = JSON.parse(answer.body);
-      return json && json.errCode === '00' ? json.data : undefined;
+      return json && json.errCode === '00' ? json : undefined;
     } catch {
       return undefined;
     }
+  }
+  // Its payload, or nothing.
+  function payload(answer) {
+    var json = envelope(answer);
+    return json && json.data;
   }
 
   var bannerAnswer = get(join('cms/api/carousel/parent_home_banner'));
@@ -181,15 +186,9 @@
   };
   // An answer's payload as the app's client hands it on (no payload reads as true), as JSON text.
   function payloadText(answer) {
-    if (!answer || answer.status !== 200) return undefined;
-    try {
-      var json = JSON.parse(answer.body);
-      if (!json || json.errCode !== '00') return undefined;
-      var data = json.data === null || json.data === undefined ? true : json.data;
-      return JSON.stringify(data);
-    } catch {
-      return undefined;
-    }
+    var json = answer && answer.status === 200 ? envelope(answer) : undefined;
+    if (!json) return undefined;
+    return JSON.stringify(json.data === null || json.data === undefined ? true : json.data);
   }
   function storedFrame() {
     try {
@@ -281,7 +280,6 @@
         layer.className = 'nav-layer nav-page';
         layer.setAttribute('data-status', 'active');
         // Seen, not used: a tap lands on the host, which does nothing, until the app's home is there.
-        layer.inert = true;
         layer.setAttribute('inert', '');
         layer.appendChild(inert(frame.html));
         var navHost = document.createElement('div');

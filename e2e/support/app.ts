@@ -3,7 +3,7 @@
  * parent's sign-in, and a watch over what the page reports (uncaught errors, unhandled rejections,
  * console lines).
  */
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import { DEMO, signInWithPassword } from './standin';
 
 /** The preference the consent dialog writes (Capacitor Preferences keeps JSON under this key). */
@@ -71,3 +71,14 @@ export async function watchPage(page: Page): Promise<PageWatch> {
 }
 
 const REJECTION_MARK = '[unhandled rejection]';
+
+/** Requests matching `pattern` wait until the returned release is called; then they go on to the server. */
+export async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route: Route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}

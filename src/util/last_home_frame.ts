@@ -26,12 +26,12 @@ function earlyHooks(): EarlyFrameHooks | undefined {
   return typeof early === 'object' && early !== null ? (early as EarlyFrameHooks) : undefined;
 }
 
-const answers = new Map<HomeAnswerSlot, string>();
+const answers = new Map<HomeAnswerSlot, unknown>();
 let remembered = false;
 
-/** The payload of one of the home's answers, as the client handed it on. */
+/** The payload of one of the home's answers, as the client handed it on (written out only when kept). */
 export function noteHomeAnswer(slot: HomeAnswerSlot, data: unknown): void {
-  answers.set(slot, JSON.stringify(data));
+  answers.set(slot, data);
 }
 
 /** The public part of the tab shell: no ids, no student line, nothing of the other tabs. */
@@ -59,8 +59,8 @@ export function rememberHomeFrame(shell: Element | null): void {
   if (remembered || !shell || isNativePlatform) return;
   const hooks = earlyHooks();
   if (typeof hooks?.frameKey !== 'function') return;
-  const texts = SLOTS.map((slot) => answers.get(slot));
-  if (texts.some((text) => text === undefined)) return;
+  if (SLOTS.some((slot) => !answers.has(slot))) return;
+  const texts = SLOTS.map((slot) => JSON.stringify(answers.get(slot)));
   remembered = true;
   const key: unknown = (hooks.frameKey as () => unknown)();
   if (typeof key !== 'string') return;

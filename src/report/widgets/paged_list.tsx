@@ -107,8 +107,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const nearEnd = useCallback((): boolean => {
     const el = scrollRef.current;
     if (!el) return false;
-    return items.length * rowHeight - el.scrollTop - el.clientHeight <= loadMoreDistance;
-  }, [items.length, rowHeight]);
+    return items.length * rowHeight - el.scrollTop - viewportHeight <= loadMoreDistance;
+  }, [items.length, rowHeight, viewportHeight]);
 
   // A first page shorter than the screen leaves nothing to scroll: fill it. Never right after a failure,
   // which would ask again and again; a scroll or a tap on the footer retries. The screen's height comes from
@@ -117,8 +117,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   useEffect(() => {
     const el = scrollRef.current;
     if (!el || viewportHeight === 0 || footer !== 'idle' || items.length === 0) return;
-    if (items.length * rowHeight - el.scrollTop - viewportHeight <= loadMoreDistance) void loadMore();
-  }, [footer, items.length, loadMore, rowHeight, viewportHeight]);
+    if (nearEnd()) void loadMore();
+  }, [footer, items.length, loadMore, nearEnd, viewportHeight]);
 
   const onScroll = () => {
     if (footer === 'loading' || footer === 'noMore') return;
