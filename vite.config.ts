@@ -375,6 +375,8 @@ export default defineConfig({
           environment: 'node',
           globals: true,
           include: ['server/**/*.test.ts'],
+          // Bursts of real sign-ins hash passwords; beside the other projects that can take seconds.
+          testTimeout: 30_000,
         },
       },
     ],

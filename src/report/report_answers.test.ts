@@ -54,6 +54,10 @@ const rows = () => {
   return [...state.subjectExamList.map((e) => e.examId), ...state.examList.map((e) => e.examGroupId)];
 };
 
+/** A busy machine can pause longer than the server's quiet window between the pickers and the lists. */
+const rowsBecome = (expected: string[]) =>
+  vi.waitFor(() => expect(rows()).toEqual(expected), { timeout: 10_000 });
+
 const extraWarmed = (studentId: string) =>
   vi.waitFor(() => expect(server.paths()).toContain(firstVisitPaths(studentId)[0]), { timeout: 10_000 });
 
@@ -78,10 +82,10 @@ describe('the report tab after the home start', () => {
     openTab();
     held.resolve();
     await extraWarmed('S1');
+    await rowsBecome(['S1-0', 'S1-1', 'S1-0']);
     await settled();
     // Each asked once: by the count or the tab, whichever came first.
     expect(server.paths().sort()).toEqual([...firstVisitPaths('S1')].sort());
-    expect(rows()).toEqual(['S1-0', 'S1-1', 'S1-0']);
   });
 
   it.each([
@@ -109,8 +113,7 @@ describe('the report tab after the home start', () => {
     await extraWarmed('S1');
     await StudentManager.switchStudent(StudentManager.boundStudents![1]);
     openTab();
-    await settled();
-    expect(rows()).toEqual(['S2-0', 'S2-1', 'S2-0']);
+    await rowsBecome(['S2-0', 'S2-1', 'S2-0']);
     expect(server.paths()).toEqual(expect.arrayContaining(firstVisitPaths('S2')));
   });
 
@@ -123,10 +126,10 @@ describe('the report tab after the home start', () => {
     await settled();
     server.requests.length = 0;
     await StudentManager.switchStudent(s1);
+    await rowsBecome(['S1-0', 'S1-1', 'S1-0']);
     await settled();
     const asked = server.paths();
     expect(asked.filter((path) => path === firstVisitPaths('S1')[1])).toHaveLength(1);
-    expect(rows()).toEqual(['S1-0', 'S1-1', 'S1-0']);
   });
 
   it('a sign-out in between drops them', async () => {
@@ -139,8 +142,7 @@ describe('the report tab after the home start', () => {
     await signIn();
     await StudentManager.initStudents([BindInfoModel.fromJson({ studentId: 'S1', studentName: '学生1' })]);
     openTab();
-    await settled();
-    expect(rows()).toEqual(['newS1-0', 'newS1-1', 'newS1-0']);
+    await rowsBecome(['newS1-0', 'newS1-1', 'newS1-0']);
   });
 });
 
