@@ -22,6 +22,7 @@
 import { readFileSync, existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { waitInPage } from './in_page.mjs';
 
 export const PHONE_NETWORK = {
   cpuSlowdown: 4,
@@ -133,27 +134,25 @@ async function emulatedPage(context, { targets, replay = [], cacheDisabled }) {
 async function timeToPainted(page, url, targets) {
   await page.goto(url, { waitUntil: 'commit' });
   const names = Object.keys(targets);
-  const handle = await page
-    .waitForFunction(
-      (names) => {
-        const bench = window.__bench;
-        const times = names.map((name) => bench?.paint[name]);
-        if (times.some((t) => t === undefined)) return undefined;
-        // A static page counts once its replayed requests have answered too.
-        if (bench.replay.length > 0 && bench.answered === undefined) return undefined;
-        return Math.max(...times, bench.answered ?? 0);
-      },
-      names,
-      { timeout: 120_000, polling: 50 },
-    )
-    .catch(async (error) => {
-      // Never the replayed requests: they carry the session's token.
-      const state = await page
-        .evaluate(() => JSON.stringify({ paint: window.__bench.paint, answered: window.__bench.answered }))
-        .catch(() => 'gone');
-      throw new Error(`${url}: ${names.join(', ')} not painted: ${state}\n${error.message}`);
-    });
-  return handle.jsonValue();
+  return waitInPage(
+    page,
+    (names) => {
+      const bench = window.__bench;
+      const times = names.map((name) => bench?.paint[name]);
+      if (times.some((t) => t === undefined)) return undefined;
+      // A static page counts once its replayed requests have answered too.
+      if (bench.replay.length > 0 && bench.answered === undefined) return undefined;
+      return Math.max(...times, bench.answered ?? 0);
+    },
+    names,
+    { timeout: 120_000 },
+  ).catch(async (error) => {
+    // Never the replayed requests: they carry the session's token.
+    const state = await page
+      .evaluate(() => JSON.stringify({ paint: window.__bench.paint, answered: window.__bench.answered }))
+      .catch(() => 'gone');
+    throw new Error(`${url}: ${names.join(', ')} not painted: ${state}\n${error.message}`);
+  });
 }
 
 /** Waits until no request of the page has been open for a while (the idle prefetch is done). */
@@ -411,11 +410,7 @@ async function blankRequest(context, origin, replay, rowText) {
         return start;
       });
     }, rowText);
-    const painted = await page.waitForFunction(() => window.__bench.paint.row, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    return (await painted.jsonValue()) - handle;
+    return (await waitInPage(page, () => window.__bench.paint.row)) - handle;
   } finally {
     await page.close();
   }
@@ -478,31 +473,28 @@ export async function phoneRows({
         const ready = await timeToPainted(app, `${origin}/`, HOME);
         home.app.push(ready);
         // index.html may show the home as the app last drew it; the tab is usable once the app's own is in.
-        const usable = await (
-          await app.waitForFunction(
-            () =>
-              !document.getElementById('early-home') &&
-              document.querySelector('#root .home-hot-post__title') !== null &&
-              performance.now(),
-            null,
-            { timeout: 60_000, polling: 50 },
-          )
-        ).jsonValue();
+        const usable = await waitInPage(
+          app,
+          () =>
+            !document.getElementById('early-home') &&
+            document.querySelector('#root .home-hot-post__title') !== null &&
+            performance.now(),
+        );
         home.usable.push(usable);
         if (process.env.PHONE_TRACE && i === 0) log(await timeline(app));
         bytes.push(await fetchedBytes(app, distDir, usable));
         await networkQuiet(app, READING_MS);
         await app.evaluate(() => (window.__bench.armed = true));
         await app.getByRole('tab', { name: '成绩报告' }).click();
-        const shown = await app.waitForFunction(
-          () =>
-            window.__bench.tap !== undefined &&
-            window.__bench.paint.row !== undefined &&
-            window.__bench.paint.row - window.__bench.tap,
-          null,
-          { timeout: 60_000, polling: 50 },
+        tab.app.push(
+          await waitInPage(
+            app,
+            () =>
+              window.__bench.tap !== undefined &&
+              window.__bench.paint.row !== undefined &&
+              window.__bench.paint.row - window.__bench.tap,
+          ),
         );
-        tab.app.push(await shown.jsonValue());
       } finally {
         await app.close();
       }

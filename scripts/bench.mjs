@@ -10,6 +10,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { waitInPage } from '../bench/in_page.mjs';
 import { PHONE_CONDITIONS, phoneRows, signIn } from '../bench/phone_network.mjs';
 import { findChromium } from './find_chromium.mjs';
 
@@ -163,8 +164,10 @@ async function coldStart(browser, url, ready) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 60_000 });
-    return await page.evaluate(() => ({ ready: window.__benchReady, first: window.__benchFirst }));
+    return await waitInPage(
+      page,
+      () => window.__benchReady !== undefined && { ready: window.__benchReady, first: window.__benchFirst },
+    );
   } finally {
     await context.close();
   }
