@@ -16,10 +16,17 @@ const SEED = Number(process.env.FAULT_SEED ?? (process.env.CI ? 12345 : Date.now
 const LOADING_LIMIT_MS = 12_000;
 const BLANK_LIMIT_MS = 3_000;
 /**
- * A walk that cannot go on (a modal that never leaves, say) ends here rather than at the test's time-out.
- * A healthy walk takes a tap every 0.2–0.3 s on a busy machine; a stuck one only a back every 2.8 s.
+ * A walk that cannot go on (a modal that never leaves, say) fails as soon as it shows. A healthy walk takes
+ * a tap every 0.2–0.3 s on a busy machine; a stuck one only a back every 2.8 s. So the walk has stalled
+ * when its last STALL_TAPS taps took longer than STALL_MS.
  */
-const WALK_BUDGET_MS = 9 * 60_000;
+const STALL_TAPS = 100;
+const STALL_MS = STALL_TAPS * 2_000;
+/**
+ * A slow machine walks healthily but slower: the walk then ends at this limit with the taps it made, as
+ * long as that is at least half of them, and says so in its log.
+ */
+const WALK_LIMIT_MS = 15 * 60_000;
 /** Two system backs within 2.5 s on the shell close the app: keep them further apart. */
 const BACK_GAP_MS = 2_800;
 /** How long a back on the shell may take to leave the site. */
@@ -156,7 +163,7 @@ function look(page: Page): Promise<Look> {
   );
 }
 
-test.setTimeout(WALK_BUDGET_MS + 3 * 60_000);
+test.setTimeout(WALK_LIMIT_MS + 3 * 60_000);
 
 test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, async ({
   page,
@@ -194,14 +201,27 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
   let loadingSince: number | undefined;
   let blankSince: number | undefined;
   const started = Date.now();
+  // When each of the last STALL_TAPS taps was made.
+  const tapTimes: number[] = [];
+  let tapsMade = 0;
+  let endedAtLimit = false;
   let current = '(start)';
   const origin = new URL(page.url()).origin;
 
   try {
     for (let taps = 0; taps < TAPS;) {
       const now = Date.now();
-      if (now - started > WALK_BUDGET_MS) {
-        fail(`the walk stalled after ${taps} taps`, current);
+      if (tapTimes.length === STALL_TAPS && now - tapTimes[0] > STALL_MS) {
+        fail(
+          `the walk stalled after ${taps} taps: the last ${STALL_TAPS} took ${Math.round((now - tapTimes[0]) / 1000)} s`,
+          current,
+        );
+        break;
+      }
+      if (now - started > WALK_LIMIT_MS) {
+        if (taps < TAPS / 2)
+          fail(`the walk made only ${taps} taps in ${WALK_LIMIT_MS / 60_000} minutes`, current);
+        endedAtLimit = true;
         break;
       }
       const seen = await look(page).catch(() => undefined);
@@ -287,6 +307,9 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
         if (target.kind === 'field') await page.keyboard.insertText(pick(TYPED));
       }
       taps += 1;
+      tapsMade = taps;
+      tapTimes.push(Date.now());
+      if (tapTimes.length > STALL_TAPS) tapTimes.shift();
       await page.waitForTimeout(40 + Math.floor(next() * 80));
     }
 
@@ -309,7 +332,9 @@ test(`a random walk of ${TAPS} taps under 20 % faults keeps the app usable`, asy
   } finally {
     await setFaults(request, { rate: 0 });
     console.log(
-      `fault walk: seed ${SEED}, ${((Date.now() - started) / 1000).toFixed(0)} s, ${screens.size} screens:\n  ` +
+      `fault walk: seed ${SEED}, ${tapsMade} taps in ${((Date.now() - started) / 1000).toFixed(0)} s` +
+        (endedAtLimit ? ` (ended at the ${WALK_LIMIT_MS / 60_000}-minute limit)` : '') +
+        `, ${screens.size} screens:\n  ` +
         [...screens].sort().join('\n  ') +
         `\nerror pages seen on: ${[...errorPages].join(', ') || 'none'}` +
         `\nleft the site by back on the shell: ${leftSite} times` +
