@@ -152,8 +152,6 @@ test.describe("a returning parent's home, as the app last drew it, comes from in
     const frame = page.locator(FRAME);
     await expect(frame.locator('.home-hot-post__title').first()).toBeVisible();
     await expect(frame.locator('.home-banner__picture')).toBeVisible();
-    // Seen but not used: a tap on it does nothing until the app is there.
-    await frame.locator('.home-hot-post__title').first().click({ force: true });
     await picturesLoaded(page);
     const drawnByHtml = await page.screenshot({ clip: belowHeader });
 
@@ -164,10 +162,34 @@ test.describe("a returning parent's home, as the app last drew it, comes from in
     const drawnByApp = await page.screenshot({ clip: belowHeader });
     expect(await differingPixels(drawnByHtml, drawnByApp)).toBeLessThanOrEqual(MAX_DIFFERING_PIXELS);
     expect(await layoutShifts(page)).toEqual([]);
-    // The tap on the picture opened nothing; the app's own rows do.
     await expect(page).toHaveURL(/\/$/);
     await postTitle(page).click();
     await expect(page).toHaveURL(/\/(article|web)\?/);
+  });
+
+  test('a tap on it waits for the app, which then opens what was tapped', async ({ page }) => {
+    await homeDrawnOnce(page);
+    // Where the app's own second hot post leads.
+    await page.locator('#root .home-hot-post__title').nth(1).click();
+    await expect(page).toHaveURL(/\/(article|web)\?/);
+    const opened = page.url();
+
+    const release = await holdRequests(page, APP_CODE);
+    await page.goto('/', { waitUntil: 'commit' });
+    const frame = page.locator(FRAME);
+    await frame.locator('.home-hot-post__title').nth(1).click({ force: true });
+    // Nothing opens under the frame while the app is on its way.
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/$/);
+
+    release();
+    await expect(frame).toHaveCount(0);
+    await expect(page).toHaveURL(opened);
+    // Made once: back on the home, nothing opens again.
+    await page.goBack();
+    await expect(postTitle(page)).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/$/);
   });
 
   test('not drawn when an answer differs from the one it was drawn from', async ({ page }) => {

@@ -205,6 +205,14 @@
     }
     return undefined;
   }
+  // What a tap on the frame is kept for, and how the app tells its own control is the same one: the kind
+  // of control and its words (the app's last_home_frame.ts compares them the same way).
+  var FRAME_CONTROLS = 'button, a[href], [role="button"], [role="tab"], [role="link"]';
+  function controlSignature(control) {
+    return [control.tagName, control.getAttribute('class') || '', (control.textContent || '').trim()].join(
+      '|',
+    );
+  }
   // The markup is the app's own, but it came from storage: nothing in it may run or load a document.
   function inert(html) {
     var template = document.createElement('template');
@@ -279,9 +287,23 @@
         var layer = document.createElement('div');
         layer.className = 'nav-layer nav-page';
         layer.setAttribute('data-status', 'active');
-        // Seen, not used: a tap lands on the host, which does nothing, until the app's home is there.
+        // Seen, not used: a tap lands on the host. The last tap on one of the frame's controls is kept, and
+        // the app makes it on its own control in that place once its home is in (when it is the same one).
         layer.setAttribute('inert', '');
         layer.appendChild(inert(frame.html));
+        host.addEventListener('click', function (event) {
+          early.pendingTap = undefined;
+          var controls = layer.querySelectorAll(FRAME_CONTROLS);
+          for (var i = controls.length - 1; i >= 0; i--) {
+            var box = controls[i].getBoundingClientRect();
+            var x = event.clientX;
+            var y = event.clientY;
+            if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) {
+              early.pendingTap = { x: x, y: y, control: controlSignature(controls[i]) };
+              return;
+            }
+          }
+        });
         var navHost = document.createElement('div');
         navHost.className = 'nav-host';
         navHost.appendChild(layer);

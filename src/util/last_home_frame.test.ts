@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountSession } from '@/model/account_session';
 import {
+  controlSignature,
   HOME_FRAME_KEY,
   homeFrameOnScreen,
   noteHomeAnswer,
@@ -116,5 +117,55 @@ describe('the home as the app last drew it', () => {
     releaseHomeFrame();
     expect(homeFrameOnScreen()).toBe(false);
     expect((window.__korvaneEarly as { homeTaken?: boolean }).homeTaken).toBe(true);
+  });
+
+  describe('a tap on the frame', () => {
+    // The app's home in the frame's place; the frame was tapped at (40, 300).
+    function tapped(control: Record<string, unknown> | undefined) {
+      document.body.innerHTML =
+        '<div id="early-home"></div><ul><li><button class="home-hot-post__button">' +
+        '<span class="home-hot-post__title">心理老师谈考前焦虑</span></button></li></ul>';
+      const button = document.querySelector('button') as HTMLButtonElement;
+      const clicks = vi.fn();
+      button.addEventListener('click', clicks);
+      // No layout here: the point is on the app's row.
+      document.elementFromPoint = () => button.querySelector('span');
+      Object.assign(window.__korvaneEarly as object, { pendingTap: control });
+      return { button, clicks };
+    }
+    afterEach(() => {
+      delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+    });
+    // As index.html's script writes it for the frame's row.
+    const ROW = 'BUTTON|home-hot-post__button|心理老师谈考前焦虑';
+
+    it.each([
+      ['is made on the same control once the home is drawn', ROW, { replayTap: true }, 1],
+      [
+        'is dropped when another control is there',
+        'BUTTON|home-hot-post__button|别的文章',
+        { replayTap: true },
+        0,
+      ],
+      ['is dropped when the frame went for another reason', ROW, undefined, 0],
+    ] as const)('%s', async (_, control, options, clicks) => {
+      const app = tapped({ x: 40, y: 300, control });
+      expect(controlSignature(app.button)).toBe(ROW);
+      releaseHomeFrame(options);
+      expect(homeFrameOnScreen()).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(app.clicks).toHaveBeenCalledTimes(clicks);
+      // Made once at most: a later release has nothing to make.
+      releaseHomeFrame({ replayTap: true });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(app.clicks).toHaveBeenCalledTimes(clicks);
+    });
+
+    it('is never made from a malformed record', async () => {
+      const app = tapped({ x: '40', y: 300, control: ROW });
+      releaseHomeFrame({ replayTap: true });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(app.clicks).not.toHaveBeenCalled();
+    });
   });
 });

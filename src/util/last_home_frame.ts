@@ -19,6 +19,29 @@ const SLOTS: readonly HomeAnswerSlot[] = ['banner', 'cms', 'posts'];
 interface EarlyFrameHooks {
   frameKey?: unknown;
   homeTaken?: boolean;
+  /** The last tap on one of the frame's controls: where it was, and which control. */
+  pendingTap?: unknown;
+}
+
+interface KeptTap {
+  x: number;
+  y: number;
+  control: string;
+}
+
+function keptTap(value: unknown): KeptTap | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { x, y, control } = value as Partial<Record<keyof KeptTap, unknown>>;
+  if (typeof x !== 'number' || typeof y !== 'number' || typeof control !== 'string') return undefined;
+  return { x, y, control };
+}
+
+/** The controls a tap on the frame is kept for; index.html's script lists the same. */
+const CONTROLS = 'button, a[href], [role="button"], [role="tab"], [role="link"]';
+
+/** A control as index.html's script describes the one tapped on the frame: its kind and its words. */
+export function controlSignature(control: Element): string {
+  return [control.tagName, control.getAttribute('class') ?? '', (control.textContent ?? '').trim()].join('|');
 }
 
 function earlyHooks(): EarlyFrameHooks | undefined {
@@ -84,11 +107,28 @@ export function homeFrameOnScreen(): boolean {
   return typeof document !== 'undefined' && document.getElementById(HOST_ID) !== null;
 }
 
-/** The app's home (or anything else) is drawn: the frame goes, and is not drawn any more this run. */
-export function releaseHomeFrame(): void {
+/**
+ * The app's home (or anything else) is drawn: the frame goes, and is not drawn any more this run. With
+ * `replayTap` (the home itself is drawn in the frame's place), a tap the parent made on one of the frame's
+ * controls is made on the app's control now at that point, once this frame is done, if it is the same
+ * control with the same words; anything else drops the tap rather than open something not tapped.
+ */
+export function releaseHomeFrame(options?: { replayTap?: boolean }): void {
   const hooks = earlyHooks();
-  if (hooks) hooks.homeTaken = true;
-  if (typeof document !== 'undefined') document.getElementById(HOST_ID)?.remove();
+  const tap = keptTap(hooks?.pendingTap);
+  if (hooks) {
+    hooks.homeTaken = true;
+    hooks.pendingTap = undefined;
+  }
+  if (typeof document === 'undefined') return;
+  const host = document.getElementById(HOST_ID);
+  if (!host) return;
+  host.remove();
+  if (options?.replayTap !== true || tap === undefined) return;
+  setTimeout(() => {
+    const control = document.elementFromPoint(tap.x, tap.y)?.closest(CONTROLS);
+    if (control instanceof HTMLElement && controlSignature(control) === tap.control) control.click();
+  }, 0);
 }
 
 // The markup is public content, but it was drawn while the account was signed in: it leaves with it.

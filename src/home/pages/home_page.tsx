@@ -33,7 +33,7 @@ function HomePageContent() {
   const drawn = !state.isLoading;
   // Before the paint: index.html's picture of the home gives way to this one in the same frame.
   useLayoutEffect(() => {
-    if (drawn) releaseHomeFrame();
+    if (drawn) releaseHomeFrame({ replayTap: true });
   }, [drawn]);
   useEffect(() => {
     // Once the kit's carousel has taken over, the markup is no longer what a first render draws.
