@@ -178,7 +178,8 @@ test.describe("a returning parent's home, as the app last drew it, comes from in
     await page.goto('/', { waitUntil: 'commit' });
     const frame = page.locator(FRAME);
     await frame.locator('.home-hot-post__title').nth(1).click({ force: true });
-    // Nothing opens under the frame while the app is on its way.
+    // The tap was taken, and nothing opens under the frame while the app is on its way.
+    await expect(frame.locator('.home-hot-post__button').nth(1)).toHaveCSS('opacity', '0.6');
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/$/);
 

@@ -291,8 +291,12 @@
         // the app makes it on its own control in that place once its home is in (when it is the same one).
         layer.setAttribute('inert', '');
         layer.appendChild(inert(frame.html));
+        var pressed;
         host.addEventListener('click', function (event) {
           early.pendingTap = undefined;
+          // The tapped control looks pressed until the app takes over: the tap was taken.
+          if (pressed) pressed.style.opacity = '';
+          pressed = undefined;
           var controls = layer.querySelectorAll(FRAME_CONTROLS);
           for (var i = controls.length - 1; i >= 0; i--) {
             var box = controls[i].getBoundingClientRect();
@@ -300,6 +304,8 @@
             var y = event.clientY;
             if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) {
               early.pendingTap = { x: x, y: y, control: controlSignature(controls[i]) };
+              pressed = controls[i];
+              pressed.style.opacity = '0.6';
               return;
             }
           }
