@@ -297,11 +297,11 @@
           // The tapped control looks pressed until the app takes over: the tap was taken.
           if (pressed) pressed.style.opacity = '';
           pressed = undefined;
+          var x = event.clientX;
+          var y = event.clientY;
           var controls = layer.querySelectorAll(FRAME_CONTROLS);
           for (var i = controls.length - 1; i >= 0; i--) {
             var box = controls[i].getBoundingClientRect();
-            var x = event.clientX;
-            var y = event.clientY;
             if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) {
               early.pendingTap = { x: x, y: y, control: controlSignature(controls[i]) };
               pressed = controls[i];

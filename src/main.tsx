@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     ),
   );
   // The home normally takes the place of index.html's picture of it; nothing else may stay under it.
-  setTimeout(releaseHomeFrame, HOME_FRAME_LONGEST_MS);
+  setTimeout(() => releaseHomeFrame(), HOME_FRAME_LONGEST_MS);
 }
 
 void main();

@@ -41,7 +41,7 @@ function HomePageContent() {
     rememberHomeFrame(page.current?.closest('.tab-shell') ?? null);
   }, [state]);
   // A home that goes before it was drawn leaves nothing over the app either.
-  useEffect(() => releaseHomeFrame, []);
+  useEffect(() => () => releaseHomeFrame(), []);
 
   let body;
   if (state.isLoading) {
