@@ -5,7 +5,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, resetStandin, signInWithPassword } from './support/standin';
+import { DEMO, openApp, publishLateExam, resetStandin, signInWithPassword } from './support/standin';
 
 const SEEN_KEY = 'CapacitorStorage.seen_reports';
 
@@ -21,6 +21,8 @@ async function signInToReports(page: Page) {
 
 const singleCards = (page: Page) =>
   page.getByRole('region', { name: '单科考列表' }).getByRole('listitem').getByRole('button');
+const groupCards = (page: Page) =>
+  page.getByRole('region', { name: '统考列表' }).getByRole('listitem').getByRole('button');
 const homePanel = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const reportTabDot = (page: Page) => page.getByRole('tablist', { name: '主导航' }).getByTestId('tab-dot');
 
@@ -111,6 +113,41 @@ test('a never-opened exam shows 新 until opened; the report tab dot goes when n
   await expect(page.locator('iframe')).toBeVisible();
   await page.evaluate(() => history.back());
   await expect(first.getByText('新', { exact: true })).toHaveCount(0);
+  await expect(reportTabDot(page)).toHaveCount(0);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(page.getByText(/^有 \d+ 份新报告$/)).toHaveCount(0);
+});
+
+test('a joint exam published after newer ones were seen is 新 in the list, the dot and the home line until opened', async ({
+  page,
+}) => {
+  await signInToReports(page);
+  await page.getByRole('tab', { name: '统考', exact: true }).click();
+  await expect(groupCards(page).nth(2)).toBeVisible();
+  await expect(page.getByText('新', { exact: true })).toHaveCount(0);
+  // Graded for days: dated like the third exam listed, which the parent has already seen.
+  const examDate = /\d{4}-\d{2}-\d{2}/.exec(await groupCards(page).nth(2).innerText())?.[0] ?? '';
+  expect(examDate).not.toBe('');
+  await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), SEEN_KEY)).toContain('g:');
+  const late = await publishLateExam(page.request, 'S900001', examDate);
+
+  await page.reload();
+  await expect(reportTabDot(page)).toHaveCount(1);
+  await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAccessibleDescription('有 1 份新报告');
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(homePanel(page).getByText('有 1 份新报告', { exact: true })).toBeVisible();
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  await page.getByRole('tab', { name: '统考', exact: true }).click();
+  const card = groupCards(page).filter({ hasText: late.examName });
+  await expect(card.getByText('新', { exact: true })).toBeVisible();
+  // The only mark: the older exams around it stay seen.
+  await expect(page.getByText('新', { exact: true })).toHaveCount(1);
+
+  await card.click();
+  await expect(page.locator('iframe')).toBeVisible();
+  await expect(page.getByRole('heading', { name: late.examName })).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(card.getByText('新', { exact: true })).toHaveCount(0);
   await expect(reportTabDot(page)).toHaveCount(0);
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(page.getByText(/^有 \d+ 份新报告$/)).toHaveCount(0);

@@ -16,6 +16,7 @@ import { reportRoutes } from './routes/report_routes';
 import { versionRoutes } from './routes/version_routes';
 import { webApiRoutes } from './routes/web_api_routes';
 import { DEMO_PARENTS } from './seed/accounts';
+import { withdrawLateGroups } from './seed/exams';
 import { Runtime, type Clock, type OutboxRecord } from './state/runtime';
 import { DataDir } from './state/data_dir';
 import { addLoadParents, Store } from './state/store';
@@ -100,6 +101,7 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
     state.store = new Store(hashes);
     state.runtime = new Runtime(clock, limits);
     faults.reset();
+    withdrawLateGroups();
     await state.persist?.();
   };
 

@@ -64,6 +64,17 @@ export async function latestCode(
   return found!.code;
 }
 
+/** Publishes a joint exam of the student's grade now, dated `examDate` (graded late, so dated earlier). */
+export async function publishLateExam(
+  request: APIRequestContext,
+  studentId: string,
+  examDate: string,
+): Promise<{ examGroupId: string; examName: string }> {
+  const response = await request.post('/__dev/late-exam', { data: { studentId, examDate } });
+  expect(response.ok(), 'POST /__dev/late-exam').toBe(true);
+  return (await response.json()) as { examGroupId: string; examName: string };
+}
+
 export interface FaultSettings {
   rate: number;
   kinds?: ('refusal' | 'status500' | 'malformed' | 'slow')[];

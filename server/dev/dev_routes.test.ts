@@ -63,6 +63,37 @@ describe('development routes', () => {
     },
   );
 
+  it('publishes a joint exam late, in its place by date, until the reset', async () => {
+    const token = await s.passwordSignIn('13800138000', 'Korvane123');
+    const groups = async () => {
+      const { env } = await s.call('GET', '/cgi/qx/student-report/all/subject/exam-group/S900001/2025-1/1', {
+        token,
+      });
+      return (env.data as { list: { examGroupId: string; examDate: string }[] }).list;
+    };
+    const before = await groups();
+    const examDate = before[2].examDate;
+    const published = await s.call('POST', '/__dev/late-exam', { body: { studentId: 'S900001', examDate } });
+    expect(published.body).toMatchObject({ examDate, examName: expect.stringMatching(/统考$/) as unknown });
+    const { examGroupId } = published.body as { examGroupId: string };
+    const after = await groups();
+    expect(after.map((g) => g.examGroupId)).toContain(examGroupId);
+    // Newest first still: the late exam sits among the exams of its own date, not on top.
+    expect(after.map((g) => g.examDate)).toEqual([...after.map((g) => g.examDate)].sort().reverse());
+    expect(after[0].examGroupId).toBe(before[0].examGroupId);
+    for (const body of [{ studentId: 'S900001', examDate: '1 Dec' }, { studentId: 'nobody', examDate }, {}]) {
+      expect((await s.call('POST', '/__dev/late-exam', { body })).status).toBe(400);
+    }
+    await s.call('POST', '/__dev/reset');
+    const again = await s.passwordSignIn('13800138000', 'Korvane123');
+    const { env } = await s.call('GET', '/cgi/qx/student-report/all/subject/exam-group/S900001/2025-1/1', {
+      token: again,
+    });
+    expect((env.data as { list: { examGroupId: string }[] }).list.map((g) => g.examGroupId)).not.toContain(
+      examGroupId,
+    );
+  });
+
   it('answers other hosts as if the routes did not exist', async () => {
     const answer = await s.app.inject({ method: 'GET', url: '/__dev/outbox', remoteAddress: '192.168.1.20' });
     expect(answer.statusCode).toBe(404);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FaultInjector } from './faults';
 import { parseFaultSettings } from './faults';
 import { PASSWORD_RULE } from '../core/passwords';
+import { publishLateGroup } from '../seed/exams';
 import type { OutboxRecord } from '../state/runtime';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -44,6 +45,19 @@ export function devRoutes(app: FastifyInstance, hooks: DevHooks): void {
           .send({ error: 'expected {"count": 1..2000, "password": 6-12 letters or digits}' });
       }
       return { mobiles: await hooks.addParents(count as number, password) };
+    });
+    dev.post('/__dev/late-exam', async (req, reply) => {
+      const { studentId, examDate } = (req.body ?? {}) as { studentId?: unknown; examDate?: unknown };
+      const group =
+        typeof studentId === 'string' && typeof examDate === 'string'
+          ? publishLateGroup(studentId, examDate)
+          : undefined;
+      if (!group) {
+        return reply
+          .code(400)
+          .send({ error: 'expected {"studentId": a seeded student, "examDate": "YYYY-MM-DD"}' });
+      }
+      return { examGroupId: group.examGroupId, examName: group.examName, examDate: group.examDate };
     });
     dev.get('/__dev/faults', async () => hooks.faults.settings);
     dev.post('/__dev/faults', async (req, reply) => {

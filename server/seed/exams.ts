@@ -250,3 +250,60 @@ export function classRoster(student: Student): string[] {
   for (let k = 1; roster.length < CLASS_SIZE; k++) roster.push(`v-${student.clazzId}-${k}`);
   return roster;
 }
+
+/** Joint exams published after the seed (graded for days, so dated before newer ones), by list key. */
+const lateGroups = new Map<string, ExamGroup[]>();
+
+/**
+ * Publishes a joint exam of the student's grade in the current semester, dated `examDate` ("2025-12-01"),
+ * in its place by date among the others. For the development routes: a journey can show a report that
+ * appears later than exams dated after it.
+ */
+export function publishLateGroup(studentId: string, examDate: string): ExamGroup | undefined {
+  const student = catalog().studentById.get(studentId);
+  const sem = SEMESTERS.find((s) => s.status === 1);
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(examDate);
+  if (!student || !sem || !match) return undefined;
+  const date = day(Number(match[1]), Number(match[2]), Number(match[3]));
+  const list = examGroups(student.gradeId, sem.semesterId);
+  const template = list[0];
+  if (!template || Number.isNaN(date)) return undefined;
+  const key = `${student.gradeId}|${sem.semesterId}`;
+  const late = lateGroups.get(key) ?? [];
+  // Past the seed's numbers, which stay under 30 per semester.
+  const n = 90 + late.length;
+  const examGroupId = `g-${sem.semesterId}-${student.gradeId}-${n}`;
+  const examName = `${template.examName.replace(/第\d+次周练|\d+月阶段联考/, '')}${Number(match[2])}月统考`;
+  const group: ExamGroup = {
+    ...template,
+    examGroupId,
+    originId: student.gradeId * 1000 + SEMESTERS.indexOf(sem) * 100 + n,
+    examName,
+    examDate: dateText(date),
+    date,
+    subjects: template.subjects.map((s) => ({
+      ...s,
+      examId: `${examGroupId}-${s.subjectId}`,
+      examName: `${examName}·${s.subjectName}`,
+      examTime: dateText(date),
+      date,
+    })),
+  };
+  lateGroups.set(key, [...late, group]);
+  const at = list.findIndex((g) => g.date < date);
+  list.splice(at === -1 ? list.length : at, 0, group);
+  return group;
+}
+
+/** Takes every late-published exam back out (the stand-in's reset). */
+export function withdrawLateGroups(): void {
+  for (const [key, late] of lateGroups) {
+    const list = groupCache.get(key);
+    if (!list) continue;
+    for (const group of late) {
+      const at = list.indexOf(group);
+      if (at !== -1) list.splice(at, 1);
+    }
+  }
+  lateGroups.clear();
+}

@@ -4,10 +4,10 @@ import type { BindInfoModel } from '@/model/bind_info_model';
 import { studentProvider } from '@/model/providers';
 import { User, userProvider } from '@/model/user';
 import type { UserInfoModel } from '@/model/user_info_model';
-import { SeenReports, seenKey, type ListedReport, type SeenScope } from '@/util/storage/seen_reports';
+import { SeenReports, seenKey, type SeenScope } from '@/util/storage/seen_reports';
 import { whenNetworkQuiet } from '@/util/when_network_quiet';
 import { allSubjectsId, ReportApi } from './report_api';
-import { reportAnswersProvider, type ReportAnswers } from './report_answers';
+import { reportAnswersProvider, type ReportAnswers, type ReportSource } from './report_answers';
 
 /** The opened-reports store of this run; it forgets an account when the account ends. */
 export const seenReportsProvider = createProvider('seenReportsProvider', () => {
@@ -32,8 +32,22 @@ export function seenScopeOf(
 }
 
 export interface NewReportsState {
-  /** Unopened exams on the first page of either list of the newest semester. */
+  /** Unseen exams on the first page of either list of the newest semester. */
   readonly count: number;
+  /** Keys of the exams counted over (seen or not): the lists mark only these, so mark and count agree. */
+  readonly keys: ReadonlySet<string>;
+}
+
+const nothingListed: NewReportsState = { count: 0, keys: new Set() };
+
+/** The one rule of the lists' "新", the dot and the home line: counted over, and never seen. */
+export function isMarkedNew(
+  state: NewReportsState,
+  seen: SeenReports,
+  scope: SeenScope | undefined,
+  key: string,
+): boolean {
+  return scope !== undefined && state.keys.has(key) && seen.isNew(scope, key);
 }
 
 function sameScope(a: SeenScope | undefined, b: SeenScope | undefined): boolean {
@@ -47,7 +61,7 @@ function sameScope(a: SeenScope | undefined, b: SeenScope | undefined): boolean 
  */
 export class NewReportsNotifier extends StateNotifier<NewReportsState> {
   private scope: SeenScope | undefined;
-  private listed: readonly ListedReport[] = [];
+  private listed: readonly string[] = [];
   private generation = 0;
   private readonly stops: (() => void)[] = [];
   private stopWarming: (() => void) | undefined;
@@ -56,9 +70,11 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
     private readonly container: ProviderContainer,
     private readonly seen: SeenReports,
     /** Where the first pages are kept for the report tab; without it every load asks the service. */
-    private readonly answers?: ReportAnswers,
+    private readonly answers?: Pick<ReportAnswers, 'shared'>,
+    /** Asked when the count must be fresh. */
+    private readonly fresh: ReportSource = ReportApi,
   ) {
-    super({ count: 0 });
+    super(nothingListed);
     this.stops.push(seen.addListener(() => this.recount()));
     this.stops.push(container.listen(userProvider, () => this.follow()));
     this.stops.push(container.listen(studentProvider, () => this.follow()));
@@ -67,7 +83,7 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
 
   /** Loads the first pages again (after a refresh of the lists, say). */
   refresh(): Promise<void> {
-    return this.load(this.scope, ReportApi);
+    return this.load(this.scope, this.fresh);
   }
 
   override dispose(): void {
@@ -112,14 +128,13 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
       if (stale()) return;
       this.warmSubjects(scope.student);
       this.listed = [
-        ...(subjects.list ?? []).flatMap((exam) =>
-          exam.examId ? [{ key: seenKey('subject', exam.examId), date: exam.examTime }] : [],
-        ),
+        ...(subjects.list ?? []).flatMap((exam) => (exam.examId ? [seenKey('subject', exam.examId)] : [])),
         ...(groups.list ?? []).flatMap((exam) =>
-          exam.examGroupId ? [{ key: seenKey('group', exam.examGroupId), date: exam.examDate }] : [],
+          exam.examGroupId ? [seenKey('group', exam.examGroupId)] : [],
         ),
       ];
-      this.seen.start(scope, this.listed);
+      this.seen.listed(scope, this.listed);
+      this.seen.counted(scope, this.listed);
       this.recount();
     } catch (error) {
       // A background count: the lists themselves say what went wrong when the parent opens them.
@@ -143,8 +158,15 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
 
   private recount(): void {
     const scope = this.scope;
-    const count = scope ? this.listed.filter((report) => this.seen.isNew(scope, report)).length : 0;
-    if (count !== this.state.count) this.state = { count };
+    const listed = scope ? this.listed : [];
+    const count = scope ? listed.filter((key) => this.seen.isNew(scope, key)).length : 0;
+    // Same as `isMarkedNew` over the listed keys, which are the state's keys.
+    const same =
+      count === this.state.count &&
+      listed.length === this.state.keys.size &&
+      listed.every((key) => this.state.keys.has(key));
+    if (!same)
+      this.state = listed.length === 0 && count === 0 ? nothingListed : { count, keys: new Set(listed) };
   }
 }
 

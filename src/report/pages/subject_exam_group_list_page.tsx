@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
 import type { ExamGroupListModel } from '../model/exam_group_list_model';
-import { useReportMarks } from '../new_report_marks';
+import { useListMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
@@ -16,9 +16,10 @@ export function SubjectExamGroupListPage() {
   const notifier = useRead(rootReportProvider);
   const state = useWatch(rootReportProvider);
   const context = useBuildContext();
-  const refresh = useCallback(() => notifier.getExamList(true), [notifier]);
+  const ids = useMemo(() => state.examList.map((exam) => exam.examGroupId), [state.examList]);
+  const reload = useCallback(() => notifier.getExamList(true), [notifier]);
+  const { marks, refresh } = useListMarks('group', ids, reload);
   const loadMore = useCallback(() => notifier.getExamList(false), [notifier]);
-  const marks = useReportMarks();
 
   const open = (exam: ExamGroupListModel) => {
     const url = ReportApi.getExamGroupWebUrl(
@@ -46,7 +47,7 @@ export function SubjectExamGroupListPage() {
         <ExamCard
           onTap={() => open(exam)}
           title={exam.examName ?? ''}
-          isNew={marks.isNew('group', exam.examGroupId, exam.examDate)}
+          isNew={marks.isNew('group', exam.examGroupId)}
         >
           <ScoreLine time={exam.examDate} score={exam.scoring} fullScore={exam.paperTotalScore}>
             <span className="score-line__label">科目：</span>

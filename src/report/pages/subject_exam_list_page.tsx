@@ -1,9 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
 import type { ExamListModel } from '../model/exam_list_model';
-import { useReportMarks } from '../new_report_marks';
+import { useListMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
@@ -16,9 +16,10 @@ export function SubjectExamListPage() {
   const notifier = useRead(rootReportProvider);
   const state = useWatch(rootReportProvider);
   const context = useBuildContext();
-  const refresh = useCallback(() => notifier.getSubjectExam(true), [notifier]);
+  const ids = useMemo(() => state.subjectExamList.map((exam) => exam.examId), [state.subjectExamList]);
+  const reload = useCallback(() => notifier.getSubjectExam(true), [notifier]);
+  const { marks, refresh } = useListMarks('subject', ids, reload);
   const loadMore = useCallback(() => notifier.getSubjectExam(false), [notifier]);
-  const marks = useReportMarks();
 
   const open = (exam: ExamListModel) => {
     const url = ReportApi.getSubjectExamWebUrl(
@@ -46,7 +47,7 @@ export function SubjectExamListPage() {
         <ExamCard
           onTap={() => open(exam)}
           title={exam.examName ?? ''}
-          isNew={marks.isNew('subject', exam.examId, exam.examTime)}
+          isNew={marks.isNew('subject', exam.examId)}
           leading={
             <span aria-hidden="true" className="exam-card__subject">
               {Array.from(exam.subjectName ?? '')[0] ?? ''}

@@ -11,8 +11,7 @@ beforeEach(() => {
 const alice = { account: 'u1', student: 's1' };
 const aliceOther = { account: 'u1', student: 's2' };
 const bob = { account: 'u2', student: 's1' };
-const listed = (n: number, date = '2025-03-01') =>
-  Array.from({ length: n }, (_, i) => ({ key: seenKey('subject', `e${i}`), date }));
+const keys = (n: number, tag = 'e') => Array.from({ length: n }, (_, i) => seenKey('subject', `${tag}${i}`));
 
 /** What a new run of the app reads back. */
 async function reopened(): Promise<SeenReports> {
@@ -22,68 +21,71 @@ async function reopened(): Promise<SeenReports> {
 }
 
 describe('SeenReports', () => {
-  it('marks nothing before a student has been started, and everything listed at the start as seen', async () => {
+  it('marks nothing before the first look; afterwards only what was never listed or opened', async () => {
     const store = await reopened();
-    const exam = { key: seenKey('subject', 'e0'), date: '2025-03-01' };
-    expect(store.isNew(alice, exam)).toBe(false);
-    expect(store.start(alice, listed(3))).toBe(true);
-    expect(store.start(alice, [])).toBe(false);
-    expect(listed(3).map((report) => store.isNew(alice, report))).toEqual([false, false, false]);
-  });
-
-  it.each([
-    ['a later exam', { key: seenKey('subject', 'new'), date: '2025-04-02' }, true],
-    ['another exam of the newest listed day', { key: seenKey('group', 'g9'), date: '2025-03-01' }, true],
-    ['an exam older than what was listed', { key: seenKey('subject', 'old'), date: '2025-01-10' }, false],
-    ['an exam without a date', { key: seenKey('subject', 'nodate'), date: undefined }, true],
-    [
-      'a joint exam with the id of a listed single-subject exam',
-      { key: seenKey('group', 'e0'), date: '2025-03-01' },
-      true,
-    ],
-  ])('after the start, %s is new: %s', async (_label, report, expected) => {
-    const store = await reopened();
-    store.start(alice, listed(2));
-    expect(store.isNew(alice, report)).toBe(expected);
+    expect(store.isNew(alice, seenKey('subject', 'e0'))).toBe(false);
+    expect(store.listed(alice, keys(3))).toBe(true);
+    // The rest of the first look's run: more pages count as seen too.
+    expect(store.listed(alice, keys(2, 'page2-'))).toBe(false);
+    const next = await reopened();
+    // A later run: what the lists load is not taken as seen any more.
+    next.listed(alice, [seenKey('group', 'late')]);
+    expect(
+      [...keys(3), ...keys(2, 'page2-'), seenKey('group', 'late'), seenKey('group', 'e0')].map((key) =>
+        next.isNew(alice, key),
+      ),
+    ).toEqual([false, false, false, false, false, true, true]);
   });
 
   it('an opened exam stays seen in the next run; other students and accounts keep their own marks', async () => {
     const store = await reopened();
-    for (const scope of [alice, aliceOther, bob]) store.start(scope, listed(1));
-    const fresh = { key: seenKey('subject', 'fresh'), date: '2025-05-01' };
-    store.markSeen(alice, fresh.key);
+    for (const scope of [alice, aliceOther, bob]) store.listed(scope, keys(1));
+    const fresh = seenKey('subject', 'fresh');
+    store.markSeen(alice, fresh);
     const next = await reopened();
-    expect(next.isNew(alice, fresh)).toBe(false);
-    expect(next.isNew(aliceOther, fresh)).toBe(true);
-    expect(next.isNew(bob, fresh)).toBe(true);
+    expect([alice, aliceOther, bob].map((scope) => next.isNew(scope, fresh))).toEqual([false, true, true]);
   });
 
-  it(`keeps the newest ${SEEN_REPORTS_LIMIT} opened exams per account and student`, async () => {
+  it(`keeps the newest ${SEEN_REPORTS_LIMIT} per account and student, never one the count lists`, async () => {
     const store = await reopened();
-    store.start(alice, []);
-    store.start(bob, listed(1));
+    store.listed(alice, keys(2, 'counted'));
+    store.counted(alice, keys(2, 'counted'));
+    store.listed(bob, keys(1));
     for (let i = 0; i < SEEN_REPORTS_LIMIT + 20; i += 1) store.markSeen(alice, seenKey('subject', `m${i}`));
     // Opening an old one again makes it the newest.
     store.markSeen(alice, seenKey('subject', 'm25'));
     const next = await reopened();
     const ids = next.entry(alice)?.ids ?? [];
     expect(ids).toHaveLength(SEEN_REPORTS_LIMIT);
+    expect(ids.slice(0, 2)).toEqual(keys(2, 'counted'));
     expect(ids[ids.length - 1]).toBe(seenKey('subject', 'm25'));
-    expect(ids).not.toContain(seenKey('subject', 'm19'));
-    expect(ids).toContain(seenKey('subject', 'm20'));
-    expect(next.entry(bob)?.ids).toEqual([seenKey('subject', 'e0')]);
+    expect(ids).not.toContain(seenKey('subject', 'm21'));
+    expect(ids).toContain(seenKey('subject', 'm22'));
+    expect(next.entry(bob)?.ids).toEqual(keys(1));
   });
 
-  it('forgets one account entirely and keeps the others', async () => {
+  it('forgets one account, or one student of it, entirely and keeps the others', async () => {
     const store = await reopened();
-    for (const scope of [alice, aliceOther, bob]) store.start(scope, listed(2));
+    for (const scope of [alice, aliceOther, bob]) store.listed(scope, keys(2));
+    await store.clearStudent(aliceOther);
+    expect((await reopened()).entry(aliceOther)).toBeUndefined();
+    expect((await reopened()).entry(alice)?.ids).toHaveLength(2);
     await store.clearAccount('u1');
     const next = await reopened();
     expect(next.entry(alice)).toBeUndefined();
-    expect(next.entry(aliceOther)).toBeUndefined();
     expect(next.entry(bob)?.ids).toHaveLength(2);
-    await next.clearAccount('u2');
+    await next.clearStudent(bob);
     expect(fakes.preferences.dumpPlain()).not.toHaveProperty(SpKeys.seenReports);
+  });
+
+  it('reads entries stored by the earlier, date-based version by their ids', async () => {
+    await SpUtils.saveString(
+      SpKeys.seenReports,
+      JSON.stringify({ u1: { s1: { since: '2025-03-01', ids: ['s:a'] } } }),
+    );
+    const store = await reopened();
+    expect(store.entry(alice)).toEqual({ ids: ['s:a'], counted: [] });
+    expect(store.isNew(alice, 's:b')).toBe(true);
   });
 
   it.each([

@@ -1,24 +1,18 @@
 import { StateNotifier } from '@/framework/state';
 import { SpKeys, SpUtils } from './sp_utils';
 
-/** How many opened reports are kept per account and student; the oldest go first. */
+/** How many seen reports are kept per account and student. */
 export const SEEN_REPORTS_LIMIT = 500;
 
-/** One exam as the lists show it: its key (see `seenKey`) and its date text ("2025-03-14"). */
-export interface ListedReport {
-  readonly key: string;
-  readonly date: string | undefined;
-}
-
-/** What one account has opened for one student. */
+/** What one account has seen of one student's reports. */
 export interface SeenEntry {
-  /**
-   * The newest exam date listed when the marks started for this student: everything up to it was already
-   * there, so an old account is not flooded with marks.
-   */
-  readonly since: string;
-  /** Keys of the exams opened or already listed, oldest first. */
+  /** Keys (see `seenKey`) of the exams listed at the first look or opened since, oldest first. */
   readonly ids: readonly string[];
+  /**
+   * The keys the count listed last time. The bound never drops one of them: an exam still on the lists'
+   * first pages would turn "新" again. Exams leave those pages only for older ones, never to come back.
+   */
+  readonly counted: readonly string[];
 }
 
 /** Account id → student id → entry. */
@@ -34,14 +28,15 @@ export function seenKey(kind: 'subject' | 'group', id: string): string {
   return `${kind === 'subject' ? 's' : 'g'}:${id}`;
 }
 
-function isEntry(value: unknown): value is SeenEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    typeof entry.since === 'string' &&
-    Array.isArray(entry.ids) &&
-    entry.ids.every((id) => typeof id === 'string')
-  );
+const isKeyList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((id) => typeof id === 'string');
+
+function readEntry(value: unknown): SeenEntry | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { ids, counted } = value as Record<string, unknown>;
+  if (!isKeyList(ids)) return undefined;
+  // Entries of older versions carried a date instead of the counted keys; only the ids decide now.
+  return { ids: ids.slice(-SEEN_REPORTS_LIMIT), counted: isKeyList(counted) ? counted : [] };
 }
 
 /** Keeps what can be read of a stored snapshot; anything malformed is dropped, not fatal. */
@@ -59,20 +54,41 @@ export function parseSeenSnapshot(text: string | undefined): SeenSnapshot {
     if (typeof students !== 'object' || students === null || Array.isArray(students)) continue;
     const kept: Record<string, SeenEntry> = {};
     for (const [student, entry] of Object.entries(students as Record<string, unknown>)) {
-      if (isEntry(entry)) kept[student] = { since: entry.since, ids: entry.ids.slice(-SEEN_REPORTS_LIMIT) };
+      const read = readEntry(entry);
+      if (read) kept[student] = read;
     }
     result[account] = kept;
   }
   return result;
 }
 
+/** At the bound the oldest go first, but never one the count lists now. */
+function withinBound(entry: SeenEntry): readonly string[] {
+  let excess = entry.ids.length - SEEN_REPORTS_LIMIT;
+  if (excess <= 0) return entry.ids;
+  const counted = new Set(entry.counted);
+  return entry.ids.filter((id) => {
+    if (excess > 0 && !counted.has(id)) {
+      excess -= 1;
+      return false;
+    }
+    return true;
+  });
+}
+
+function scopeId(scope: SeenScope): string {
+  return JSON.stringify([scope.account, scope.student]);
+}
+
 /**
- * The reports a parent has opened, per account and student, in the preference store. An exam is new when
- * the marks have started for its student, it has not been opened, and it is not older than what was
- * already listed when they started.
+ * The reports a parent has seen, per account and student, in the preference store. The first look at a
+ * student's lists takes everything listed then as seen; afterwards an exam is new exactly when its key was
+ * never seen or opened, whatever its date.
  */
 export class SeenReports extends StateNotifier<SeenSnapshot> {
   private loading: Promise<void> | null = null;
+  /** Students whose first look is this run: every page the lists load in it counts as seen. */
+  private readonly firstLook = new Set<string>();
 
   constructor() {
     super({});
@@ -95,33 +111,53 @@ export class SeenReports extends StateNotifier<SeenSnapshot> {
     return this.state[scope.account]?.[scope.student];
   }
 
-  isNew(scope: SeenScope, report: ListedReport): boolean {
+  /** Before the first look nothing is new: an old account is not flooded with marks. */
+  isNew(scope: SeenScope, key: string): boolean {
     const entry = this.entry(scope);
-    if (!entry || entry.ids.includes(report.key)) return false;
-    // Without a date the exam cannot be placed before the start: an unopened one counts as new.
-    return report.date === undefined || report.date === '' || report.date >= entry.since;
+    return entry !== undefined && !entry.ids.includes(key);
   }
 
-  /** The first time a student's lists are seen, everything listed counts as seen. False if already started. */
-  start(scope: SeenScope, listed: readonly ListedReport[]): boolean {
-    if (this.entry(scope)) return false;
-    const since = listed.reduce((max, report) => (report.date && report.date > max ? report.date : max), '');
-    const ids = [...new Set(listed.map((report) => report.key))].slice(-SEEN_REPORTS_LIMIT);
-    this.write(scope, { since, ids });
-    return true;
+  /**
+   * Exams the lists or the count have listed. At the first look (and for the rest of that run) they are
+   * all taken as seen; later they change nothing. True when the first look started with them.
+   */
+  listed(scope: SeenScope, keys: readonly string[]): boolean {
+    const entry = this.entry(scope);
+    if (!entry) {
+      this.firstLook.add(scopeId(scope));
+      this.write(scope, { ids: [...new Set(keys)], counted: [] });
+      return true;
+    }
+    if (!this.firstLook.has(scopeId(scope))) return false;
+    const known = new Set(entry.ids);
+    const added = keys.filter((key) => !known.has(key));
+    if (added.length > 0) this.write(scope, { ...entry, ids: [...entry.ids, ...new Set(added)] });
+    return false;
+  }
+
+  /** The exams the count lists now: kept past the bound. */
+  counted(scope: SeenScope, keys: readonly string[]): void {
+    const entry = this.entry(scope);
+    if (!entry) return;
+    const counted = [...new Set(keys)];
+    if (counted.length === entry.counted.length && counted.every((key, i) => key === entry.counted[i]))
+      return;
+    this.write(scope, { ...entry, counted });
   }
 
   /** Marks one exam opened; it becomes the newest of the kept ones. */
   markSeen(scope: SeenScope, key: string): void {
-    const entry = this.entry(scope) ?? { since: '', ids: [] };
+    const entry = this.entry(scope) ?? { ids: [], counted: [] };
     if (entry.ids[entry.ids.length - 1] === key) return;
-    const ids = [...entry.ids.filter((id) => id !== key), key].slice(-SEEN_REPORTS_LIMIT);
-    this.write(scope, { since: entry.since, ids });
+    this.write(scope, { ...entry, ids: [...entry.ids.filter((id) => id !== key), key] });
   }
 
-  /** Forgets everything one account has opened (sign-out, cancellation). */
+  /** Forgets everything one account has seen (sign-out, cancellation). */
   async clearAccount(account: string): Promise<void> {
     await this.load();
+    for (const id of [...this.firstLook]) {
+      if ((JSON.parse(id) as string[])[0] === account) this.firstLook.delete(id);
+    }
     if (!(account in this.state)) return;
     const rest: Record<string, Readonly<Record<string, SeenEntry>>> = { ...this.state };
     delete rest[account];
@@ -129,8 +165,26 @@ export class SeenReports extends StateNotifier<SeenSnapshot> {
     await this.persist();
   }
 
+  /** Forgets one student of one account (the student was unbound). */
+  async clearStudent(scope: SeenScope): Promise<void> {
+    await this.load();
+    this.firstLook.delete(scopeId(scope));
+    const students = this.state[scope.account];
+    if (!students || !(scope.student in students)) return;
+    const rest: Record<string, SeenEntry> = { ...students };
+    delete rest[scope.student];
+    const accounts: Record<string, Readonly<Record<string, SeenEntry>>> = {
+      ...this.state,
+      [scope.account]: rest,
+    };
+    if (Object.keys(rest).length === 0) delete accounts[scope.account];
+    this.state = accounts;
+    await this.persist();
+  }
+
   private write(scope: SeenScope, entry: SeenEntry): void {
-    const students = { ...this.state[scope.account], [scope.student]: entry };
+    const bounded = { ...entry, ids: withinBound(entry) };
+    const students = { ...this.state[scope.account], [scope.student]: bounded };
     this.state = { ...this.state, [scope.account]: students };
     void this.persist();
   }
