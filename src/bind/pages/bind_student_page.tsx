@@ -2,6 +2,7 @@ import { Button, Checkbox, Input } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useChangeNotifier, usePageOwned } from '@/framework/state';
+import { phoneDigits } from '@/login/model/input_filters';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { StudentInfoModel } from '../model/student_info_model';
@@ -48,9 +49,11 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
             <Input
               aria-label="手机号"
               type="tel"
+              inputMode="tel"
+              autoComplete="tel-national"
               placeholder="请输入手机号码"
               value={phone}
-              onChange={setPhone}
+              onChange={(text) => setPhone(phoneDigits(text))}
               className="bind-guardian__input"
             />
           </Row>
@@ -58,6 +61,7 @@ export function BindStudentPage({ student, mobile }: { student: StudentInfoModel
             <Input
               aria-label="短信验证码"
               inputMode="numeric"
+              autoComplete="one-time-code"
               placeholder="请输入验证码"
               value={code}
               onChange={setCode}

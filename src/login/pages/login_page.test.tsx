@@ -99,6 +99,19 @@ describe('input limits', () => {
     await user.type(field(label), typed);
     expect(field(label)).toHaveValue(kept);
   });
+  it('a pasted number with its country code becomes the 11 digits the code is sent to', async () => {
+    const user = setupUser();
+    t.server.answer(paths.smsCode('13912345678'), { body: envelope(null) });
+    openOver('/loginPage', t.container);
+    expect(field('手机号')).toHaveAttribute('autocomplete', 'tel-national');
+    expect(field('短信验证码')).toHaveAttribute('autocomplete', 'one-time-code');
+    await user.click(field('手机号'));
+    await user.paste('+86 139 1234 5678');
+    expect(field('手机号')).toHaveValue('13912345678');
+    await user.click(screen.getByRole('button', { name: '获取验证码' }));
+    expect(await screen.findByRole('button', { name: '60 s' })).toBeDisabled();
+    expect(t.server.requests.map((r) => r.pathname)).toEqual([paths.smsCode('13912345678')]);
+  });
 });
 
 describe('signing in', () => {

@@ -1,5 +1,5 @@
 import { Input } from 'antd-mobile';
-import { CODE_MAX_LENGTH, digitsOnly, PHONE_MAX_LENGTH } from '../model/input_filters';
+import { CODE_MAX_LENGTH, digitsOnly, phoneDigits } from '../model/input_filters';
 import { LoginField } from './login_field';
 import { SmsCodeButton } from './sms_code_button';
 import type { SmsCodeRequest } from '@/widget/use_sms_code';
@@ -20,9 +20,9 @@ export function PhoneField({ value, onChange, enterKeyHint }: DigitsFieldProps &
         type="tel"
         inputMode="tel"
         enterKeyHint={enterKeyHint}
-        autoComplete="tel"
+        autoComplete="tel-national"
         value={value}
-        onChange={(text) => onChange(digitsOnly(text, PHONE_MAX_LENGTH))}
+        onChange={(text) => onChange(phoneDigits(text))}
       />
     </LoginField>
   );
