@@ -40,6 +40,7 @@ export class CareMode {
   }
 
   static async set(controller: StateController<boolean>, on: boolean): Promise<boolean> {
+    CareMode.stored = on;
     controller.state = on;
     applyCareMode(on);
     return SpUtils.saveBool(SpKeys.careMode, on);

@@ -86,6 +86,20 @@ describe('modes', () => {
   });
 });
 
+describe('care mode', () => {
+  it('the sign-in screen offers the switch; it applies at once and is kept on the device', async () => {
+    const user = setupUser();
+    openOver('/loginPage', t.container);
+    const toggle = screen.getByRole('switch', { name: '关怀模式' });
+    expect(toggle).not.toBeChecked();
+    await user.click(toggle);
+    expect(document.documentElement).toHaveClass('care-mode');
+    await waitFor(() => expect(t.fakes.preferences.dump()).toMatchObject({ care_mode: true }));
+    await user.click(toggle);
+    expect(document.documentElement).not.toHaveClass('care-mode');
+  });
+});
+
 describe('input limits', () => {
   it.each([
     ['手机号', false, '1380013800012', '13800138000'],

@@ -6,6 +6,7 @@ import { AppApiException } from '@/http/app_api_exception';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { ToastUtil } from '@/util/toast_util';
+import { CareModeSwitch } from '@/widget/care_mode_switch';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { LoginViewModel } from '../login_view_model';
 import { CODE_MAX_LENGTH, digitsOnly, withoutWhitespace } from '../model/input_filters';
@@ -195,6 +196,7 @@ export function LoginPage() {
       >
         {passwordMode ? '手机验证码登录' : '账号密码登录'}
       </button>
+      <CareModeSwitch compact className="login-care-mode" />
     </LoginScaffold>
   );
 }

@@ -6,6 +6,7 @@ import { studentProvider, userProvider } from '@/model/providers';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
+import { CareModeSwitch } from '@/widget/care_mode_switch';
 import { BackArrowButton } from '@/widget/gradient_app_bar';
 import { PersonalRow } from '../widgets/personal_row';
 import '../personal.css';
@@ -165,6 +166,8 @@ export function PersonalCenterPage() {
             {'添加新学生>>'}
           </button>
         )}
+        {/* Signed in, the switch is in the settings; signed out, those are closed and it is here. */}
+        {state === 'signedOut' && <CareModeSwitch className="personal-card personal-care-mode" />}
       </div>
     </div>
   );

@@ -186,5 +186,23 @@ describe('the settings screen', () => {
         expect(row('亲属关系')).toBeInTheDocument();
       }
     });
+
+    it('care mode switched on in the settings stays on after sign-out, and the centre offers it', async () => {
+      await signIn(xiaoming);
+      setup.server.answer('/cgi/auth/parent/logout', { body: envelope(null) });
+      const navigator = await openSettings();
+      await userEvent.click(screen.getByRole('switch', { name: '关怀模式' }));
+      expect(document.documentElement).toHaveClass('care-mode');
+
+      await userEvent.click(row('退出登录'));
+      await confirmDialog('确定');
+      await waitFor(() => expect(pages(navigator)).toEqual(['/']));
+      await waitFor(() => expect(setup.fakes.preferences.dump()).toEqual({ care_mode: true }));
+      expect(document.documentElement).toHaveClass('care-mode');
+      const offered = await screen.findByRole('switch', { name: '关怀模式' });
+      expect(offered).toBeChecked();
+      await userEvent.click(offered);
+      expect(document.documentElement).not.toHaveClass('care-mode');
+    });
   });
 });

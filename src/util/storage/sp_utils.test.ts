@@ -56,4 +56,14 @@ describe('SpUtils', () => {
     await expect(SpUtils.removeAll()).resolves.toBe(true);
     expect(fakes.preferences.dump()).toEqual({});
   });
+
+  it.each([true, false])(
+    'removeAll keeps the device flag care mode (%s) and nothing of the account',
+    async (on) => {
+      fakes.preferences.seed({ UserInfo: '{}', studentId: 's', care_mode: on }, { LOGIN_TOKEN: 't' });
+      await expect(SpUtils.removeAll()).resolves.toBe(true);
+      expect(fakes.preferences.dump()).toEqual({ care_mode: on });
+      expect(await SpUtils.getString(SpKeys.loginToken)).toBeUndefined();
+    },
+  );
 });

@@ -23,6 +23,8 @@ export const SpKeys = {
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
 
 const secretKeys: ReadonlySet<string> = new Set<string>([SpKeys.loginToken]);
+/** Flags of the device rather than the account: they outlast sign-out and cancellation. */
+const deviceFlags: readonly SpKey[] = [SpKeys.careMode];
 
 /** One chain for every operation: a write that nobody awaited is done before any read started after it. */
 const queue = new SerialQueue();
@@ -94,8 +96,18 @@ export class SpUtils {
     );
   }
 
-  /** Removes every key of the app, the token included. */
+  /** Removes every key of the account, the token included; the device's own flags stay. */
   static removeAll(): Promise<boolean> {
-    return serial(() => succeeded('removeAll', '*', () => platform.preferences.clear()));
+    return serial(() =>
+      succeeded('removeAll', '*', async () => {
+        const kept = await Promise.all(
+          deviceFlags.map(async (key) => [key, await platform.preferences.getBool(key)] as const),
+        );
+        await platform.preferences.clear();
+        for (const [key, value] of kept) {
+          if (value !== undefined) await platform.preferences.setBool(key, value);
+        }
+      }),
+    );
   }
 }
