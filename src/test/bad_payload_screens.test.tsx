@@ -14,7 +14,7 @@ import { CategoryConfigChild } from '@/circle/model/category_config_child';
 import { CircleEducationPage } from '@/circle/pages/circle_education_page';
 import { familyEducationProvider } from '@/circle/provider/circle_education_provider';
 import { ParentCirclePage } from '@/circle/pages/parent_circle_page';
-import { withPhoneLayout } from '@/circle/testing/layout';
+import { withPhoneLayout } from '@/widget/testing/layout';
 import { HomeCmsModel } from '@/home/model/home_cms_model';
 import { BannerArrayModel } from '@/home/model/banner_array_model';
 import { HotPostArray } from '@/home/model/hot_post_model';

@@ -1,9 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { Button, Input, SpinLoading } from 'antd-mobile';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { ScreenUtil } from '@/framework/screen';
 import { useChangeNotifier, usePageOwned } from '@/framework/state';
+import { PagedList } from '@/widget/paged_list';
 import type { SchoolModel } from '../model/school_list_model';
 import { SearchSchoolProvider } from '../provider/search_school_provider';
 import { BindPageFrame } from '../widgets/bind_page_frame';
@@ -67,43 +67,19 @@ export function SearchSchoolPage() {
 /** The results, drawn only where they are on screen: a short name can match very many schools. */
 function SchoolList({ schools }: { schools: SchoolModel[] }) {
   const context = useBuildContext();
-  const scrollRef = useRef<HTMLDivElement>(null);
-  // The rows' height in the stylesheet is the same 50 design units.
-  const rowHeight = ScreenUtil.w(50);
-  const virtualizer = useVirtualizer({
-    count: schools.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    overscan: 8,
-  });
   return (
-    <div ref={scrollRef} role="list" aria-label="学校列表" className="bind-scroll">
-      <div
-        className="bind-school-list__content"
-        style={{ '--bind-list-height': `${virtualizer.getTotalSize()}px` } as CSSProperties}
-      >
-        {virtualizer.getVirtualItems().map((item) => {
-          const school = schools[item.index];
-          return (
-            <div
-              key={item.key}
-              role="listitem"
-              tabIndex={0}
-              onClick={() => context.navigator.pop(school)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  context.navigator.pop(school);
-                }
-              }}
-              className="bind-school-list__row"
-              style={{ '--bind-row-y': `${item.start}px` } as CSSProperties}
-            >
-              {school.schoolName ?? ''}
-            </div>
-          );
-        })}
-      </div>
-    </div>
+    <PagedList
+      label="学校列表"
+      className="bind-school-list"
+      items={schools}
+      // The rows' height in the stylesheet is the same 50 design units.
+      rowHeight={() => ScreenUtil.w(50)}
+      rowKey={(school, index) => `${school.schoolId ?? ''}#${index}`}
+      renderRow={(school) => (
+        <button type="button" className="bind-school-list__row" onClick={() => context.navigator.pop(school)}>
+          <span className="bind-school-list__name">{school.schoolName ?? ''}</span>
+        </button>
+      )}
+    />
   );
 }

@@ -209,7 +209,7 @@ describe('school and class pickers on the page', () => {
     await user.type(screen.getByRole('textbox', { name: '学校名称' }), '实验');
     await user.click(screen.getByRole('button', { name: '搜索' }));
     const rows = await screen.findAllByRole('listitem');
-    await user.click(rows[1]);
+    await user.click(within(rows[1]).getByRole('button'));
     await waitFor(() => expect(t.server.last('/cgi/base/clazz/cur-semester/grade/8')).toBeDefined());
     await act(async () => {});
   }

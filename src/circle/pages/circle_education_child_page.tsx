@@ -1,7 +1,8 @@
 import { useCallback } from 'react';
 import { BaseEmptyPage, BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
+import { PagedList } from '@/widget/paged_list';
 import type { Category } from '../model/category_config';
-import { ArticleFeed } from '../widgets/article_feed';
+import { circleListItemHeight, CircleListItemWidget } from '../widgets/circle_list_item_widget';
 import { useCategoryArticles } from './use_category_articles';
 
 /** The full, paged article list of one category. */
@@ -18,12 +19,14 @@ export function CircleEducationChildPage({ category }: { category: Category }) {
   if (state.error !== undefined && !state.isEmpty) return <BaseErrorPage onTap={reload} />;
   if (state.isEmpty) return <BaseEmptyPage onTap={reload} />;
   return (
-    <ArticleFeed
+    <PagedList
       label={category.name}
+      className="circle-feed"
       items={state.data ?? []}
-      hasMore={state.haxNext}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      rowHeight={circleListItemHeight}
+      rowKey={(item, index) => `${item.articleId}#${index}`}
+      renderRow={(item) => <CircleListItemWidget item={item} divider />}
+      paging={{ hasMore: state.haxNext, onRefresh, onLoadMore }}
     />
   );
 }

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { globalContainer } from '@/framework/state';
@@ -17,7 +17,7 @@ import {
   settingJson,
 } from '../testing/circle_fixtures';
 import { installCircleClient } from '../testing/circle_client';
-import { withPhoneLayout } from '../testing/layout';
+import { withPhoneLayout } from '@/widget/testing/layout';
 import { CircleEducationPage } from './circle_education_page';
 import { ParentCirclePage } from './parent_circle_page';
 import { applyStylesheet } from '@/test/stylesheet';
@@ -266,10 +266,24 @@ describe('CircleEducationPage', () => {
     expect(rows.length).toBeLessThan(20);
   });
 
-  it('keeps the articles loaded so far when a load-more fails; the footer retries the same page', async () => {
+  /** Scrolls a list to its end (jsdom keeps no scroll offset of its own). */
+  const scrollToEnd = (list: HTMLElement) => {
+    Object.defineProperty(list, 'scrollTop', { configurable: true, value: 1_000_000 });
+    fireEvent.scroll(list);
+  };
+
+  // Fifteen articles: page 2 is the last, so either retry ends the list.
+  it.each([
+    [
+      'the footer retries the same page',
+      (_list: HTMLElement, retry: HTMLElement) => userEvent.click(retry),
+      [/^文章1\b/, /^文章11\b/],
+    ],
+    ['a scroll to the end retries the same page', scrollToEnd, [/^文章11\b/, /^文章15\b/]],
+  ])('keeps the articles loaded so far when a load-more fails; %s', async (_name, again, shown) => {
     const user = userEvent.setup();
     let failing = false;
-    openCategoryPage({ m1: (query) => (failing ? { status: 500, body: {} } : category(25, 1)(query)) });
+    openCategoryPage({ m1: (query) => (failing ? { status: 500, body: {} } : category(15, 1)(query)) });
     const list = await screen.findByRole('region', { name: '升学指导' });
     failing = true;
     await user.click(await within(list).findByRole('button', { name: '上拉加载更多' }));
@@ -277,9 +291,9 @@ describe('CircleEducationPage', () => {
     expect(within(list).getByRole('button', { name: /^文章1\b/ })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '加载失败，点击重试' })).toBeNull();
     failing = false;
-    await user.click(retry);
-    expect(await within(list).findByRole('button', { name: /^文章11\b/ })).toBeInTheDocument();
-    expect(within(list).getByRole('button', { name: /^文章1\b/ })).toBeInTheDocument();
+    await again(list, retry);
+    expect(await within(list).findByText('没有更多了')).toBeInTheDocument();
+    for (const title of shown) expect(within(list).getByRole('button', { name: title })).toBeInTheDocument();
     expect(asked('m1')).toEqual([1, 2, 2]);
   });
 

@@ -1,12 +1,10 @@
 import { CircleApi } from '../circle_api';
 import { createProvider, StateController, StateNotifier } from '@/framework/state';
+import type { PageLoadResult } from '@/widget/paged_list';
 import { PageState } from '@/model/page_state';
 import { CategoryConfig } from '../model/category_config';
 import { type CategoryConfigChild, FormatError } from '../model/category_config_child';
 import { errorStack } from './circle_page_provider';
-
-/** How one article load ended: taken in, failed, superseded by a newer refresh, or not started. */
-export type ArticleLoadResult = 'loaded' | 'failed' | 'dropped' | 'skipped';
 
 /** Page size of the full category list. */
 export const DEFAULT_PAGE_SIZE = 10;
@@ -39,7 +37,7 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
     showLoading: boolean,
     isRefresh: boolean,
     pageSize: number = DEFAULT_PAGE_SIZE,
-  ): Promise<ArticleLoadResult> {
+  ): Promise<PageLoadResult> {
     const previousPage = this.pageIndex;
     if (isRefresh) {
       this.pageIndex = 1;

@@ -12,7 +12,7 @@ import {
   twoSemesters,
   type ReportScript,
 } from '../testing/report_script';
-import { withPhoneLayout } from '../testing/layout';
+import { withPhoneLayout } from '@/widget/testing/layout';
 import { ok, refused, ScriptedServer } from '../testing/scripted_server';
 import { signedInSession } from '../testing/session';
 import { RootReportPage } from './root_report_page';

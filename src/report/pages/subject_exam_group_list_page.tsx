@@ -2,13 +2,13 @@ import { useCallback, useMemo } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
+import { PagedList } from '@/widget/paged_list';
 import type { ExamGroupListModel } from '../model/exam_group_list_model';
 import { useListMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine } from '../widgets/exam_card';
-import { PagedList } from '../widgets/paged_list';
 import { ListPlaceholder } from './list_placeholder';
 
 /** Tab 1 of the report screen: the joint exams of the selected semester. */
@@ -36,11 +36,9 @@ export function SubjectExamGroupListPage() {
     <PagedList
       label="统考列表"
       items={state.examList}
-      rowHeight={ScreenUtil.w(86)}
+      rowHeight={() => ScreenUtil.w(86)}
       rowKey={(exam, index) => `${exam.examGroupId ?? ''}#${index}`}
-      hasMore={state.isLoadMore_right}
-      onRefresh={refresh}
-      onLoadMore={loadMore}
+      paging={{ hasMore: state.isLoadMore_right, onRefresh: refresh, onLoadMore: loadMore }}
       resetKey={state.semesterId ?? ''}
       empty={<ListPlaceholder state={state.listState_right} onRetry={() => void refresh()} />}
       renderRow={(exam) => (

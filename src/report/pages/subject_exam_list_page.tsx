@@ -2,13 +2,13 @@ import { useCallback, useMemo } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { ScreenUtil } from '@/framework/screen';
+import { PagedList } from '@/widget/paged_list';
 import type { ExamListModel } from '../model/exam_list_model';
 import { useListMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine } from '../widgets/exam_card';
-import { PagedList } from '../widgets/paged_list';
 import { ListPlaceholder } from './list_placeholder';
 
 /** Tab 0 of the report screen: the single-subject exams of the selected semester and subject. */
@@ -36,11 +36,9 @@ export function SubjectExamListPage() {
     <PagedList
       label="单科考列表"
       items={state.subjectExamList}
-      rowHeight={ScreenUtil.w(86)}
+      rowHeight={() => ScreenUtil.w(86)}
       rowKey={(exam, index) => `${exam.examId ?? ''}#${index}`}
-      hasMore={state.isLoadMore_left}
-      onRefresh={refresh}
-      onLoadMore={loadMore}
+      paging={{ hasMore: state.isLoadMore_left, onRefresh: refresh, onLoadMore: loadMore }}
       resetKey={`${state.semesterId ?? ''}|${state.subjectId ?? -1}`}
       empty={<ListPlaceholder state={state.listState_left} onRetry={() => void refresh()} />}
       renderRow={(exam) => (

@@ -1,4 +1,5 @@
 import { createProvider, StateController, StateNotifier } from '@/framework/state';
+import type { PageLoadResult } from '@/widget/paged_list';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
 import { ToastUtil } from '@/util/toast_util';
@@ -14,13 +15,6 @@ export { RootReportState, type ExamListState } from './root_report_state';
 
 /** Said when a semester without an id is chosen. */
 export const semesterWithoutId = '该学期暂无考试数据';
-
-/**
- * How one list load ended: taken into the state, failed (state unchanged but for `isLoading`), dropped
- * because the selection or a newer refresh superseded it, or not started (no semester selected, a load-more
- * past the last page, or while a load of the same list is still running).
- */
-export type ListLoadResult = 'loaded' | 'failed' | 'dropped' | 'skipped';
 
 /** Bookkeeping of one paged list, so that only answers for what is on screen reach the state. */
 class ListLoads {
@@ -224,11 +218,11 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
   }
 
   /** Page 1 again (`isRefresh`) or the next page of the single-subject exams. */
-  getSubjectExam(isRefresh: boolean): Promise<ListLoadResult> {
+  getSubjectExam(isRefresh: boolean): Promise<PageLoadResult> {
     return this.loadSubjectExam(isRefresh, ReportApi);
   }
 
-  private loadSubjectExam(isRefresh: boolean, source: ReportSource): Promise<ListLoadResult> {
+  private loadSubjectExam(isRefresh: boolean, source: ReportSource): Promise<PageLoadResult> {
     const { semesterId, subjectId } = this.state;
     return this.loadPage({
       loads: this.left,
@@ -250,11 +244,11 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
   }
 
   /** Page 1 again (`isRefresh`) or the next page of the joint exams. */
-  getExamList(isRefresh: boolean): Promise<ListLoadResult> {
+  getExamList(isRefresh: boolean): Promise<PageLoadResult> {
     return this.loadExamList(isRefresh, ReportApi);
   }
 
-  private loadExamList(isRefresh: boolean, source: ReportSource): Promise<ListLoadResult> {
+  private loadExamList(isRefresh: boolean, source: ReportSource): Promise<PageLoadResult> {
     const { semesterId } = this.state;
     return this.loadPage({
       loads: this.right,
@@ -293,7 +287,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     apply: (res: P, page: number) => RootReportState;
     empty: (state: ExamListState) => RootReportState;
     what: string;
-  }): Promise<ListLoadResult> {
+  }): Promise<PageLoadResult> {
     const { loads, isRefresh } = job;
     // Without a semester the path would lose a segment and shift the student id into its place.
     if (!this.state.semesterId) return 'skipped';
