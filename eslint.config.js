@@ -31,6 +31,12 @@ const boundaryZones = [
     message: `${layer}/ is shared by the features and imports none of them.`,
   })),
   {
+    target: 'src/api/**',
+    from: everyFeature,
+    except: FEATURES.flatMap(sharedPartsOf),
+    message: 'api/ holds endpoints and records; it reaches no screen of a feature.',
+  },
+  {
     target: 'src/platform/**',
     from: ['src/framework/**'],
     message: 'platform/ sits below framework/; hand what it needs in from the caller.',
@@ -40,6 +46,17 @@ const boundaryZones = [
     from: ['src/platform/**'],
     message: 'framework/ does not reach the device; the app injects the device services it needs.',
   },
+];
+
+// The app and the stand-in service share no code: each side keeps its own copy of the contract, so a
+// change on one side cannot silently pass the other's checks. Only the tests' in-process stand-in joins them.
+const standinZones = [
+  { target: 'src/**', from: ['server/**'], message: 'The app reaches the stand-in over HTTP only.' },
+  { target: 'server/**', from: ['src/**'], message: 'The stand-in service imports nothing of the app.' },
+];
+const restrictedPaths = (zones) => [
+  'error',
+  { basePath: fileURLToPath(new URL('.', import.meta.url)), zones },
 ];
 
 export default tseslint.config(
@@ -79,15 +96,15 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    ignores: ['src/test/standin.ts'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(standinZones) },
+  },
+  {
     // Tests and their helpers may drive any screen directly.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test/**'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        { basePath: fileURLToPath(new URL('.', import.meta.url)), zones: boundaryZones },
-      ],
-    },
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([...boundaryZones, ...standinZones]) },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -7,42 +7,79 @@ import { ESLint } from 'eslint';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-// Each case: files to plant (relative to src/), the file to lint, the rule that must fire on it.
+// Each case: files to plant (relative to the root; `%` is a fresh folder), the file to lint, the rule that
+// must fire on it.
 const cases = [
   {
     what: 'an import cycle between two TypeScript files',
     files: {
-      'util/%/a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
-      'util/%/b.ts': "import { a } from './a';\nexport const b = (): number => a.length;\n",
+      'src/util/%/a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
+      'src/util/%/b.ts': "import { a } from './a';\nexport const b = (): number => a.length;\n",
     },
-    lint: 'util/%/a.ts',
+    lint: 'src/util/%/a.ts',
     rule: 'import-x/no-cycle',
   },
   {
     what: 'a screen of one feature importing a screen of another',
     files: {
-      'home/%/uses_report.tsx':
+      'src/home/%/uses_report.tsx':
         "import { RootReportPage } from '@/report/pages/root_report_page';\nexport const page = RootReportPage;\n",
     },
-    lint: 'home/%/uses_report.tsx',
+    lint: 'src/home/%/uses_report.tsx',
     rule: 'import-x/no-restricted-paths',
   },
   {
     what: 'a shared layer importing a feature',
     files: {
-      'model/%/uses_login.ts':
+      'src/model/%/uses_login.ts':
         "import { LoginViewModel } from '@/login/login_view_model';\nexport const model = LoginViewModel;\n",
     },
-    lint: 'model/%/uses_login.ts',
+    lint: 'src/model/%/uses_login.ts',
     rule: 'import-x/no-restricted-paths',
   },
   {
     what: 'platform/ importing framework/',
     files: {
-      'platform/%/uses_state.ts':
+      'src/platform/%/uses_state.ts':
         "import { StateNotifier } from '@/framework/state';\nexport const notifier = StateNotifier;\n",
     },
-    lint: 'platform/%/uses_state.ts',
+    lint: 'src/platform/%/uses_state.ts',
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    what: 'api/ importing a feature screen',
+    files: {
+      'src/api/%/uses_screen.ts':
+        "import { RootReportPage } from '@/report/pages/root_report_page';\nexport const page = RootReportPage;\n",
+    },
+    lint: 'src/api/%/uses_screen.ts',
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    what: 'app code importing the stand-in service',
+    files: {
+      'src/util/%/uses_server.ts':
+        "import { buildStandin } from '../../../server/app';\nexport const build = buildStandin;\n",
+    },
+    lint: 'src/util/%/uses_server.ts',
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    what: 'a test other than the in-process stand-in importing the stand-in service',
+    files: {
+      'src/report/%/uses_server.test.ts':
+        "import { buildStandin } from '../../../server/app';\nexport const build = buildStandin;\n",
+    },
+    lint: 'src/report/%/uses_server.test.ts',
+    rule: 'import-x/no-restricted-paths',
+  },
+  {
+    what: 'the stand-in service importing app code',
+    files: {
+      'server/%/uses_app.ts':
+        "import { AppConfig } from '../../src/util/global_config';\nexport const config = AppConfig;\n",
+    },
+    lint: 'server/%/uses_app.ts',
     rule: 'import-x/no-restricted-paths',
   },
 ];
@@ -56,7 +93,7 @@ try {
     const place = (relative) => {
       const [layer] = relative.split('/%/');
       if (!folders.has(layer)) {
-        const folder = mkdtempSync(path.join(root, 'src', layer, 'lint-probe-'));
+        const folder = mkdtempSync(path.join(root, layer, 'lint-probe-'));
         folders.set(layer, folder);
         planted.push(folder);
       }
