@@ -1,4 +1,5 @@
 import { DioInstance } from '@/http/dio_instance';
+import type { CallFlags } from '@/http/types';
 import { LoginInfoModel } from '@/model/login_info_model';
 import { UserInfoModel } from '@/model/user_info_model';
 import { type ObjectBean, VersionUploadEntity } from '@/model/version_upload_entity';
@@ -50,8 +51,9 @@ export class Api {
     await this.dio.get(`/auth/captcha/parent-sms/${encodeURIComponent(mobile)}`);
   }
 
-  async getUserInfo(): Promise<UserInfoModel> {
-    const response = await this.dio.get('/qx/parent/app-info');
+  /** `quiet` for the refresh at start, a background load. */
+  async getUserInfo(flags: CallFlags = {}): Promise<UserInfoModel> {
+    const response = await this.dio.get('/qx/parent/app-info', flags);
     return UserInfoModel.fromJson(response.data);
   }
 
@@ -78,8 +80,10 @@ export class Api {
   }
 
   /** The newest published version, or absent when the service names none. */
-  async getVersion(versionNum: string): Promise<ObjectBean | undefined> {
+  /** `quiet` for the check at start, a background load. */
+  async getVersion(versionNum: string, flags: CallFlags = {}): Promise<ObjectBean | undefined> {
     const response = await this.dio.post(AppConfig.versionUrl, {
+      ...flags,
       queryParameters: { versionNum, softwareId: SOFTWARE_ID },
     });
     return VersionUploadEntity.fromJson(response.data).object;

@@ -1,4 +1,5 @@
 import { DioInstance } from '@/http/dio_instance';
+import type { CallFlags } from '@/http/types';
 import { BindListModel, type BindInfoModel } from '@/model/bind_info_model';
 import { asJsonArray, ParseError } from '@/model/json_reader';
 import { GlobalConfig } from '@/util/global_config';
@@ -24,8 +25,9 @@ export class BindApi {
     return DioInstance.instance;
   }
 
-  async searchSchoolList(schoolName: string): Promise<SchoolListModel> {
-    const res = await this.dio.post('/business/school/list', { data: { schoolName } });
+  // The searches pass `quiet`: their pages say a failure inline, so no toast says it again.
+  async searchSchoolList(schoolName: string, flags: CallFlags = {}): Promise<SchoolListModel> {
+    const res = await this.dio.post('/business/school/list', { ...flags, data: { schoolName } });
     return SchoolListModel.fromJson(requirePayload(res.data, 'SchoolListModel'));
   }
 
@@ -41,13 +43,17 @@ export class BindApi {
     clazzId: string,
     schoolId: number,
     studentName: string,
+    flags: CallFlags = {},
   ): Promise<StudentInfoModel> {
-    const res = await this.dio.post('/qx/student/info', { data: { clazzId, schoolId, studentName } });
+    const res = await this.dio.post('/qx/student/info', {
+      ...flags,
+      data: { clazzId, schoolId, studentName },
+    });
     return StudentInfoModel.fromJson(res.data);
   }
 
-  async searchStudentData(account: string): Promise<StudentInfoModel> {
-    const res = await this.dio.get(`/qx/student/account/${segment(account)}`);
+  async searchStudentData(account: string, flags: CallFlags = {}): Promise<StudentInfoModel> {
+    const res = await this.dio.get(`/qx/student/account/${segment(account)}`, flags);
     return StudentInfoModel.fromJson(res.data);
   }
 
@@ -56,8 +62,11 @@ export class BindApi {
     return StudentInfoModel.fromJson(res.data);
   }
 
-  async checkStudentMainGuardianData(studentId: string): Promise<StudentMainGuardianModel> {
-    const res = await this.dio.get(`/qx/student/check/student/main-guardian/${segment(studentId)}`);
+  async checkStudentMainGuardianData(
+    studentId: string,
+    flags: CallFlags = {},
+  ): Promise<StudentMainGuardianModel> {
+    const res = await this.dio.get(`/qx/student/check/student/main-guardian/${segment(studentId)}`, flags);
     return StudentMainGuardianModel.fromJson(res.data);
   }
 
@@ -129,8 +138,9 @@ export class BindApi {
     await this.dio.put('/qx/parent/modify/kinship', { data: { studentId, parentType } });
   }
 
-  async getBindListData(): Promise<BindInfoModel[]> {
-    const res = await this.dio.get('/qx/parent/bind/students');
+  /** `quiet` for the load at start: the screens that need the list say what went wrong. */
+  async getBindListData(flags: CallFlags = {}): Promise<BindInfoModel[]> {
+    const res = await this.dio.get('/qx/parent/bind/students', { ...flags, keepOffline: true });
     return BindListModel.fromJson(requirePayload(res.data, 'BindListModel')).list;
   }
 }

@@ -20,7 +20,7 @@ export class CircleApi {
   /** The circle's layout setting, one entry per section. */
   async getCircleSetting(): Promise<CategoryConfig[]> {
     return logFailure('获取家长圈配置失1败', async () => {
-      const response = await this.dio.get('/cms/api/module-setting/jz_article_index');
+      const response = await this.dio.get('/cms/api/module-setting/jz_article_index', { keepOffline: true });
       return CategoryConfig.listFromSettingText(response.data);
     });
   }
@@ -28,7 +28,7 @@ export class CircleApi {
   /** The circle carousel; a payload that is not a list gives no banners. */
   async circleBanner(): Promise<CircleBanner[]> {
     return logFailure('获取家长圈banner失1败', async () => {
-      const response = await this.dio.get('/cms/api/parent/article/carouse-map');
+      const response = await this.dio.get('/cms/api/parent/article/carouse-map', { keepOffline: true });
       return CircleBanner.listFromJson(response.data);
     });
   }
@@ -42,6 +42,7 @@ export class CircleApi {
     return logFailure('获取家长圈 活动数据 失败', async () => {
       const response = await this.dio.get('/cms/api/parent/article/page', {
         queryParameters: { categoryId, pageIndex, pageSize },
+        keepOffline: true,
       });
       return BasePageModel.fromJson(response.data, (item) => CategoryConfigChild.fromPageItem(item));
     });

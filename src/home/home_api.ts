@@ -8,13 +8,13 @@ import { HotPostArray } from './model/hot_post_model';
 /** The home tab's calls. Student ids go into the paths unchanged. */
 export class HomeApi {
   static async getHomeBanner(): Promise<BannerArrayModel> {
-    const res = await DioInstance.instance.get('/cms/api/carousel/parent_home_banner');
+    const res = await DioInstance.instance.get('/cms/api/carousel/parent_home_banner', { keepOffline: true });
     noteHomeAnswer('banner', res.data);
     return BannerArrayModel.fromArray(res.data);
   }
 
   static async getHomeCms(): Promise<HomeCmsModel> {
-    const res = await DioInstance.instance.get('/cms/api/app-index-data/1003/0');
+    const res = await DioInstance.instance.get('/cms/api/app-index-data/1003/0', { keepOffline: true });
     noteHomeAnswer('cms', res.data);
     return HomeCmsModel.fromJson(asJsonObject(res.data, 'HomeCmsModel'));
   }
@@ -38,7 +38,7 @@ export class HomeApi {
         res = await dio.delete(url, { data: parameter });
         break;
       default:
-        res = await dio.get(url, { queryParameters: parameter });
+        res = await dio.get(url, { queryParameters: parameter, keepOffline: true });
         noteHomeAnswer('posts', res.data);
     }
     return HotPostArray.fromJson(res.data);
@@ -57,7 +57,9 @@ export class HomeApi {
   }
 
   static async getSchoolReportPermission(studentId: string): Promise<JsonObject> {
-    const res = await DioInstance.instance.get(`/business/school-report-setting/by-student/${studentId}`);
+    const res = await DioInstance.instance.get(`/business/school-report-setting/by-student/${studentId}`, {
+      keepOffline: true,
+    });
     return asJsonObject(res.data, 'SchoolReportPermission');
   }
 }

@@ -9,7 +9,14 @@ import { CallRejection, type Interceptor } from './interceptor/interceptor';
 import { PrintLogInterceptor } from './interceptor/print_log_interceptor';
 import { RspInterceptor } from './interceptor/rsp_interceptor';
 import type { Transport } from './transport';
-import type { BaseOptions, HttpMethod, HttpResponse, QueryParameters, RequestOptions } from './types';
+import type {
+  BaseOptions,
+  CallFlags,
+  HttpMethod,
+  HttpResponse,
+  QueryParameters,
+  RequestOptions,
+} from './types';
 import { xhrTransport } from './xhr_transport';
 
 const DEFAULT_TIME_MS = 30_000;
@@ -104,7 +111,7 @@ export class DioInstance {
     method: HttpMethod,
     path: string,
     queryParameters: QueryParameters = {},
-    { data, signal }: { data?: unknown; signal?: AbortSignal } = {},
+    { data, signal, quiet, keepOffline }: CallFlags & { data?: unknown; keepOffline?: boolean } = {},
   ): Promise<HttpResponse> {
     if (!this.initialised) throw new Error('you should call initDio() first!');
     const base = this.buildBaseOptions(this.baseUrl);
@@ -120,22 +127,33 @@ export class DioInstance {
       data,
       extra: {},
       signal,
+      quiet,
+      keepOffline,
     };
     return this.run(initial);
   }
 
+  /** `keepOffline`: the answer draws a screen that should still show without a network. */
   get(
     path: string,
-    { queryParameters, signal }: { queryParameters?: QueryParameters; signal?: AbortSignal } = {},
+    {
+      queryParameters,
+      keepOffline,
+      ...flags
+    }: CallFlags & { queryParameters?: QueryParameters; keepOffline?: boolean } = {},
   ): Promise<HttpResponse> {
-    return this.request('GET', path, queryParameters, { signal });
+    return this.request('GET', path, queryParameters, { ...flags, keepOffline });
   }
 
   post(
     path: string,
-    { data, queryParameters }: { data?: unknown; queryParameters?: QueryParameters } = {},
+    {
+      data,
+      queryParameters,
+      ...flags
+    }: CallFlags & { data?: unknown; queryParameters?: QueryParameters } = {},
   ): Promise<HttpResponse> {
-    return this.request('POST', path, queryParameters, { data });
+    return this.request('POST', path, queryParameters, { ...flags, data });
   }
 
   put(

@@ -21,6 +21,19 @@ export interface RequestOptions {
   sendTimeout: number;
   /** Ends the call as cancelled when it aborts. */
   signal?: AbortSignal;
+  /**
+   * A background load (counts, profile refresh, the version check at start): a refusal shows no toast;
+   * the caller decides what, if anything, the parent reads.
+   */
+  quiet?: boolean;
+  /** The answer is kept for the signed-in account and stands in for a call made without a network. */
+  keepOffline?: boolean;
+}
+
+/** How a call is made, beside what it asks for. */
+export interface CallFlags {
+  signal?: AbortSignal;
+  quiet?: boolean;
 }
 
 /** What every request of the client starts from. */

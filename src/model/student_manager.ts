@@ -66,6 +66,7 @@ export class StudentManager {
   private static students: BindInfoModel[] | undefined;
   private static current: BindInfoModel | undefined;
   private static listState: StudentListState = 'unknown';
+  private static failure: unknown;
   private static readonly listeners = new Set<() => void>();
   private static restoring: { epoch: number; done: Promise<void> } | undefined;
 
@@ -82,6 +83,11 @@ export class StudentManager {
   /** What is known of the bound students. */
   static get studentListState(): StudentListState {
     return StudentManager.listState;
+  }
+
+  /** Why the last load of the bound students failed, while `studentListState` is "failed". */
+  static get listFailure(): unknown {
+    return StudentManager.listState === 'failed' ? StudentManager.failure : undefined;
   }
 
   /** Hears every change of `studentListState`; returns the removal. */
@@ -145,8 +151,9 @@ export class StudentManager {
    * A load of the bound students failed. What was known stays; with nothing known the screens can now say
    * so instead of waiting.
    */
-  static loadFailed(startedAt: number): void {
+  static loadFailed(startedAt: number, error?: unknown): void {
     if (!AccountSession.isCurrent(startedAt)) return;
+    StudentManager.failure = error;
     if (StudentManager.students === undefined) StudentManager.setListState('failed');
   }
 

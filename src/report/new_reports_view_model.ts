@@ -118,12 +118,14 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
       generation !== this.generation || !AccountSession.isCurrent(epoch) || !sameScope(scope, this.scope);
     try {
       await this.seen.load();
-      const semesters = await source.getSemesterByStudentId(scope.student);
+      // A background count: quiet, the lists say what went wrong when the parent opens them.
+      const quiet = { quiet: true };
+      const semesters = await source.getSemesterByStudentId(scope.student, quiet);
       const semesterId = semesters[semesters.length - 1]?.semesterId;
       if (!semesterId || stale()) return;
       const [subjects, groups] = await Promise.all([
-        source.getSubjectExam(scope.student, semesterId, allSubjectsId, 1),
-        source.getExamGroup(scope.student, semesterId, 1),
+        source.getSubjectExam(scope.student, semesterId, allSubjectsId, 1, quiet),
+        source.getExamGroup(scope.student, semesterId, 1, quiet),
       ]);
       if (stale()) return;
       this.warmSubjects(scope.student);
@@ -137,7 +139,6 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
       this.seen.counted(scope, this.listed);
       this.recount();
     } catch (error) {
-      // A background count: the lists themselves say what went wrong when the parent opens them.
       console.warn(`新报告统计失败: ${String(error)}`);
     }
   }
@@ -152,7 +153,7 @@ export class NewReportsNotifier extends StateNotifier<NewReportsState> {
     this.stopWarming = whenNetworkQuiet(() => {
       this.stopWarming = undefined;
       // A failure here stays quiet: the tab asks again and says what went wrong.
-      shared.getExtendSubjectByStudentId(student).catch(() => undefined);
+      shared.getExtendSubjectByStudentId(student, { quiet: true }).catch(() => undefined);
     });
   }
 

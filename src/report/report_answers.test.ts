@@ -151,9 +151,11 @@ type Tab = ReturnType<typeof openTab>;
 describe('ReportAnswers', () => {
   let clock = 0;
   let answers: ReportAnswers;
+  let toasts: () => readonly string[] = () => [];
   async function fresh(script: ReportScript = {}) {
     server.script(reportHandler(script));
-    await signedInSession(server.baseUrl);
+    const fakes = await signedInSession(server.baseUrl);
+    toasts = () => fakes.toast.messages;
     clock = 0;
     answers = new ReportAnswers(() => clock);
     return answers;
@@ -234,6 +236,16 @@ describe('ReportAnswers', () => {
     const semesters = await a.firstVisit.getSemesterByStudentId('S1');
     expect(semesters.map((s) => s.semesterId)).toEqual(['S1-SEM']);
     expect(asked()).toBe(2);
+  });
+
+  it('a background ask is refused quietly; the tab waiting on it asks itself, and that refusal is said once', async () => {
+    const a = await fresh({ semesters: () => refused('服务繁忙，请稍后再试', '50000') });
+    const background = a.shared.getSemesterByStudentId('S1');
+    const tab = a.firstVisit.getSemesterByStudentId('S1');
+    await expect(background).rejects.toThrow();
+    await expect(tab).rejects.toThrow();
+    expect(asked()).toBe(2);
+    await vi.waitFor(() => expect(toasts()).toEqual(['服务繁忙，请稍后再试']));
   });
 
   it('pages after the first always go to the service', async () => {

@@ -34,6 +34,8 @@ interface Kept {
   readonly answer: Promise<unknown>;
   settled: boolean;
   value?: unknown;
+  /** Asked by a background load: a refusal showed no toast. */
+  readonly quiet: boolean;
 }
 
 type Use = 'share' | 'take';
@@ -81,32 +83,37 @@ export class ReportAnswers {
   }
 
   private source(use: Use): ReportSource {
+    // Background loads are quiet: a refusal is said by the tab, when the parent opens it.
+    const flags = { quiet: use === 'share' };
     return {
       getSemesterByStudentId: (studentId) =>
-        this.answer(use, keys.semesters(studentId), () => ReportApi.getSemesterByStudentId(studentId)),
+        this.answer(use, keys.semesters(studentId), () => ReportApi.getSemesterByStudentId(studentId, flags)),
       getExtendSubjectByStudentId: (studentId) =>
-        this.answer(use, keys.extra(studentId), () => ReportApi.getExtendSubjectByStudentId(studentId)),
+        this.answer(use, keys.extra(studentId), () =>
+          ReportApi.getExtendSubjectByStudentId(studentId, flags),
+        ),
       getSubjectExam: (studentId, semesterId, subjectId, pageNum) => {
-        const ask = () => ReportApi.getSubjectExam(studentId, semesterId, subjectId, pageNum);
+        const ask = () => ReportApi.getSubjectExam(studentId, semesterId, subjectId, pageNum, flags);
         // Later pages are asked for by the parent scrolling: always the service.
         return pageNum === 1 ? this.answer(use, keys.subject(studentId, semesterId, subjectId), ask) : ask();
       },
       getExamGroup: (studentId, semesterId, pageNum) => {
-        const ask = () => ReportApi.getExamGroup(studentId, semesterId, pageNum);
+        const ask = () => ReportApi.getExamGroup(studentId, semesterId, pageNum, flags);
         return pageNum === 1 ? this.answer(use, keys.group(studentId, semesterId), ask) : ask();
       },
     };
   }
 
   private answer<T>(use: Use, id: string, ask: () => Promise<T>): Promise<T> {
-    const entry = this.usable(id) ?? this.keep(id, ask());
-    if (use === 'take') {
-      const forget = () => {
-        if (this.kept.get(id) === entry) this.kept.delete(id);
-      };
-      entry.answer.then(forget, forget);
-    }
-    return entry.answer as Promise<T>;
+    const found = this.usable(id);
+    const entry = found ?? this.keep(id, ask(), use === 'share');
+    if (use === 'share') return entry.answer as Promise<T>;
+    const forget = () => {
+      if (this.kept.get(id) === entry) this.kept.delete(id);
+    };
+    entry.answer.then(forget, forget);
+    // A background load failed quietly: the tab asks itself, so that the parent reads why once.
+    return entry.quiet ? (entry.answer as Promise<T>).catch(() => ask()) : (entry.answer as Promise<T>);
   }
 
   private peek<T>(id: string): T | undefined {
@@ -123,8 +130,8 @@ export class ReportAnswers {
     return undefined;
   }
 
-  private keep(id: string, answer: Promise<unknown>): Kept {
-    const entry: Kept = { epoch: AccountSession.epoch, askedAt: this.now(), answer, settled: false };
+  private keep(id: string, answer: Promise<unknown>, quiet: boolean): Kept {
+    const entry: Kept = { epoch: AccountSession.epoch, askedAt: this.now(), answer, settled: false, quiet };
     this.kept.set(id, entry);
     answer.then(
       (value) => {

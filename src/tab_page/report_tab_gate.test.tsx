@@ -4,6 +4,7 @@ import { BindApi } from '@/bind/bind_api';
 import type { BuildContext } from '@/framework/navigator';
 import { globalContainer, ProviderContainer } from '@/framework/state';
 import { installScriptedClient } from '@/http/testing/client_setup';
+import { HttpError } from '@/http/http_error';
 import { envelope } from '@/http/testing/scripted_server';
 import { AccountSession } from '@/model/account_session';
 import { BindInfoModel } from '@/model/bind_info_model';
@@ -65,7 +66,12 @@ describe('a tap on the report tab before the bound students are known', () => {
   it.each([
     ['a student: the reports open', [xiaoming], 1, null],
     ['no student: the student search opens', [], 0, '绑定学生'],
-    ['a failed load: the network toast, neither reports nor search', new Error('offline'), 0, null],
+    [
+      'a failed load: the network toast, neither reports nor search',
+      new HttpError({ type: 'connectionError' }),
+      0,
+      null,
+    ],
   ])('%s', async (_name, answer, tab, page) => {
     signedIn();
     const students = holdStudents();

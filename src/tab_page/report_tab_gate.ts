@@ -7,7 +7,7 @@ import { StudentManager, studentListWaitMs } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
-import { NETWORK_FAILURE_TEXT, ToastUtil } from '@/util/toast_util';
+import { studentListFailureText, ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 
 /**
@@ -86,7 +86,7 @@ export class ReportTabGate {
       if (signal.aborted || !this.context.mounted || this.signedIn() === undefined) return;
     }
     if (this.currentStudent() === undefined && !(await this.studentsKnown(signal))) {
-      if (!signal.aborted) ToastUtil.showToast(NETWORK_FAILURE_TEXT);
+      if (!signal.aborted) ToastUtil.showToast(studentListFailureText(StudentManager.listFailure));
       return;
     }
     // A parent who picked another tab meanwhile stays there.

@@ -12,6 +12,7 @@ import { currentIndexProvider } from '@/model/current_index_provider';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { RouteUtils } from '@/routes/route_utils';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import { getVersion } from './tab_startup';
 
 // The shell starts its checks after its first paint, from a module it loads on demand. Each run is kept
@@ -189,19 +190,21 @@ describe('the version check', () => {
     expect(t.server.last(VERSION)?.query).toEqual({ versionNum: '1.2.9', softwareId: '22' });
   });
 
+  // A background check: whatever went wrong, the parent is not told (关于我们 checks on request).
   it.each([
-    ['no version record', { success: 1, object: null }, ['获取版本信息失败']],
-    ['the same version', { success: 1, object: { version_number: '1.0.0' } }, []],
-    ['no version number', { success: 1, object: {} }, []],
-    ['an unreadable answer', '"not an object"', ['获取版本信息失败']],
-  ])('%s: no dialog', async (_label, body, toasts) => {
+    ['no version record', { body: { success: 1, object: null } }],
+    ['the same version', { body: { success: 1, object: { version_number: '1.0.0' } } }],
+    ['no version number', { body: { success: 1, object: {} } }],
+    ['an unreadable answer', { body: '"not an object"' }],
+    ['a failing service', { status: 502, body: 'Bad Gateway' }],
+  ])('%s: no dialog and no toast', async (_label, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.fakes.preferences.seed({ Agreement: true });
-    t.server.answer(VERSION, { body });
+    t.server.answer(VERSION, answer);
     start();
     await waitFor(() => expect(requestsTo(VERSION)).toBe(1));
     await new Promise((r) => setTimeout(r, 30));
-    expect(t.fakes.toast.messages).toEqual(toasts);
+    expect(t.fakes.toast.messages).toEqual([]);
     expect(screen.queryByRole('heading', { name: '软件更新' })).not.toBeInTheDocument();
   });
 
@@ -221,4 +224,54 @@ it('the back button on the shell asks first, then exits', async () => {
   await waitFor(() => expect(t.fakes.toast.messages).toEqual(['再按一次退出应用']));
   act(() => t.fakes.app.pressBack());
   await waitFor(() => expect(t.fakes.app.exitCount).toBe(1));
+});
+
+describe('failures of the loads the shell starts by itself', () => {
+  const SEMESTERS = '/cgi/qx/student-report/all/s1/semester';
+  const refused = (errMsg: string) => ({ body: envelope(null, '50000', errMsg) });
+  const failing = { status: 502, body: 'Bad Gateway' };
+
+  // Background loads: each logs its failure; the parent reads nothing until a screen needs the answer.
+  it.each([
+    ['the profile refresh, refused', PROFILE, refused('服务异常'), '刷新用户信息失败'],
+    ['the profile refresh, failing', PROFILE, failing, '刷新用户信息失败'],
+    ['the bound students, refused', STUDENTS, refused('服务异常'), '加载绑定学生失败'],
+    ['the bound students, failing', STUDENTS, failing, '加载绑定学生失败'],
+    ['the new-report count, refused', SEMESTERS, refused('服务繁忙，请稍后再试'), '新报告统计失败'],
+    ['the new-report count, failing', SEMESTERS, failing, '新报告统计失败'],
+  ])('%s: no toast on any tab', async (_label, path, answer, logged) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    signedIn({ Agreement: true });
+    t.server.answer(STUDENTS, { body: envelope([student]) });
+    t.server.answer(path, answer);
+    start();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining(logged)));
+    expect(t.fakes.toast.messages).toEqual([]);
+  });
+
+  it.each([
+    ['refused', refused('服务异常'), '服务异常'],
+    ['failing', failing, NETWORK_FAILURE_TEXT],
+  ])(
+    'the bound students %s: a tap on 成绩报告 says why once, never the network sentence beside the service',
+    async (_label, answer, said) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      signedIn();
+      t.server.answer(STUDENTS, answer);
+      start();
+      await waitFor(() => expect(requestsTo(STUDENTS)).toBe(1));
+      await userEvent.click(screen.getByRole('tab', { name: '成绩报告' }));
+      await waitFor(() => expect(t.fakes.toast.messages).toEqual([said]));
+      expect(providers.readState(currentIndexProvider)).toBe(0);
+    },
+  );
+
+  it('a session the service no longer knows: one toast says the sign-in expired', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    signedIn();
+    t.server.answer(PROFILE, { body: envelope(null, '-1001', '未登录') });
+    start();
+    await waitFor(() => expect(providers.readState(userProvider)).toBeUndefined());
+    await waitFor(() => expect(t.fakes.toast.messages).toEqual(['登录已过期，请重新登录']));
+  });
 });

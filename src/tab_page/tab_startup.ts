@@ -30,7 +30,7 @@ export async function refreshUser(ref: Ref): Promise<void> {
   const startedAt = AccountSession.epoch;
   let info: UserInfoModel;
   try {
-    info = await api.instance.getUserInfo();
+    info = await api.instance.getUserInfo({ quiet: true });
   } catch (error) {
     // Only the error's text is logged: the error object carries the request, bearer header included.
     console.warn(`刷新用户信息失败: ${String(error)}`);
@@ -66,18 +66,13 @@ export async function getVersion(context: BuildContext): Promise<void> {
   }
   let bean: ObjectBean | undefined;
   try {
-    bean = await api.instance.getVersion(installed);
+    // A background check: a failure is no news to the parent, who can check in 关于我们.
+    bean = await api.instance.getVersion(installed, { quiet: true });
   } catch (error) {
     console.warn(`版本检查失败: ${String(error)}`);
-    // The service's refusal has its own toast; a lost or unreadable answer gets this one.
-    if (!(error instanceof AppApiException) && context.mounted) ToastUtil.showToast('获取版本信息失败');
     return;
   }
-  if (!context.mounted) return;
-  if (!bean) {
-    ToastUtil.showToast('获取版本信息失败');
-    return;
-  }
+  if (!context.mounted || !bean) return;
   if (VersionUtils.isUpdateAvailable(bean.version_number, installed)) void showUpdateDialog(context, bean);
 }
 
@@ -96,10 +91,11 @@ export async function loadStudentData(ref: Ref): Promise<void> {
   void StudentManager.restore();
   let list: BindInfoModel[];
   try {
-    list = await BindApi.instance.getBindListData();
+    // A background load: the screens that need the list say why it failed (`StudentManager.listFailure`).
+    list = await BindApi.instance.getBindListData({ quiet: true });
   } catch (error) {
     console.warn(`加载绑定学生失败: ${String(error)}`);
-    if (load === studentLoad) StudentManager.loadFailed(startedAt);
+    if (load === studentLoad) StudentManager.loadFailed(startedAt, error);
     return;
   }
   if (!current()) return;

@@ -26,6 +26,14 @@ export function failureText(error: unknown): string {
   return failureToastText(error) ?? NETWORK_FAILURE_TEXT;
 }
 
+/**
+ * Why the bound students are not known: the service's refusal, a lost answer, or no answer in time
+ * (`failure` undefined).
+ */
+export function studentListFailureText(failure: unknown): string {
+  return failure === undefined ? NETWORK_FAILURE_TEXT : failureText(failure);
+}
+
 export class ToastUtil {
   /** Short toast at the centre of the screen. */
   static showToast(message: string): void {

@@ -35,7 +35,7 @@ function BannerList({ onShown }: { onShown: (rows: unknown) => void }) {
     <PullRefresh
       onRefresh={async () => {
         try {
-          onShown((await DioInstance.instance.get(BANNER)).data);
+          onShown((await DioInstance.instance.get(BANNER, { keepOffline: true })).data);
           return true;
         } catch {
           return false;
@@ -103,10 +103,12 @@ describe('a pull-to-refresh', () => {
 
   it('answered only from the offline copy ends on "刷新失败", keeps the rows and the offline notice', async () => {
     // One answer online is kept for the account; without the service it stands in.
-    await DioInstance.instance.get(BANNER);
+    await DioInstance.instance.get(BANNER, { keepOffline: true });
     await pointClientAt(await unreachableBase());
     await waitFor(async () =>
-      expect((await DioInstance.instance.get(BANNER)).data).toEqual([{ imageUrl: 'http://img/fresh.png' }]),
+      expect((await DioInstance.instance.get(BANNER, { keepOffline: true })).data).toEqual([
+        { imageUrl: 'http://img/fresh.png' },
+      ]),
     );
 
     const shown = vi.fn();

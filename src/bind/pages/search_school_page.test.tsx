@@ -65,7 +65,8 @@ describe('the school-search page', () => {
     await user.click(await screen.findByRole('button', { name: '搜索' }));
     expect((await screen.findByRole('alert')).textContent).toBe(shown);
     expect(document.body.textContent).not.toMatch(/Error|code \d/);
-    expect(t.fakes.toast.messages).toEqual([shown]);
+    // Said on the page only: no toast repeats it.
+    expect(t.fakes.toast.messages).toEqual([]);
 
     ok(t.server, PATH, [{ schoolId: 3, schoolName: '第三中学' }]);
     await user.type(screen.getByRole('textbox', { name: '学校名称' }), '三中{Enter}');

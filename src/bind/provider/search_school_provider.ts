@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '@/framework/state';
-import { failureText, ToastUtil } from '@/util/toast_util';
+import { failureText } from '@/util/toast_util';
 import { BindApi } from '../bind_api';
 import type { SchoolModel } from '../model/school_list_model';
 
@@ -16,13 +16,13 @@ export class SearchSchoolProvider extends ChangeNotifier {
     this.errorText = undefined;
     this.notifyListeners();
     try {
-      const result = await BindApi.instance.searchSchoolList(schoolName);
+      const result = await BindApi.instance.searchSchoolList(schoolName, { quiet: true });
       this.schools = result.schoolList;
     } catch (error) {
       console.warn(`搜索学校失败: ${String(error)}`);
       this.schools = [];
+      // Said on the page, in the service's words when it refused.
       this.errorText = failureText(error);
-      ToastUtil.showFailure(error);
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -122,13 +122,13 @@ describe('the name search', () => {
       },
       NETWORK_FAILURE_TEXT,
     ],
-  ])('after %s the red line and one toast say it in plain words', async (_name, fail, words) => {
+  ])('after %s the red line says it in plain words, with no toast beside it', async (_name, fail, words) => {
     const context = await pushNamed(t.navigator, '/searchStudentPage');
     const provider = readyProvider();
     fail();
     await act(() => provider.searchStudentInfoData('李雷', '', context));
     expect(provider.searchStuErr).toBe(words);
-    expect(t.fakes.toast.messages).toEqual([words]);
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('writes a failure into the error line and keeps it after a later success', async () => {
@@ -137,7 +137,7 @@ describe('the name search', () => {
     refuse(t.server, '/qx/student/info', '未找到该学生');
     await act(() => provider.searchStudentInfoData('李雷', '', context));
     expect(provider.searchStuErr).toBe('未找到该学生');
-    expect(t.fakes.toast.messages).toEqual(['未找到该学生']);
+    expect(t.fakes.toast.messages).toEqual([]);
     expect(paths(t.server)).toEqual(['POST /qx/student/info']);
 
     ok(t.server, '/qx/student/info', found);

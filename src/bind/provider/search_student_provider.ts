@@ -169,10 +169,13 @@ export class SearchStudentProvider extends ChangeNotifier {
         this.selectedClass.clazzId ?? '',
         school.schoolId ?? 0,
         studentName,
+        { quiet: true },
       );
       student.schoolName = school.schoolName;
       student.account = student.studentCard;
-      const answer = await BindApi.instance.checkStudentMainGuardianData(student.studentId ?? '');
+      const answer = await BindApi.instance.checkStudentMainGuardianData(student.studentId ?? '', {
+        quiet: true,
+      });
       LoadingDialog.hide();
       if (!context.mounted) return;
       if (answer.isBind === 1) {
@@ -189,7 +192,7 @@ export class SearchStudentProvider extends ChangeNotifier {
       }
     } catch (error) {
       LoadingDialog.hide();
-      ToastUtil.showFailure(error);
+      // Said under the fields, in the service's words when it refused: no toast beside it.
       this.searchStuErr = failureText(error);
     }
   }
@@ -201,12 +204,11 @@ export class SearchStudentProvider extends ChangeNotifier {
     }
     LoadingDialog.show();
     try {
-      const student = await BindApi.instance.searchStudentData(account);
+      const student = await BindApi.instance.searchStudentData(account, { quiet: true });
       LoadingDialog.hide();
       if (context.mounted) void RouteUtils.pushForNamed(context, '/studentInfoPage', { arguments: student });
     } catch (error) {
       LoadingDialog.hide();
-      ToastUtil.showFailure(error);
       this.searchAccountErr = failureText(error);
     }
   }

@@ -7,7 +7,7 @@ import { StudentManager, studentListWaitMs } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
-import { NETWORK_FAILURE_TEXT, ToastUtil } from '@/util/toast_util';
+import { studentListFailureText, ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { HomeApi } from '../home_api';
 import type { BannerModel } from '../model/banner_array_model';
@@ -85,7 +85,7 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
       LoadingDialog.hide();
       if (!context.mounted) return null;
       if (!known) {
-        ToastUtil.showToast(NETWORK_FAILURE_TEXT);
+        ToastUtil.showToast(studentListFailureText(StudentManager.listFailure));
         return null;
       }
     }

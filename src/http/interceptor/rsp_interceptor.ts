@@ -43,7 +43,7 @@ function shown(message: string | null, fallback: string): string {
 
 /**
  * Unwraps the envelope: "00" yields its payload (true when there is none); any other answer shows one toast
- * and ends the call with an AppApiException, which skips the error handlers.
+ * (none for a quiet call) and ends the call with an AppApiException, which skips the error handlers.
  */
 export class RspInterceptor extends Interceptor {
   override onResponse(response: HttpResponse): HttpResponse {
@@ -67,7 +67,7 @@ export class RspInterceptor extends Interceptor {
   }
 
   private refuse(code: string, msg: string, response: HttpResponse): CallRejection {
-    ToastUtil.showToast(msg);
+    if (response.requestOptions.quiet !== true) ToastUtil.showToast(msg);
     return new CallRejection(
       new AppApiException({ code, msg, requestOptions: response.requestOptions, response }),
     );

@@ -10,6 +10,10 @@ import {
   pages,
   xiaoming,
 } from '../testing/personal_test_kit';
+import { globalContainer } from '@/framework/state';
+import { AccountSession } from '@/model/account_session';
+import { userProvider } from '@/model/providers';
+import { StudentManager } from '@/model/student_manager';
 import { type CentreState, PersonalCenterPage } from './personal_center_page';
 
 const setup = installPersonalTestSetup();
@@ -107,6 +111,28 @@ describe('the personal centre', () => {
     await userEvent.click(screen.getByRole('button', { name: '添加新学生>>' }));
     expect(pages(navigator)).toEqual(['/', '/searchStudentPage']);
   });
+
+  it.each([
+    ['still loading', () => undefined, '正在加载学生信息…'],
+    ['failed to load', (started: number) => StudentManager.loadFailed(started), '学生信息加载失败，点击重试'],
+  ])(
+    'signed in, the bound students %s: the header never says there is none',
+    async (_label, settle, line) => {
+      await signIn();
+      await StudentManager.clear();
+      settle(AccountSession.epoch);
+      const navigator = renderAsRoot(<PersonalCenterPage />);
+      expect(screen.getByText(line)).toBeInTheDocument();
+      expect(screen.queryByText('未绑定学生')).toBeNull();
+      const before = globalContainer.readState(userProvider);
+      await userEvent.click(screen.getByText(line));
+      expect(pages(navigator)).toEqual(['/']);
+      // The retry is a new user object: the tab shell loads the students again for it.
+      expect(globalContainer.readState(userProvider) !== before).toBe(line.includes('重试'));
+      await userEvent.click(screen.getByRole('button', { name: '学生端' }));
+      expect(pages(navigator)).toEqual(['/']);
+    },
+  );
 
   it('a student record without a class shows its grade on the second line', async () => {
     await signIn({ studentId: 'S2', studentName: '王小红', gradeText: '八年级' });

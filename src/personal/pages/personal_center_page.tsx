@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { useBuildContext, useCanPop, type BuildContext } from '@/framework/navigator';
-import { useWatch } from '@/framework/state';
+import { useContainer, useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { studentProvider, userProvider } from '@/model/providers';
+import { StudentManager } from '@/model/student_manager';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
@@ -11,8 +12,12 @@ import { BackArrowButton } from '@/widget/gradient_app_bar';
 import { PersonalRow } from '../widgets/personal_row';
 import '../personal.css';
 
-/** Who is looking at the centre: it decides the header and where every row leads. */
-export type CentreState = 'signedOut' | 'noStudent' | 'withStudent';
+/**
+ * Who is looking at the centre: it decides the header and where every row leads. `studentsLoading` and
+ * `studentsFailed`: signed in, but the bound students are not known (still loading, or their load failed),
+ * so nothing may say there are none.
+ */
+export type CentreState = 'signedOut' | 'studentsLoading' | 'studentsFailed' | 'noStudent' | 'withStudent';
 
 /** A route name, or a screen opened directly; `null` does nothing. */
 type Destination = string | (() => ReactNode) | null;
@@ -31,12 +36,16 @@ interface CentreRow {
 
 const everywhere = (name: string): Record<CentreState, Destination> => ({
   signedOut: name,
+  studentsLoading: name,
+  studentsFailed: name,
   noStudent: name,
   withStudent: name,
 });
 
 const forSignedIn = (to: Destination): Record<CentreState, Destination> => ({
   signedOut: LOGIN,
+  studentsLoading: to,
+  studentsFailed: to,
   noStudent: to,
   withStudent: to,
 });
@@ -45,7 +54,14 @@ const centreRows: readonly CentreRow[] = [
   {
     title: '学生端',
     icon: 'personal/ic_personal_student',
-    to: { signedOut: LOGIN, noStudent: searchStudentScreen, withStudent: () => <Pages.StudentPage /> },
+    to: {
+      signedOut: LOGIN,
+      // Which student is not known yet: the header says so and offers the retry.
+      studentsLoading: null,
+      studentsFailed: null,
+      noStudent: searchStudentScreen,
+      withStudent: () => <Pages.StudentPage />,
+    },
   },
   { title: '关注公众号', icon: 'personal/ic_personal_follower', to: everywhere('/followWxPage') },
   { title: '关于我们', icon: 'personal/ic_personal_about', to: everywhere('/aboutPage') },
@@ -56,12 +72,16 @@ const centreRows: readonly CentreRow[] = [
 
 const pillTarget: Record<CentreState, Destination> = {
   signedOut: LOGIN,
+  studentsLoading: SEARCH_STUDENT,
+  studentsFailed: SEARCH_STUDENT,
   noStudent: SEARCH_STUDENT,
   withStudent: '/switchStudentPage',
 };
 
 const headerTarget: Record<CentreState, Destination> = {
   signedOut: LOGIN,
+  studentsLoading: null,
+  studentsFailed: null,
   noStudent: searchStudentScreen,
   withStudent: null,
 };
@@ -72,18 +92,32 @@ function go(context: BuildContext, destination: Destination): void {
   else void RouteUtils.push(context, destination());
 }
 
+const headerLines: Record<Exclude<CentreState, 'withStudent'>, [string, string]> = {
+  signedOut: ['未绑定学生', '点击绑定学生'],
+  studentsLoading: ['正在加载学生信息…', ''],
+  studentsFailed: ['学生信息加载失败，点击重试', ''],
+  noStudent: ['未绑定学生', '点击绑定学生'],
+};
+
 function Header({
   state,
   student,
   context,
+  onRetry,
 }: {
   state: CentreState;
   student: BindInfoModel | undefined;
   context: BuildContext;
+  onRetry: () => void;
 }) {
-  const name = student ? `${student.studentName ?? ''} ${student.parentTypeText ?? ''}`.trim() : '未绑定学生';
   // A record without a class still says which grade the student is in, when it knows.
-  const detail = student ? (student.clazzName ?? student.gradeText ?? '') : '点击绑定学生';
+  const [name, detail] =
+    state === 'withStudent' && student
+      ? [
+          `${student.studentName ?? ''} ${student.parentTypeText ?? ''}`.trim(),
+          student.clazzName ?? student.gradeText ?? '',
+        ]
+      : headerLines[state === 'withStudent' ? 'noStudent' : state];
   const identity = (
     <>
       <img
@@ -103,8 +137,14 @@ function Header({
 
   return (
     <div className="personal-header">
-      {target === null ? (
-        <div className="personal-header__main">{identity}</div>
+      {state === 'studentsFailed' ? (
+        <button type="button" className="personal-header__main" onClick={onRetry}>
+          {identity}
+        </button>
+      ) : target === null ? (
+        <div className="personal-header__main" role={state === 'studentsLoading' ? 'status' : undefined}>
+          {identity}
+        </div>
       ) : (
         <button type="button" className="personal-header__main" onClick={() => go(context, target)}>
           {identity}
@@ -129,12 +169,26 @@ function Header({
 export function PersonalCenterPage() {
   const context = useBuildContext();
   const canPop = useCanPop();
+  const container = useContainer();
   const user = useWatch(userProvider);
   const watchedStudent = useWatch(studentProvider);
+  const listState = useSyncExternalStore(StudentManager.subscribe, () => StudentManager.studentListState);
   // A student left over from a session that is gone is nobody's current student.
   const student = user !== undefined ? watchedStudent : undefined;
   const state: CentreState =
-    user === undefined ? 'signedOut' : student === undefined ? 'noStudent' : 'withStudent';
+    user === undefined
+      ? 'signedOut'
+      : student !== undefined
+        ? 'withStudent'
+        : listState === 'failed'
+          ? 'studentsFailed'
+          : listState === 'unknown'
+            ? 'studentsLoading'
+            : 'noStudent';
+  const onRetry = () => {
+    // A new user object makes the tab shell load the bound students again.
+    if (user) container.read(userProvider).updateUser(user.copyWith());
+  };
 
   return (
     <div className="personal-center">
@@ -150,7 +204,7 @@ export function PersonalCenterPage() {
             <BackArrowButton onClick={() => void context.navigator.maybePop()} />
           </div>
         )}
-        <Header state={state} student={student} context={context} />
+        <Header state={state} student={student} context={context} onRetry={onRetry} />
         <div className="personal-card personal-rows">
           {centreRows.map((row) => (
             <PersonalRow

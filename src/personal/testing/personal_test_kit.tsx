@@ -61,6 +61,8 @@ export async function signIn(student?: BindInfoFields): Promise<BindInfoModel | 
   await GlobalConfig.updateGlobalConfig();
   await User.update(new UserInfoModel(parentProfile), globalContainer);
   if (student === undefined) {
+    // The service said there is none.
+    await StudentManager.initStudents([]);
     globalContainer.read(studentProvider).updateStudent(undefined);
     return undefined;
   }

@@ -4,12 +4,19 @@ import type { HttpResponse, RequestOptions } from '@/http/types';
 import { AccountSession } from '@/model/account_session';
 import { installFakePlatform } from '@/platform/fakes';
 import { OfflineCache, OfflineNotice } from './offline_cache';
+import { parentProfile } from '@/test/fixtures';
 import { SpKeys, SpUtils } from './sp_utils';
 
-function request(path: string, queryParameters: Record<string, string | number> = {}, method = 'GET') {
+function request(
+  path: string,
+  queryParameters: Record<string, string | number> = {},
+  method = 'GET',
+  keepOffline = true,
+) {
   return {
     method,
     path,
+    keepOffline,
     queryParameters,
     url: path,
     baseUrl: '/cgi/',
@@ -25,7 +32,7 @@ function answer(options: RequestOptions, data: unknown): HttpResponse {
 const offline = (type: HttpErrorType = 'connectionError') => new HttpError({ type });
 
 async function signIn(userId: string): Promise<void> {
-  await SpUtils.saveString(SpKeys.userInfo, JSON.stringify({ userId, mobile: '13800138000' }));
+  await SpUtils.saveString(SpKeys.userInfo, JSON.stringify({ ...parentProfile, userId }));
 }
 
 const banner = request('/cms/api/carousel/parent_home_banner');
@@ -60,7 +67,7 @@ describe('kept answers', () => {
   it.each([
     ['a refusal or bad answer is no network failure', banner, offline('badResponse')],
     ['a call that changes something', request('/cms/api/carousel/parent_home_banner', {}, 'POST'), offline()],
-    ['a call that is not kept', request('/qx/parent/app-info'), offline()],
+    ['a call not declared to be kept', request('/qx/parent/app-info', {}, 'GET', false), offline()],
   ])('keep nothing when %s', async (_label, options, error) => {
     await signIn('u1');
     await OfflineCache.keep(answer(options, { secret: 1 }));

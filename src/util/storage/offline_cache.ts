@@ -1,6 +1,7 @@
 import type { HttpError } from '@/http/http_error';
 import type { HttpResponse, RequestOptions } from '@/http/types';
 import { AccountSession } from '@/model/account_session';
+import { UserInfoModel } from '@/model/user_info_model';
 import { SpKeys, SpUtils } from './sp_utils';
 
 /**
@@ -12,18 +13,6 @@ import { SpKeys, SpUtils } from './sp_utils';
 const DB_NAME = 'korvane-offline';
 const STORE = 'answers';
 
-// Read-only calls whose answers draw the home page, the report lists, the circle feed and the student
-// they belong to. Paths are compared without their leading "/".
-const KEPT_PATHS = [
-  'cms/api/carousel/parent_home_banner',
-  'cms/api/app-index-data/',
-  'business/school-report-setting/by-student/',
-  'qx/student-report/',
-  'cms/api/module-setting/jz_article_index',
-  'cms/api/parent/article/',
-  'qx/parent/bind/students',
-] as const;
-
 // Failures that mean "no network", as opposed to a refusal by the service.
 const OFFLINE_TYPES = new Set(['connectionError', 'connectionTimeout']);
 
@@ -32,10 +21,12 @@ interface StoredAnswer {
   readonly data: unknown;
 }
 
-function keyOf(options: Pick<RequestOptions, 'method' | 'path' | 'queryParameters'>): string | null {
-  if (options.method !== 'GET') return null;
+/** Only read-only calls declared `keepOffline` at their endpoint are kept; paths without their leading "/". */
+function keyOf(
+  options: Pick<RequestOptions, 'method' | 'path' | 'queryParameters' | 'keepOffline'>,
+): string | null {
+  if (options.method !== 'GET' || options.keepOffline !== true) return null;
   const path = options.path.replace(/^\/+/, '');
-  if (!KEPT_PATHS.some((kept) => path === kept || (kept.endsWith('/') && path.startsWith(kept)))) return null;
   const query = Object.entries(options.queryParameters ?? {})
     .map(([name, value]): [string, string] => [name, String(value)])
     .sort(([a], [b]) => a.localeCompare(b));
@@ -44,14 +35,11 @@ function keyOf(options: Pick<RequestOptions, 'method' | 'path' | 'queryParameter
 
 /** The signed-in account, read from the stored profile; none while signed out. */
 async function currentAccount(): Promise<string | null> {
-  const stored = await SpUtils.getString(SpKeys.userInfo);
-  if (!stored) return null;
   try {
-    const profile: unknown = JSON.parse(stored);
-    const id =
-      typeof profile === 'object' && profile !== null ? (profile as Record<string, unknown>).userId : null;
-    return typeof id === 'string' && id !== '' ? id : typeof id === 'number' ? String(id) : null;
+    const profile = await SpUtils.getEntity(SpKeys.userInfo, (json) => UserInfoModel.fromJson(json));
+    return profile?.userId ? profile.userId : null;
   } catch {
+    // A profile that cannot be read names no account: nothing is kept or handed out for it.
     return null;
   }
 }
