@@ -10,6 +10,8 @@ const chromium = findChromium();
 // below, another (inherited by the workers) for those that journeys start themselves.
 const freshData = () => mkdtempSync(join(tmpdir(), 'standin-e2e-'));
 process.env.STANDIN_DATA ??= freshData();
+// The server's folder is known to the workers too: its development token is written there.
+process.env.E2E_SERVER_DATA ??= freshData();
 
 export default defineConfig({
   testDir: './e2e',
@@ -48,7 +50,7 @@ export default defineConfig({
       PORT: String(port),
       STANDIN_DEV: '1',
       DIST_DIR: process.env.DIST_DIR ?? 'dist',
-      STANDIN_DATA: freshData(),
+      STANDIN_DATA: process.env.E2E_SERVER_DATA,
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

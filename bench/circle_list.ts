@@ -81,7 +81,7 @@ async function main(): Promise<void> {
       return route.fulfill({ json: { errCode: '00', errMsg: null, data: articlePage(pageIndex) } });
     });
 
-    await page.request.post(`${origin}/__dev/reset`);
+    await page.request.post(`${origin}/__dev/reset`, { headers: server.devHeaders });
     await page.goto(origin);
     await page.getByRole('button', { name: '我已阅读并同意' }).click();
     await page
@@ -125,7 +125,7 @@ async function main(): Promise<void> {
     if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    server.child.kill('SIGTERM');
   }
 }
 

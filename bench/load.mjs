@@ -10,11 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { devHeaders, devTokenIn } from '../scripts/standin_dev_token.mjs';
 
 const PASSWORD = 'Load2025';
 const SEMESTER = '2025-1';
 
-function startServer(port, distDir, dataDir) {
+function startServer(port, distDir, dataDir, queued) {
   const child = spawn('node', ['scripts/start.mjs'], {
     env: {
       ...process.env,
@@ -24,6 +25,8 @@ function startServer(port, distDir, dataDir) {
       STANDIN_DEV: '1',
       STANDIN_FAULTS: '0',
       STANDIN_DATA: dataDir,
+      // Every simulated parent shares this machine's one address: let all of them wait for a check.
+      STANDIN_LIMITS: `queuedChecksPerClient=${queued}`,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -31,7 +34,8 @@ function startServer(port, distDir, dataDir) {
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      if (output.includes(`running at http://127.0.0.1:${port}/`)) resolve(child);
+      const token = devTokenIn(output);
+      if (output.includes(`running at http://127.0.0.1:${port}/`) && token) resolve({ child, token });
     });
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output.slice(-2000)}`)));
@@ -106,11 +110,11 @@ export async function loadRow({
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-load-'));
   const emptyDist = distDir ?? mkdtempSync(join(tmpdir(), 'standin-load-dist-'));
   const origin = `http://127.0.0.1:${port}`;
-  const server = await startServer(port, emptyDist, dataDir);
+  const { child: server, token } = await startServer(port, emptyDist, dataDir, parents);
   try {
     const made = await fetch(`${origin}/__dev/parents`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...devHeaders(token) },
       body: JSON.stringify({ count: parents, password: PASSWORD }),
     });
     if (!made.ok) throw new Error(`POST /__dev/parents answered ${made.status}`);

@@ -33,8 +33,8 @@ function examPage(page: number): unknown {
   };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.request.post(`${origin}/__dev/reset`);
+async function signIn(page: Page, headers: Record<string, string>): Promise<void> {
+  await page.request.post(`${origin}/__dev/reset`, { headers });
   await page.goto(origin);
   await page.getByRole('button', { name: '我已阅读并同意' }).click();
   await page
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
         return route.fulfill({ json: { errCode: '00', errMsg: null, data: examPage(pageNum) } });
       },
     );
-    await signIn(page);
+    await signIn(page, server.devHeaders);
     await page.getByRole('tab', { name: '成绩报告' }).click();
     const list = page.getByRole('region', { name: '单科考列表' });
     await list.getByRole('button', { name: /第1页 数学单元检测 1\b/ }).waitFor();
@@ -100,7 +100,7 @@ async function main(): Promise<void> {
     if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    server.child.kill('SIGTERM');
   }
 }
 

@@ -2,9 +2,16 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.mjs';
+import { devHeaders, devTokenIn } from '../scripts/standin_dev_token.mjs';
 
-/** Starts `npm start`'s server and resolves once it serves `origin`. */
-export function startApp(port: number, distDir: string): Promise<ChildProcess> {
+export interface StartedApp {
+  child: ChildProcess;
+  /** Headers for the development routes (the token it printed at start). */
+  devHeaders: Record<string, string>;
+}
+
+/** Starts `npm start`'s server and resolves once it serves `origin` and has printed its token. */
+export function startApp(port: number, distDir: string): Promise<StartedApp> {
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn('node', ['scripts/start.mjs'], {
     env: { ...process.env, PORT: String(port), DIST_DIR: distDir, STANDIN_DEV: '1' },
@@ -14,7 +21,8 @@ export function startApp(port: number, distDir: string): Promise<ChildProcess> {
     let output = '';
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`running at ${origin}`)) resolve(child);
+      const token = devTokenIn(output);
+      if (output.includes(`running at ${origin}`) && token) resolve({ child, devHeaders: devHeaders(token) });
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

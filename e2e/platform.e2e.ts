@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readOutbox, resetStandin } from './support/standin';
 
 const MOBILE = '13800138000';
 
@@ -34,7 +35,7 @@ test.describe('device services in the browser', () => {
   });
 
   test('the token is sealed at rest and still signs requests after a reload', async ({ page, request }) => {
-    await request.post('/__dev/reset');
+    await resetStandin(request);
     const bearers: string[] = [];
     page.on('request', (r) => {
       const auth = r.headers()['authorization'];
@@ -49,11 +50,7 @@ test.describe('device services in the browser', () => {
     let code = '';
     await expect
       .poll(async () => {
-        const outbox = (await (await request.get('/__dev/outbox')).json()) as {
-          to: string;
-          kind: string;
-          code: string;
-        }[];
+        const outbox = await readOutbox(request);
         code = outbox.find((m) => m.to === MOBILE && m.kind === 'sms-login')?.code ?? '';
         return code;
       })

@@ -13,6 +13,7 @@ import { chromium } from '@playwright/test';
 import { waitInPage } from '../bench/in_page.mjs';
 import { PHONE_CONDITIONS, phoneRows, signIn } from '../bench/phone_network.mjs';
 import { findChromium } from './find_chromium.mjs';
+import { devHeaders, devTokenIn } from './standin_dev_token.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4811);
 const distDir = resolve(process.env.DIST_DIR ?? '/tmp/dist-bench');
@@ -111,6 +112,9 @@ ${links.join('\n')}
   );
 }
 
+/** The development routes' token of the server below, read from its start output. */
+let devToken = '';
+
 function startServer() {
   const child = spawn('node', ['scripts/start.mjs'], {
     env: { ...process.env, PORT: String(port), DIST_DIR: distDir, STANDIN_DEV: '1', SKIP_BUILD: '1' },
@@ -120,7 +124,11 @@ function startServer() {
     let output = '';
     child.stdout.on('data', (chunk) => {
       output += chunk;
-      if (output.includes(`running at ${origin}`)) resolvePromise(child);
+      const token = devTokenIn(output);
+      if (output.includes(`running at ${origin}`) && token) {
+        devToken = token;
+        resolvePromise(child);
+      }
     });
     child.stderr.on('data', (chunk) => (output += chunk));
     child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output.slice(-2000)}`)));
@@ -234,7 +242,7 @@ async function heapFigures(cdp) {
 async function pushPopHeap(browser) {
   const context = await browser.newContext(contextOptions);
   try {
-    await context.request.post(`${origin}/__dev/reset`);
+    await context.request.post(`${origin}/__dev/reset`, { headers: devHeaders(devToken) });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.Agreement', 'true'));
     const page = await context.newPage();
     const errors = [];
@@ -338,7 +346,7 @@ async function main() {
       start = await startup(browser);
     }
     console.log(`phone network (${phoneRuns} pairs per row) ...`);
-    await fetch(`${origin}/__dev/reset`, { method: 'POST' });
+    await fetch(`${origin}/__dev/reset`, { method: 'POST', headers: devHeaders(devToken) });
     phone = await phoneRows({ browser, origin, distDir, contextOptions, parent, runs: phoneRuns });
     if (!phoneOnly) {
       console.log(`push and pop cycles (${CYCLES}) ...`);

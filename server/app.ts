@@ -2,8 +2,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ErrCode, failEnvelope } from './core/envelope';
 import { hashPassword } from './core/passwords';
+import { randomToken } from './core/random';
 import { apiRouter, type StateRef } from './core/route_kit';
-import { devRoutes } from './dev/dev_routes';
+import { devRoutes, isDevPath } from './dev/dev_routes';
 import { FaultInjector } from './dev/faults';
 import { deliveryHooks, type DeliveryPolicy } from './pages/delivery';
 import { pagesRoutes } from './pages/pages_routes';
@@ -37,6 +38,8 @@ export interface StandinOptions {
   serviceOrigins?: string[];
   /** Folder for the durable state; without it everything lives in memory (tests). */
   dataDir?: string;
+  /** The token the development routes demand (random by default). */
+  devToken?: string;
   /** Throttle settings over the defaults. */
   limits?: Partial<Limits>;
   clock?: Clock;
@@ -49,6 +52,8 @@ export interface Standin {
   /** Restores the seed (and saves it, with a data folder). */
   reset(): Promise<void>;
   faults: FaultInjector;
+  /** The token of the development routes (header `x-standin-dev-token`). */
+  devToken: string;
   /** Listens on the host and port; resolves with the base address. */
   listen(port: number, host?: string): Promise<string>;
   close(): Promise<void>;
@@ -69,6 +74,7 @@ const SERVICE_PATH = /^\/(cgi|plinth)\//;
 
 export async function buildStandin(options: StandinOptions = {}): Promise<Standin> {
   const dev = options.dev ?? true;
+  const devToken = options.devToken ?? randomToken();
   const clock = options.clock ?? Date.now;
   const limits: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const hashes = await demoPasswordHashes();
@@ -147,6 +153,8 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
 
   if (options.cors) {
     app.addHook('onRequest', async (req, reply) => {
+      // The development routes are never for other origins' pages.
+      if (isDevPath(req.url)) return;
       reply.header(
         'access-control-allow-origin',
         typeof req.headers.origin === 'string' ? req.headers.origin : '*',
@@ -168,6 +176,7 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
       if (await faults.apply(req, reply)) return reply;
     });
     devRoutes(app, {
+      token: devToken,
       outbox: () => state.runtime.outbox.list(),
       reset,
       faults,
@@ -194,6 +203,7 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
     app,
     state,
     faults,
+    devToken,
     outbox: () => state.runtime.outbox.list(),
     reset,
     async listen(port, host = '127.0.0.1') {

@@ -5,17 +5,24 @@
  * point there), STANDIN_DATA (the folder of the durable state, default .standin-data in the checkout),
  * STANDIN_LIMITS (throttle settings, "name=value,…").
  */
-import { resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildStandin } from './app';
+import { DEV_TOKEN_HEADER } from './dev/dev_routes';
 import { parseRate } from './dev/faults';
 import { parseLimits } from './state/throttle';
 
 /** The git-ignored default data folder in the checkout, used by `npm start` and `npm run serve`. */
 export const DEFAULT_DATA_DIR = resolve(fileURLToPath(import.meta.url), '..', '..', '.standin-data');
 
+/** The file in the data folder that holds the development routes' token while the stand-in runs. */
+export const DEV_TOKEN_FILE = 'dev-token';
+
 export interface StartedStandin {
   url: string;
+  /** The development routes' token (undefined outside development mode). */
+  devToken?: string;
   close(): Promise<void>;
 }
 
@@ -64,13 +71,17 @@ export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env)
   });
   const url = await standin.listen(port, '127.0.0.1');
   console.log(`Korvane家长端 running at ${url}/ (data in ${dataDir})`);
-  if (dev) {
-    console.log(
-      `  development mode: SMS and bind codes at ${url}/__dev/outbox` +
-        (faultRate > 0 ? `, faults at ${faultRate}` : ''),
-    );
-  }
-  return { url, close: () => standin.close() };
+  if (!dev) return { url, close: () => standin.close() };
+  const tokenFile = join(dataDir, DEV_TOKEN_FILE);
+  writeFileSync(tokenFile, `${standin.devToken}\n`, { mode: 0o600 });
+  console.log(
+    `  development mode: SMS and bind codes at ${url}/__dev/outbox` +
+      (faultRate > 0 ? `, faults at ${faultRate}` : ''),
+  );
+  // Scripts and journeys read the token from this line or from the file.
+  console.log(`  development token: ${standin.devToken} (header ${DEV_TOKEN_HEADER}; also in ${tokenFile})`);
+  console.log(`  e.g. curl -H '${DEV_TOKEN_HEADER}: ${standin.devToken}' ${url}/__dev/outbox`);
+  return { url, devToken: standin.devToken, close: () => standin.close() };
 }
 
 const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);

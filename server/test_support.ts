@@ -1,5 +1,6 @@
 /** Helpers for the server tests: a stand-in on a free loopback port, calls, a fake clock, shape checks. */
 import { buildStandin, type Standin, type StandinOptions } from './app';
+import { DEV_TOKEN_HEADER, isDevPath } from './dev/dev_routes';
 
 export interface Answer {
   status: number;
@@ -44,6 +45,7 @@ export async function startTestStandin(options: StandinOptions = {}): Promise<Te
     for (const [k, v] of Object.entries(query ?? {})) url.searchParams.set(k, String(v));
     const headers: Record<string, string> = {};
     if (token) headers.authorization = `Bearer ${token}`;
+    if (isDevPath(path)) headers[DEV_TOKEN_HEADER] = standin.devToken;
     if (body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(url, {
       method,

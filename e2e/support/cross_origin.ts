@@ -11,12 +11,16 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { request as playwrightRequest, test, type APIRequestContext } from '@playwright/test';
+import { devHeaders, devTokenIn } from '../../scripts/standin_dev_token.mjs';
+import { carriesDevToken } from './standin';
 
 export interface CrossOriginSetup {
   /** Where the app is served, e.g. http://127.0.0.1:41234 */
   appOrigin: string;
   /** Where the service answers, e.g. http://localhost:41235 */
   serviceOrigin: string;
+  /** The stand-in's development token. */
+  devToken: string;
   close(): Promise<void>;
 }
 
@@ -50,7 +54,9 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** The stand-in on a free port with CORS; no app build behind it. */
-async function startService(emptyDir: string): Promise<{ origin: string; child: ChildProcess }> {
+async function startService(
+  emptyDir: string,
+): Promise<{ origin: string; devToken: string; child: ChildProcess }> {
   const child = spawn('node', ['scripts/start.mjs'], {
     env: {
       ...process.env,
@@ -62,9 +68,13 @@ async function startService(emptyDir: string): Promise<{ origin: string; child: 
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const match = await waitForOutput(child, /running at http:\/\/127\.0\.0\.1:(\d+)\//, 'stand-in');
+  const match = await waitForOutput(
+    child,
+    /running at http:\/\/127\.0\.0\.1:(\d+)\/[\s\S]*development token: \S+/,
+    'stand-in',
+  );
   // Same process, another host name: a different origin for the browser.
-  return { origin: `http://localhost:${match[1]}`, child };
+  return { origin: `http://localhost:${match[1]}`, devToken: devTokenIn(match[0]) ?? '', child };
 }
 
 /** Vite refuses a second build of the project while one runs (another journey's): wait for it. */
@@ -149,6 +159,7 @@ export async function startCrossOrigin(): Promise<CrossOriginSetup> {
     return {
       appOrigin: app.origin,
       serviceOrigin: service.origin,
+      devToken: service.devToken,
       close: async () => {
         await new Promise<void>((done) => app.server.close(() => done()));
         await stopChild(service.child);
@@ -173,8 +184,11 @@ export const crossOriginTest = test.extend<{ service: APIRequestContext }, { cro
     ],
     baseURL: async ({ crossOrigin }, provide) => provide(crossOrigin.appOrigin),
     service: async ({ crossOrigin }, provide) => {
-      const context = await playwrightRequest.newContext({ baseURL: crossOrigin.serviceOrigin });
-      await provide(context);
+      const context = await playwrightRequest.newContext({
+        baseURL: crossOrigin.serviceOrigin,
+        extraHTTPHeaders: devHeaders(crossOrigin.devToken),
+      });
+      await provide(carriesDevToken(context));
       await context.dispose();
     },
   },

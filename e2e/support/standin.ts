@@ -3,6 +3,7 @@
  * outbox of sent codes, the fault mode, the demo accounts, and sign-in through the app's screens.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { devHeaders, devTokenInFolder } from '../../scripts/standin_dev_token.mjs';
 
 export interface OutboxRecord {
   to: string;
@@ -31,13 +32,44 @@ export const DEMO = {
 /** The SMS code endpoint cannot tell sign-in, verification and cancellation apart: one kind serves all. */
 const KIND_ALIASES: Record<string, string> = { 'sms-verify': 'sms-login', 'sms-destroy': 'sms-login' };
 
+/** Request contexts of other stand-ins, which carry their own development token. */
+const ownTokens = new WeakSet<APIRequestContext>();
+
+/** Marks a context made with its stand-in's token in `extraHTTPHeaders`. */
+export function carriesDevToken(request: APIRequestContext): APIRequestContext {
+  ownTokens.add(request);
+  return request;
+}
+
+/**
+ * The development token header for the journeys' server (read from its data folder, where it writes
+ * the token at start), or none for a context that carries its own.
+ */
+export function devTokenHeaders(request: APIRequestContext): Record<string, string> {
+  if (ownTokens.has(request)) return {};
+  const folder = process.env.E2E_SERVER_DATA;
+  const token = folder ? devTokenInFolder(folder) : undefined;
+  if (!token) throw new Error(`no development token in ${folder ?? '$E2E_SERVER_DATA (unset)'}`);
+  return devHeaders(token);
+}
+
+/** A call to a development route of the stand-in that `request` reaches. */
+export function devCall(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: unknown,
+): ReturnType<APIRequestContext['fetch']> {
+  return request.fetch(path, { method, data, headers: devTokenHeaders(request) });
+}
+
 export async function resetStandin(request: APIRequestContext): Promise<void> {
-  const response = await request.post('/__dev/reset');
+  const response = await devCall(request, 'POST', '/__dev/reset');
   expect(response.ok(), 'POST /__dev/reset (is the stand-in in development mode?)').toBe(true);
 }
 
 export async function readOutbox(request: APIRequestContext): Promise<OutboxRecord[]> {
-  return (await (await request.get('/__dev/outbox')).json()) as OutboxRecord[];
+  return (await (await devCall(request, 'GET', '/__dev/outbox')).json()) as OutboxRecord[];
 }
 
 /**
@@ -85,7 +117,7 @@ export interface FaultSettings {
 }
 
 export async function setFaults(request: APIRequestContext, settings: FaultSettings): Promise<void> {
-  const response = await request.post('/__dev/faults', { data: settings });
+  const response = await devCall(request, 'POST', '/__dev/faults', settings);
   expect(response.ok(), 'POST /__dev/faults').toBe(true);
 }
 

@@ -1,6 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildStandin } from '../app';
+import { DEV_TOKEN_FILE, startFromEnvironment } from '../main';
 import { startTestStandin, type TestStandin } from '../test_support';
+import { DEV_TOKEN_HEADER } from './dev_routes';
 import { parseFaultSettings } from './faults';
 
 describe('development routes', () => {
@@ -101,6 +106,65 @@ describe('development routes', () => {
   });
 });
 
+describe('who reaches the development routes', () => {
+  let s: TestStandin;
+  beforeAll(async () => {
+    s = await startTestStandin({ cors: true });
+    await s.call('GET', '/cgi/auth/captcha/parent-sms/13011110003');
+  });
+  afterAll(() => s?.close());
+
+  const ask = (url: string, headers: Record<string, string>, method: 'GET' | 'POST' = 'GET') =>
+    s.app.inject({ method, url, remoteAddress: '127.0.0.1', headers });
+
+  it.each([
+    ['no token', { host: '127.0.0.1:8787' }, 403],
+    ['a wrong token', { host: '127.0.0.1:8787', [DEV_TOKEN_HEADER]: 'guess' }, 403],
+    ['the token, a rebound host name', { host: 'attacker.example:8787', token: true }, 403],
+    ['the token, 127.0.0.1', { host: '127.0.0.1:8787', token: true }, 200],
+    ['the token, localhost', { host: 'localhost', token: true }, 200],
+    ['the token, [::1]', { host: '[::1]:8787', token: true }, 200],
+  ] as const)('%s: answered %s', async (_label, given, status) => {
+    const headers: Record<string, string> = { host: given.host };
+    if ('token' in given) headers[DEV_TOKEN_HEADER] = s.devToken;
+    if (DEV_TOKEN_HEADER in given) headers[DEV_TOKEN_HEADER] = given[DEV_TOKEN_HEADER];
+    for (const [method, url] of [
+      ['GET', '/__dev/outbox'],
+      ['POST', '/__dev/reset'],
+      ['GET', '/__dev/faults'],
+    ] as const) {
+      const answer = await ask(url, headers, method);
+      expect(answer.statusCode, `${method} ${url}`).toBe(status);
+      if (status !== 200) expect(answer.body).not.toMatch(/\d{6}/);
+    }
+  });
+
+  it('sends no CORS headers there, not even to a preflight, however the path is written', async () => {
+    for (const url of ['/__dev/outbox', '/%5F%5Fdev/outbox', '/__dev/reset']) {
+      const preflight = await s.app.inject({
+        method: 'OPTIONS',
+        url,
+        remoteAddress: '127.0.0.1',
+        headers: {
+          origin: 'http://127.0.0.1:9999',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': DEV_TOKEN_HEADER,
+        },
+      });
+      expect(preflight.headers['access-control-allow-origin'], url).toBeUndefined();
+      const read = await ask(url, { origin: 'http://127.0.0.1:9999', [DEV_TOKEN_HEADER]: s.devToken });
+      expect(read.headers['access-control-allow-origin'], url).toBeUndefined();
+    }
+    // The service itself still answers other origins.
+    const api = await s.app.inject({
+      method: 'GET',
+      url: '/cgi/cms/api/carousel/parent_home_banner',
+      headers: { origin: 'http://127.0.0.1:9999' },
+    });
+    expect(api.headers['access-control-allow-origin']).toBe('http://127.0.0.1:9999');
+  });
+});
+
 describe('outside development mode', () => {
   it('has no development routes and no faults, whatever the start setting', async () => {
     const standin = await buildStandin({ dev: false, faultRate: 1 });
@@ -119,6 +183,30 @@ describe('outside development mode', () => {
       expect(JSON.parse(answer.body)).toMatchObject({ errCode: '00' });
     } finally {
       await standin.close();
+    }
+  });
+});
+
+describe('the token at start', () => {
+  it('is printed and written to the data folder, and opens the routes', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'standin-token-'));
+    const lines: string[] = [];
+    const log = vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const started = await startFromEnvironment({ PORT: '0', STANDIN_DATA: dataDir });
+    try {
+      log.mockRestore();
+      const printed = /development token: (\S+)/.exec(lines.join('\n'))?.[1];
+      expect(printed).toBe(started.devToken);
+      expect(readFileSync(join(dataDir, DEV_TOKEN_FILE), 'utf8').trim()).toBe(printed);
+      const outbox = await fetch(`${started.url}/__dev/outbox`, {
+        headers: { [DEV_TOKEN_HEADER]: printed ?? '' },
+      });
+      expect(outbox.status).toBe(200);
+      expect((await fetch(`${started.url}/__dev/outbox`)).status).toBe(403);
+    } finally {
+      log.mockRestore();
+      await started.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,18 +1,43 @@
-/** Development routes, for loopback clients only: the outbox, reset and the fault mode. */
+/**
+ * Development routes, for the developer only: the outbox, reset, load parents and the fault mode.
+ * A caller must be on this machine, name a loopback host (a page that rebinds its own name to 127.0.0.1
+ * still sends that name) and send the token printed at start, which no other page can know or send
+ * without a preflight that these routes never answer.
+ */
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { FaultInjector } from './faults';
 import { parseFaultSettings } from './faults';
 import { PASSWORD_RULE } from '../core/passwords';
+import { isLoopbackHost } from '../core/origin';
 import { publishLateGroup } from '../seed/exams';
 import type { OutboxRecord } from '../state/runtime';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** The header that carries the development token. */
+export const DEV_TOKEN_HEADER = 'x-standin-dev-token';
+
+const DEV_PREFIX = '/__dev/';
+
+/** Whether a request address is under the development routes, however its path is escaped. */
+export function isDevPath(url: string): boolean {
+  let path = url.split('?')[0];
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // Not decodable: compared as it is.
+  }
+  return path.startsWith(DEV_PREFIX) || path === DEV_PREFIX.slice(0, -1);
+}
 
 export function isLoopback(req: FastifyRequest): boolean {
   return LOOPBACK.has(req.socket.remoteAddress ?? '');
 }
 
 export interface DevHooks {
+  /** The token every call must carry. */
+  token: string;
   outbox(): OutboxRecord[];
   reset(): Promise<void>;
   faults: FaultInjector;
@@ -20,11 +45,29 @@ export interface DevHooks {
   addParents(count: number, password: string): Promise<string[]>;
 }
 
+function sameToken(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export function devRoutes(app: FastifyInstance, hooks: DevHooks): void {
   app.register(async (dev) => {
-    // Others get the same answer as when the routes do not exist.
     dev.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req)) await reply.callNotFound();
+      // Others get the same answer as when the routes do not exist.
+      if (!isLoopback(req)) {
+        reply.callNotFound();
+        return reply;
+      }
+      if (!isLoopbackHost(req.headers.host)) {
+        return reply.code(403).send({ error: 'development routes answer only loopback host names' });
+      }
+      if (!sameToken(req.headers[DEV_TOKEN_HEADER], hooks.token)) {
+        return reply.code(403).send({
+          error: `send the development token printed at start as the ${DEV_TOKEN_HEADER} header`,
+        });
+      }
     });
     dev.get('/__dev/outbox', async () => hooks.outbox());
     dev.post('/__dev/reset', async () => {
