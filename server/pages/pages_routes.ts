@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { failEnvelope } from '../core/envelope';
+import { ApiError, ErrCode, failEnvelope } from '../core/envelope';
 import type { StateRef } from '../core/route_kit';
 import { articleById } from '../seed/content';
 import { articlePage } from './article_page';
@@ -36,7 +36,15 @@ export async function pagesRoutes(
   app.get<{ Params: { key: string } }>('/cgi/auth/captcha/image/:key', async (req, reply) => {
     if (!CAPTCHA_KEY.test(req.params.key))
       return reply.code(400).send(failEnvelope('10001', '验证码标识有误'));
-    const code = state.runtime.captchas.codeFor(req.params.key);
+    let code: string;
+    try {
+      code = state.runtime.captchas.draw(req.params.key, req.ip);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      return reply
+        .code(error.code === ErrCode.busy ? 503 : 429)
+        .send(failEnvelope(error.code, error.message));
+    }
     return reply.header('cache-control', 'no-store').type('image/svg+xml').send(captchaSvg(code));
   });
 

@@ -75,7 +75,7 @@ async function passwordLogin(call: Call) {
   const password = call.body.text('password');
   if (username.trim() === '' || password === '') throw refuse.badRequest('请输入账号和密码');
   const { signIn, captchas, checks } = call.runtime;
-  const { needsCaptcha } = signIn.reserve(username);
+  const { needsCaptcha } = signIn.reserve(username, call.client);
   let settled = false;
   try {
     if (needsCaptcha) {

@@ -5,7 +5,7 @@ const clock = new FakeClock();
 let s: TestStandin;
 
 beforeEach(async () => {
-  s ??= await startTestStandin({ clock: () => clock.now });
+  s ??= await startTestStandin({ clock: () => clock.now, limits: { sendsPerClientPerMinute: 1000 } });
   await s.reset();
   clock.advance(24 * 3_600_000);
 });
@@ -102,6 +102,36 @@ describe('send caps', () => {
       expect((await small.call('GET', '/cgi/auth/captcha/parent-sms/13300000009')).env.errCode).toBe('00');
     } finally {
       await small.close();
+    }
+  });
+
+  it('gives each address a share of the service minute, so a few cannot use it up', async () => {
+    const shared = await startTestStandin({ clock: () => clock.now, limits: { sendsPerMinute: 100 } });
+    try {
+      const send = async (client: string, mobile: string) =>
+        (
+          JSON.parse(
+            (
+              await shared.app.inject({
+                url: `/cgi/auth/captcha/parent-sms/${mobile}`,
+                remoteAddress: client,
+              })
+            ).body,
+          ) as { errCode: string }
+        ).errCode;
+      const sent: string[] = [];
+      for (let a = 0; a < 4; a++) {
+        for (let i = 0; i < 30; i++)
+          sent.push(await send(`10.5.0.${a}`, `135${String(a * 100 + i).padStart(8, '0')}`));
+      }
+      // Twenty each (the default share), the rest refused for the address alone.
+      expect(sent.filter((c) => c === '00')).toHaveLength(80);
+      expect(new Set(sent.filter((c) => c !== '00'))).toEqual(new Set(['10024']));
+      expect(await send('10.5.1.1', '13599999999')).toBe('00');
+      clock.advance(60_001);
+      expect(await send('10.5.0.0', '13599999998')).toBe('00');
+    } finally {
+      await shared.close();
     }
   });
 

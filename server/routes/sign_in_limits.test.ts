@@ -55,19 +55,23 @@ describe('password checks under a burst', () => {
   });
 
   it('lets a parent on another address sign in ahead of a flood from one address', async () => {
-    let floodDone = 0;
+    let checked = 0;
     const flood = Array.from({ length: 200 }, (_, i) =>
-      signInFrom('127.0.0.1', `136${String(i).padStart(8, '0')}`, 'wrong1').then(() => {
-        floodDone += 1;
+      signInFrom('127.0.0.1', `136${String(i).padStart(8, '0')}`, 'wrong1').then((a) => {
+        if (a.errMsg.startsWith('账号或密码错误')) checked += 1;
+        return a;
       }),
     );
     // Once the flood is being checked, the parent's request joins the queue behind it.
-    await expect.poll(() => floodDone, { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => checked, { timeout: 30_000 }).toBeGreaterThan(0);
     const answer = await signInFrom('127.0.0.2', PARENT.mobile, PARENT.password);
-    const doneWhenSignedIn = floodDone;
-    await Promise.all(flood);
+    const checkedWhenSignedIn = checked;
+    const answers = await Promise.all(flood);
     expect(answer.errCode).toBe('00');
-    expect(doneWhenSignedIn).toBeLessThan(100);
+    expect(checkedWhenSignedIn).toBeLessThan(checked);
+    // One address gets no more checks than run at once and its small queue holds; the rest are refused.
+    expect(checked).toBeLessThanOrEqual(50);
+    expect(answers.filter((a) => a.errCode === '10012').length).toBeGreaterThanOrEqual(150);
   });
 });
 
@@ -86,19 +90,21 @@ describe('failure keys', () => {
     expect(new Set(junk.map((a) => a.errCode))).toEqual(new Set(['10001']));
     expect(s.state.runtime.signIn.size).toBe(0);
 
-    // Numbers are counted, the oldest forgotten first once the limit (100 here) is reached.
+    // Numbers are counted up to the limit (100 here); further new ones are refused, never counted in
+    // place of a kept one.
     const numbers = Array.from({ length: 300 }, (_, i) => `137${String(i).padStart(8, '0')}`);
-    for (let i = 0; i < numbers.length; i += 50) {
-      await Promise.all(numbers.slice(i, i + 50).map((n) => signInFrom('127.0.0.1', n, 'wrong1')));
+    const answers: Answer[] = [];
+    for (let i = 0; i < numbers.length; i += 10) {
+      answers.push(
+        ...(await Promise.all(numbers.slice(i, i + 10).map((n) => signInFrom('127.0.0.1', n, 'wrong1')))),
+      );
     }
-    expect(s.state.runtime.signIn.size).toBeLessThanOrEqual(100);
-    // The newest number still counts its failure: two more make three, which demands the captcha.
-    const newest = numbers[numbers.length - 1];
-    await signInFrom('127.0.0.1', newest, 'wrong1');
-    expect((await signInFrom('127.0.0.1', newest, 'wrong1')).errCode).toBe('10010');
-    // The oldest was forgotten: two more failures are only its second and third.
+    expect(s.state.runtime.signIn.size).toBe(100);
+    expect(answers.slice(0, 100).map((a) => a.errCode)).toEqual(Array(100).fill('10002'));
+    expect(new Set(answers.slice(100).map((a) => a.errCode))).toEqual(new Set(['10012']));
+    // The oldest still counts its failure: two more make three, which demands the captcha.
     await signInFrom('127.0.0.1', numbers[0], 'wrong1');
-    expect((await signInFrom('127.0.0.1', numbers[0], 'wrong1')).errCode).toBe('10002');
+    expect((await signInFrom('127.0.0.1', numbers[0], 'wrong1')).errCode).toBe('10010');
   }, 120_000);
 
   it('refuses a megabyte of user name as a malformed value', async () => {

@@ -82,7 +82,7 @@ export function webApiRoutes(api: ApiRouter): void {
     const password = call.body.filled('password', '请输入密码');
     if (account.length > MAX_KEY_LENGTH) throw refuse.badRequest('账号格式有误');
     const key = `student:${account}`;
-    call.runtime.signIn.reserve(key);
+    call.runtime.signIn.reserve(key, call.client);
     const student = catalog().studentByAccount.get(account);
     // Student accounts keep their initial password, the account itself.
     const success = student !== undefined && password === student.account;

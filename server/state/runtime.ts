@@ -4,7 +4,15 @@
  */
 import { ApiError, ErrCode, refuse } from '../core/envelope';
 import { randomDigits, randomToken, tokenDigest } from '../core/random';
-import { DEFAULT_LIMITS, FairGate, minutesText, WindowCounter, type Clock, type Limits } from './throttle';
+import {
+  BoundedTable,
+  DEFAULT_LIMITS,
+  FairGate,
+  minutesText,
+  WindowCounter,
+  type Clock,
+  type Limits,
+} from './throttle';
 
 export interface OutboxRecord {
   to: string;
@@ -25,6 +33,9 @@ const MAX_CODE_ATTEMPTS = 5;
 const OUTBOX_LIMIT = 500;
 
 export type { Clock };
+
+/** The answer when a limit table has no room left for a new key: refused, never forgotten. */
+export const tableFull = () => new ApiError(ErrCode.busy, '服务繁忙，请稍后再试');
 
 interface PendingCode {
   code: string;
@@ -57,12 +68,13 @@ export interface Sender {
  * guesses and the send caps are kept apart from the codes, so dropping or replacing a code resets none.
  */
 export class VerificationCodes {
-  private readonly pending = new Map<string, PendingCode>();
+  private readonly pending: BoundedTable<PendingCode>;
   private readonly lastSent: WindowCounter;
   private readonly guesses: WindowCounter;
   private readonly perRecipient: WindowCounter;
   private readonly perClient: WindowCounter;
   private readonly perAccount: WindowCounter;
+  private readonly perClientMinute: WindowCounter;
   private readonly overall: WindowCounter;
 
   constructor(
@@ -76,7 +88,9 @@ export class VerificationCodes {
     this.perRecipient = new WindowCounter(clock, limits.sendWindowMs, keys);
     this.perClient = new WindowCounter(clock, limits.sendWindowMs, keys);
     this.perAccount = new WindowCounter(clock, limits.sendWindowMs, keys);
+    this.perClientMinute = new WindowCounter(clock, 60_000, keys);
     this.overall = new WindowCounter(clock, 60_000, 1);
+    this.pending = new BoundedTable(clock, keys, (p, now) => now - p.issuedAt <= CODE_LIFETIME_MS);
   }
 
   private guardGuesses(key: string): void {
@@ -109,21 +123,31 @@ export class VerificationCodes {
       const after = minutesText(this.perClient.waitMs(sender.client));
       throw new ApiError(ErrCode.clientCap, `当前网络获取验证码过于频繁，请${after}后再试`);
     }
+    // A client's share of the service's minute, so a few addresses cannot use it up for everyone.
+    if (this.perClientMinute.count(sender.client) >= limits.sendsPerClientPerMinute) {
+      throw new ApiError(
+        ErrCode.clientCap,
+        `当前网络获取验证码过于频繁，请${minutesText(this.perClientMinute.waitMs(sender.client))}后再试`,
+      );
+    }
     if (this.overall.count('all') >= limits.sendsPerMinute) {
       throw new ApiError(ErrCode.serviceCap, '短信服务繁忙，请稍后再试');
     }
-    this.lastSent.add(key);
-    this.perRecipient.add(delivery.to);
-    if (sender.account !== undefined) this.perAccount.add(sender.account);
-    this.perClient.add(sender.client);
+    const counters: [WindowCounter, string | undefined][] = [
+      [this.lastSent, key],
+      [this.perRecipient, delivery.to],
+      [this.perAccount, sender.account],
+      [this.perClient, sender.client],
+      [this.perClientMinute, sender.client],
+      [this.guesses, key],
+    ];
+    if (!counters.every(([c, k]) => k === undefined || c.hasRoom(k)) || !this.pending.hasRoom(key)) {
+      throw tableFull();
+    }
+    for (const [counter, k] of counters) if (k !== undefined && counter !== this.guesses) counter.add(k);
     this.overall.add('all');
     const code = randomDigits(delivery.digits);
-    this.pending.delete(key);
     this.pending.set(key, { code, issuedAt: now, attempts: 0 });
-    if (this.pending.size > limits.keysPerCounter) {
-      const oldest = this.pending.keys().next().value;
-      if (oldest !== undefined) this.pending.delete(oldest);
-    }
     this.outbox.add({ to: delivery.to, kind: delivery.kind, code, at: now });
   }
 
@@ -131,11 +155,9 @@ export class VerificationCodes {
   verify(key: string, code: string): void {
     this.guardGuesses(key);
     const entry = this.pending.get(key);
-    const now = this.clock();
-    if (!entry || now - entry.issuedAt > CODE_LIFETIME_MS) {
-      this.pending.delete(key);
-      throw new ApiError(ErrCode.wrongCode, '验证码已失效，请重新获取');
-    }
+    if (!entry) throw new ApiError(ErrCode.wrongCode, '验证码已失效，请重新获取');
+    // A guess that could not be counted is not compared.
+    if (!this.guesses.hasRoom(key)) throw tableFull();
     if (entry.code !== code) {
       entry.attempts += 1;
       this.guesses.add(key);
@@ -272,27 +294,33 @@ export class OneUseTokens<T> {
   }
 }
 
-const CAPTCHA_LIMIT = 5000;
-
-/** Captcha texts by the key the client chose; drawn on first request, used once. */
+/**
+ * Captcha texts by the key the client chose. Every ask for a key draws a new code (so drawings of one
+ * key cannot be voted over), and a code serves one check. A client may ask for a few drawings a
+ * while; a full table refuses new keys rather than forget live ones.
+ */
 export class Captchas {
-  private readonly entries = new Map<string, { code: string; expires: number }>();
+  private readonly entries: BoundedTable<{ code: string; expires: number }>;
+  private readonly perClient: WindowCounter;
 
   constructor(
     private readonly clock: Clock,
     private readonly outbox: Outbox,
-  ) {}
+    private readonly limits: Limits,
+  ) {
+    this.entries = new BoundedTable(clock, limits.keysPerCounter, (e, now) => e.expires >= now);
+    this.perClient = new WindowCounter(clock, limits.captchaWindowMs, limits.keysPerCounter);
+  }
 
-  codeFor(key: string): string {
-    const existing = this.entries.get(key);
-    if (existing && existing.expires >= this.clock()) return existing.code;
-    const code = randomDigits(4);
-    this.entries.delete(key);
-    this.entries.set(key, { code, expires: this.clock() + CODE_LIFETIME_MS });
-    if (this.entries.size > CAPTCHA_LIMIT) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+  /** A fresh code for the key; throws when the client asked for too many or no room is left. */
+  draw(key: string, client: string): string {
+    if (this.perClient.count(client) >= this.limits.captchasPerClient) {
+      throw new ApiError(ErrCode.tooFrequent, '图形验证码获取过于频繁，请稍后再试');
     }
+    if (!this.perClient.hasRoom(client) || !this.entries.hasRoom(key)) throw tableFull();
+    this.perClient.add(client);
+    const code = randomDigits(4);
+    this.entries.set(key, { code, expires: this.clock() + CODE_LIFETIME_MS });
     this.outbox.add({ to: key, kind: 'captcha', code, at: this.clock() });
     return code;
   }
@@ -301,7 +329,7 @@ export class Captchas {
   check(key: string, code: string): boolean {
     const entry = this.entries.get(key);
     this.entries.delete(key);
-    return entry !== undefined && entry.expires >= this.clock() && entry.code === code.trim();
+    return entry !== undefined && entry.code === code.trim();
   }
 }
 
@@ -314,68 +342,94 @@ interface Failures {
   /** Checks started and not yet settled: they hold a failure in reserve. */
   inflight: number;
   lockedUntil: number;
+  lastFailure: number;
+  /** The client charged for opening this record, refunded if the name never fails. */
+  chargedTo?: string;
 }
 
 /**
  * Failed password sign-ins per user name: a captcha after three, a lock after five. A check reserves
  * its failure before the password is hashed, so a burst gets no more real checks than the rule allows.
+ * Records are kept while they matter (a check under way, a lock, failures within the window) and never
+ * forgotten to make room: a full table, or a client that already failed on many names, gets no new name.
  */
 export class SignInGuard {
-  private readonly failures = new Map<string, Failures>();
+  private readonly failures: BoundedTable<Failures>;
+  private readonly namesPerClient: WindowCounter;
 
   constructor(
     private readonly clock: Clock,
-    private readonly maxKeys: number,
-  ) {}
-
-  private entry(username: string): Failures | undefined {
-    const entry = this.failures.get(username);
-    if (entry && entry.lockedUntil && entry.lockedUntil <= this.clock() && entry.inflight === 0) {
-      this.failures.delete(username);
-      return undefined;
-    }
-    return entry;
+    private readonly limits: Limits,
+  ) {
+    this.failures = new BoundedTable(
+      clock,
+      limits.keysPerCounter,
+      // A lock that has run out ends the record: the name starts over.
+      (e, now) =>
+        e.inflight > 0 ||
+        e.lockedUntil > now ||
+        (e.lockedUntil === 0 && e.count > 0 && now - e.lastFailure < limits.failureWindowMs),
+    );
+    this.namesPerClient = new WindowCounter(clock, limits.failureWindowMs, limits.keysPerCounter);
   }
 
   /**
-   * Reserves one check. Throws when locked, or when pending checks already reach the lock; the answer
-   * says whether this check needs a captcha.
+   * Reserves one check. Throws when locked, or when pending checks already reach the lock, or when the
+   * name is new and cannot be kept (the table is full, or the client has opened too many names within
+   * the window); the answer says whether this check needs a captcha.
    */
-  reserve(username: string): { needsCaptcha: boolean } {
-    const entry = this.entry(username) ?? { count: 0, inflight: 0, lockedUntil: 0 };
+  reserve(username: string, client: string): { needsCaptcha: boolean } {
+    let entry = this.failures.get(username);
+    if (!entry) {
+      if (this.namesPerClient.count(client) >= this.limits.failedNamesPerClient) {
+        throw new ApiError(ErrCode.signInBusy, '登录请求过于频繁，请稍后再试');
+      }
+      entry = { count: 0, inflight: 0, lockedUntil: 0, lastFailure: 0, chargedTo: client };
+      if (!this.namesPerClient.hasRoom(client) || !this.failures.set(username, entry)) throw tableFull();
+      this.namesPerClient.add(client);
+    }
     if (entry.lockedUntil > this.clock()) throw refuse.locked();
     const pending = entry.count + entry.inflight;
     if (pending >= LOCK_AFTER_FAILURES) {
       throw new ApiError(ErrCode.signInBusy, '登录请求过于频繁，请稍后再试');
     }
     entry.inflight += 1;
-    this.failures.delete(username);
-    this.failures.set(username, entry);
-    if (this.failures.size > this.maxKeys) {
-      const oldest = this.failures.keys().next().value;
-      if (oldest !== undefined) this.failures.delete(oldest);
-    }
     return { needsCaptcha: pending >= CAPTCHA_AFTER_FAILURES };
   }
 
   /** Gives a reservation back without counting it (the check never ran). */
   release(username: string): void {
     const entry = this.failures.get(username);
-    if (entry) entry.inflight = Math.max(0, entry.inflight - 1);
+    if (!entry) return;
+    entry.inflight = Math.max(0, entry.inflight - 1);
+    // A name that never failed leaves no record, so its place is free at once.
+    if (entry.inflight === 0 && entry.count === 0 && entry.lockedUntil === 0) this.forget(username, entry);
   }
 
-  /** Settles a reservation: a success clears the count; a failure counts and returns the new count. */
+  private forget(username: string, entry: Failures): void {
+    if (entry.chargedTo !== undefined) this.namesPerClient.undo(entry.chargedTo);
+    this.failures.delete(username);
+  }
+
+  /**
+   * Settles a reservation: a success clears the count (a name that never failed costs its client
+   * nothing); a failure counts and returns the new count.
+   */
   settle(username: string, success: boolean): number {
-    const entry = this.failures.get(username) ?? { count: 0, inflight: 1, lockedUntil: 0 };
+    const entry = this.failures.get(username);
+    if (!entry) return success ? 0 : 1;
     entry.inflight = Math.max(0, entry.inflight - 1);
     if (success) {
+      if (entry.count > 0) entry.chargedTo = undefined;
       entry.count = 0;
-      if (entry.inflight === 0) this.failures.delete(username);
+      if (entry.inflight === 0 && entry.lockedUntil <= this.clock()) this.forget(username, entry);
       return 0;
     }
+    const now = this.clock();
+    entry.chargedTo = undefined;
     entry.count += 1;
-    if (entry.count >= LOCK_AFTER_FAILURES) entry.lockedUntil = this.clock() + LOCK_MS;
-    this.failures.set(username, entry);
+    entry.lastFailure = now;
+    if (entry.count >= LOCK_AFTER_FAILURES) entry.lockedUntil = now + LOCK_MS;
     return entry.count;
   }
 
@@ -407,6 +461,9 @@ export class DailyCounter {
 
   add(userId: string): number {
     const key = this.key(userId);
+    const today = key.slice(key.lastIndexOf('|'));
+    // Yesterday's counts no longer matter.
+    for (const old of this.counts.keys()) if (!old.endsWith(today)) this.counts.delete(old);
     const next = (this.counts.get(key) ?? 0) + 1;
     this.counts.set(key, next);
     return next;
@@ -442,8 +499,8 @@ export class Runtime {
     this.sessions = new Sessions(clock, limits.sessionsPerParent);
     this.updateTokens = new OneUseTokens(clock, 15 * 60_000);
     this.studentTokens = new OneUseTokens(clock, 2 * 3_600_000, true);
-    this.captchas = new Captchas(clock, this.outbox);
-    this.signIn = new SignInGuard(clock, limits.keysPerCounter);
+    this.captchas = new Captchas(clock, this.outbox, limits);
+    this.signIn = new SignInGuard(clock, limits);
     this.bindErrors = new DailyCounter(clock);
     this.checks = new FairGate(limits.concurrentChecks, limits.queuedChecksPerClient);
   }

@@ -17,8 +17,17 @@ export interface Limits {
   sendWindowMs: number;
   /** Codes sent by the whole service per minute. */
   sendsPerMinute: number;
-  /** Keys kept by each counter; the oldest is forgotten first. */
+  /** Keys kept by each counter and table; only expired ones are forgotten, new keys wait for room. */
   keysPerCounter: number;
+  /** Wrong passwords count within this window after the last one (a lock lasts 15 minutes). */
+  failureWindowMs: number;
+  /** New user names one client address may fail on within `failureWindowMs`. */
+  failedNamesPerClient: number;
+  /** Captcha drawings one client address may ask for within `captchaWindowMs`. */
+  captchasPerClient: number;
+  captchaWindowMs: number;
+  /** Codes one client address may have sent within a minute: its share of `sendsPerMinute`. */
+  sendsPerClientPerMinute: number;
   /** Password checks a client may have waiting at once. */
   queuedChecksPerClient: number;
   /** Password checks running at once (scrypt runs on the thread pool). */
@@ -37,7 +46,12 @@ export const DEFAULT_LIMITS: Limits = {
   sendWindowMs: 3_600_000,
   sendsPerMinute: 1_000,
   keysPerCounter: 10_000,
-  queuedChecksPerClient: 256,
+  failureWindowMs: 3_600_000,
+  failedNamesPerClient: 100,
+  captchasPerClient: 120,
+  captchaWindowMs: 600_000,
+  sendsPerClientPerMinute: 20,
+  queuedChecksPerClient: 16,
   concurrentChecks: 4,
   sessionsPerParent: 10,
 };
@@ -60,12 +74,17 @@ export function parseLimits(text: string): Partial<Limits> | undefined {
 
 export type Clock = () => number;
 
+/** How often a full table looks for expired entries to make room (a flood of new keys sweeps no more). */
+const SWEEP_EVERY_MS = 1_000;
+
 /**
- * Events per key over a sliding window. The number of keys is bounded: when full, the key touched
- * longest ago is forgotten, so junk keys cannot grow memory.
+ * Events per key over a sliding window. The number of keys is bounded, and a key with events in its
+ * window is never forgotten to make room: only keys whose window has passed are, and when every kept key
+ * is live a new one finds no room (`hasRoom`), so the caller refuses it instead of forgetting a limit.
  */
 export class WindowCounter {
   private readonly events = new Map<string, number[]>();
+  private lastSweep = -Infinity;
 
   constructor(
     private readonly clock: Clock,
@@ -90,16 +109,33 @@ export class WindowCounter {
     return list.length === 0 ? 0 : Math.max(0, list[0] + this.windowMs - this.clock());
   }
 
+  /** Whether `key` is kept, or a place for it can be made without forgetting a live key. */
+  hasRoom(key: string): boolean {
+    if (this.events.has(key) || this.events.size < this.maxKeys) return true;
+    const now = this.clock();
+    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      const since = now - this.windowMs;
+      for (const [k, list] of this.events) if (list[list.length - 1] <= since) this.events.delete(k);
+    }
+    return this.events.size < this.maxKeys;
+  }
+
+  /** Counts an event; the caller has made sure of room for a new key (`hasRoom`). */
   add(key: string): number {
+    if (!this.hasRoom(key)) throw new Error('a counter was asked to keep a key it has no room for');
     const list = this.recent(key);
     list.push(this.clock());
     this.events.delete(key);
     this.events.set(key, list);
-    if (this.events.size > this.maxKeys) {
-      const oldest = this.events.keys().next().value;
-      if (oldest !== undefined) this.events.delete(oldest);
-    }
     return list.length;
+  }
+
+  /** Takes back the newest event of the key (one that turned out not to count). */
+  undo(key: string): void {
+    const list = this.events.get(key);
+    list?.pop();
+    if (list?.length === 0) this.events.delete(key);
   }
 
   clear(key: string): void {
@@ -108,6 +144,56 @@ export class WindowCounter {
 
   get size(): number {
     return this.events.size;
+  }
+}
+
+/**
+ * A table of entries that each stay live for a while (a code, a captcha, a failure record). It holds
+ * at most `maxKeys`; a full table forgets only entries that are no longer live and otherwise refuses the
+ * new key, so no flood of other keys can wash out a live one.
+ */
+export class BoundedTable<V> {
+  private readonly entries = new Map<string, V>();
+  private lastSweep = -Infinity;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly maxKeys: number,
+    private readonly isLive: (value: V, now: number) => boolean,
+  ) {}
+
+  /** The entry while it is live (a dead one is dropped). */
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value === undefined) return undefined;
+    if (this.isLive(value, this.clock())) return value;
+    this.entries.delete(key);
+    return undefined;
+  }
+
+  hasRoom(key: string): boolean {
+    if (this.entries.has(key) || this.entries.size < this.maxKeys) return true;
+    const now = this.clock();
+    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      for (const [k, v] of this.entries) if (!this.isLive(v, now)) this.entries.delete(k);
+    }
+    return this.entries.size < this.maxKeys;
+  }
+
+  /** Keeps the entry; false (nothing kept) when the key is new and the table is full of live ones. */
+  set(key: string, value: V): boolean {
+    if (!this.hasRoom(key)) return false;
+    this.entries.set(key, value);
+    return true;
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
+  }
+
+  get size(): number {
+    return this.entries.size;
   }
 }
 
