@@ -102,7 +102,7 @@ export async function publishLateExam(
   studentId: string,
   examDate: string,
 ): Promise<{ examGroupId: string; examName: string }> {
-  const response = await request.post('/__dev/late-exam', { data: { studentId, examDate } });
+  const response = await devCall(request, 'POST', '/__dev/late-exam', { studentId, examDate });
   expect(response.ok(), 'POST /__dev/late-exam').toBe(true);
   return (await response.json()) as { examGroupId: string; examName: string };
 }
