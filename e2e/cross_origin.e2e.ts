@@ -146,3 +146,31 @@ test('a legal page and an article of the service’s origin in the browser build
   await expect(page.getByRole('tab', { name: '家长圈' })).toHaveAttribute('aria-selected', 'true');
   expect(watch).toEqual([]);
 });
+
+test('a signed-in start sends the early requests with the token and takes only accepted answers', async ({
+  page,
+}) => {
+  await openSignedOut(page);
+  await signIn(page);
+  // Signed in for the next start: the sealed token is kept.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.secure.LOGIN_TOKEN')))
+    .not.toBeNull();
+  // As a service that wants the token: without one the banner is refused in the envelope.
+  const bannerCalls: (string | undefined)[] = [];
+  await page.route('**/cgi/cms/api/carousel/parent_home_banner', async (route) => {
+    const authorization = route.request().headers()['authorization'];
+    bannerCalls.push(authorization);
+    const answer = await route.fetch();
+    if (authorization === undefined)
+      await route.fulfill({ response: answer, json: { errCode: '-1001', errMsg: '未登录' } });
+    else await route.fulfill({ response: answer });
+  });
+  await page.goto('/');
+  await expect(page.locator('.home-banner__picture').first()).toBeVisible();
+  await expect(page.getByText('未登录')).toHaveCount(0);
+  await expect(page.getByText('加载失败，点击重试')).toHaveCount(0);
+  // Asked once, by index.html, with the parent's token: the app took that answer.
+  expect(bannerCalls).toHaveLength(1);
+  expect(bannerCalls[0]).toMatch(/^Bearer \S+/);
+});

@@ -46,7 +46,6 @@ test.describe('the first frame comes from index.html', () => {
     await withoutAppCode(page);
     await page.goto('/');
     await expect(consentHeading(page)).toBeVisible();
-    await expect(page.getByText('我已阅读并同意')).toHaveCSS('pointer-events', 'none');
     await picturesLoaded(page);
     const drawnByHtml = await page.screenshot();
 
@@ -60,6 +59,25 @@ test.describe('the first frame comes from index.html', () => {
     const drawnByApp = await page.screenshot();
     expect(await differingPixels(drawnByHtml, drawnByApp)).toBeLessThanOrEqual(MAX_DIFFERING_PIXELS);
     expect(await layoutShifts(page)).toEqual([]);
+  });
+
+  test('a tap on its buttons before the app code is in shows pressed and is acted on by the app', async ({
+    page,
+  }) => {
+    const release = await holdRequests(page, APP_CODE);
+    await page.goto('/', { waitUntil: 'commit' });
+    const accept = page.getByRole('button', { name: '我已阅读并同意' });
+    await accept.click();
+    await expect(accept).toHaveCSS('opacity', '0.6');
+    // Nothing happens without the app: the tap waits for it.
+    await expect(consentHeading(page)).toBeVisible();
+
+    release();
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible();
+    await expect(consentHeading(page)).toBeHidden();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.Agreement')))
+      .toBe('true');
   });
 
   test('a start after consent draws the splash picture only', async ({ page }) => {
@@ -143,6 +161,7 @@ test.describe("a returning parent's home, as the app last drew it, comes from in
     const stored = await page.evaluate(() => localStorage.getItem('korvane.homeFrame') ?? '');
     // Public content only: the student's name and class stay with the app.
     expect(stored).not.toContain('林一诺');
+    expect(stored).not.toMatch(/新报告|tab-dot/);
     expect(stored).toContain('最新热帖');
 
     const release = await holdRequests(page, APP_CODE);

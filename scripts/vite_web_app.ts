@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { minifySync, type Plugin } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { rolldown } from 'rolldown';
+import type { Plugin } from 'vite';
 import { addressSettings, localPaths, releaseAddresses } from '../src/util/service_hosts.ts';
 
 type Env = Record<string, string | undefined>;
@@ -110,15 +112,35 @@ function filesUnder(folder: string): string[] {
   });
 }
 
-/** The script that asks for the home tab's public answers while the app's code downloads, filled in. */
-export function fillEarlyRequests(template: string, env: Env, base: string): string {
+/** The API base address the build's app will read from its settings. */
+function apiBaseOf(env: Env): string {
   const release = setting(env, 'VITE_URL_TYPE') === 'release';
-  const apiBase =
-    setting(env, addressSettings.apiBaseUrl) ?? (release ? releaseAddresses : localPaths).apiBaseUrl;
-  return template
-    .replace("/* api base */ '/cgi/'", JSON.stringify(apiBase))
-    .replace("'__BASE__'", JSON.stringify(base))
-    .replaceAll('</', '<\\/');
+  return setting(env, addressSettings.apiBaseUrl) ?? (release ? releaseAddresses : localPaths).apiBaseUrl;
+}
+
+/**
+ * index.html's start-up script (src/startup/), bundled from the app's own sources into one function that
+ * runs at once, with the build's API base and base path filled in. Minified for a build: every byte of
+ * index.html comes before the first frame. Ready to sit between script tags.
+ */
+export async function bundleEarlyScript(env: Env, base: string, minify: boolean): Promise<string> {
+  const bundle = await rolldown({
+    input: fileURLToPath(new URL('../src/startup/inline_entry.ts', import.meta.url)),
+    platform: 'browser',
+    resolve: { alias: { '@': fileURLToPath(new URL('../src', import.meta.url)) } },
+    transform: {
+      target: 'es2020',
+      define: { __EARLY_API_BASE__: JSON.stringify(apiBaseOf(env)), __EARLY_BASE__: JSON.stringify(base) },
+    },
+    logLevel: 'silent',
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify, sourcemap: false });
+    if (output.length !== 1) throw new Error('the start-up script must bundle into one file');
+    return `${output[0].code.trim().replaceAll('</', '<\\/')}\n`;
+  } finally {
+    await bundle.close();
+  }
 }
 
 /**
@@ -138,15 +160,8 @@ export function earlyRequests(): Plugin {
     },
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => {
-        const template = readFileSync(new URL('./early_requests.template.js', import.meta.url), 'utf8');
-        let script = fillEarlyRequests(template, env, base);
-        // Every byte of index.html comes before the first frame; its comments stay in the source.
-        if (build) {
-          const minified = minifySync('early_requests.js', script, { compress: true, mangle: true });
-          if (minified.errors.length > 0) throw new Error('the early requests script does not minify');
-          script = `${minified.code.replaceAll('</', '<\\/')}\n`;
-        }
+      handler: async (html) => {
+        const script = await bundleEarlyScript(env, base, build);
         return html.replace(/<\/head>/i, (head) => `  <script>\n${script}</script>\n  ${head}`);
       },
     },

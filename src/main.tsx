@@ -6,7 +6,7 @@ import { ScreenUtil } from '@/framework/screen';
 import { DioInstance } from '@/http/dio_instance';
 import { Pages } from '@/routes/pages';
 import { isNativePlatform, loadPlatform } from '@/platform';
-import { HOME_FRAME_LONGEST_MS, releaseHomeFrame } from '@/util/last_home_frame';
+import { HOME_DRAWING_LONGEST_MS, releaseHomeDrawing } from '@/startup/home_drawing';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { CareMode } from '@/util/care_mode';
 import { whenNetworkQuiet } from '@/util/when_network_quiet';
@@ -71,7 +71,7 @@ async function main(): Promise<void> {
     ),
   );
   // The home normally takes the place of index.html's picture of it; nothing else may stay under it.
-  setTimeout(() => releaseHomeFrame(), HOME_FRAME_LONGEST_MS);
+  setTimeout(() => releaseHomeDrawing(), HOME_DRAWING_LONGEST_MS);
 }
 
 void main();

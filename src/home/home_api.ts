@@ -1,5 +1,5 @@
 import { DioInstance } from '@/http/dio_instance';
-import { noteHomeAnswer } from '@/util/last_home_frame';
+import { noteHomeAnswer } from '@/startup/home_drawing';
 import { asJsonObject, ParseError, type JsonObject } from '@/model/json_reader';
 import { BannerArrayModel } from './model/banner_array_model';
 import { HomeCmsModel, verbOf } from './model/home_cms_model';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { AppApiException } from './app_api_exception';
-import { appendQuery, joinUrl } from './dio_instance';
+import { appendQuery, joinUrl } from './request_rules';
 import { HttpError } from './http_error';
 import { installScriptedClient } from './testing/client_setup';
 import { envelope, startScriptedServer } from './testing/scripted_server';

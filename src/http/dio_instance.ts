@@ -8,6 +8,7 @@ import { Headinterceptor } from './interceptor/head_interceptor';
 import { CallRejection, type Interceptor } from './interceptor/interceptor';
 import { PrintLogInterceptor } from './interceptor/print_log_interceptor';
 import { RspInterceptor } from './interceptor/rsp_interceptor';
+import { appendQuery, joinUrl } from './request_rules';
 import type { Transport } from './transport';
 import type {
   BaseOptions,
@@ -20,38 +21,6 @@ import type {
 import { xhrTransport } from './xhr_transport';
 
 const DEFAULT_TIME_MS = 30_000;
-
-/** Joins the base address and a path, collapsing every doubled slash after the scheme. */
-export function joinUrl(baseUrl: string, path: string): string {
-  if (/^https?:/i.test(path)) return path;
-  const joined = baseUrl + path;
-  // The query and the fragment are left alone: a value there may hold "//" on purpose.
-  const cut = joined.search(/[?#]/);
-  const head = cut === -1 ? joined : joined.slice(0, cut);
-  const tail = cut === -1 ? '' : joined.slice(cut);
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(head);
-  const prefix = scheme ? scheme[0] : '';
-  return prefix + head.slice(prefix.length).replace(/\/{2,}/g, '/') + tail;
-}
-
-function queryPairs(key: string, value: unknown): string[] {
-  if (value === undefined) return [];
-  if (Array.isArray(value)) return value.flatMap((item) => queryPairs(key, item));
-  let text: string;
-  if (value === null) text = '';
-  else if (typeof value === 'object') text = JSON.stringify(value);
-  else text = String(value);
-  return [`${encodeURIComponent(key)}=${encodeURIComponent(text)}`];
-}
-
-/** Appends the encoded query after "?", or after "&" when the address already has a query. */
-export function appendQuery(url: string, query: QueryParameters): string {
-  const encoded = Object.entries(query)
-    .flatMap(([key, value]) => queryPairs(key, value))
-    .join('&');
-  if (encoded === '') return url;
-  return url + (url.includes('?') ? '&' : '?') + encoded;
-}
 
 /** The one HTTP client of the app. */
 export class DioInstance {

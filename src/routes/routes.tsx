@@ -5,7 +5,7 @@ import { useWatch } from '@/framework/state';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { OfflineNoticeBar } from '@/widget/offline_notice';
-import { homeFrameOnScreen } from '@/util/last_home_frame';
+import { homeDrawingOnScreen } from '@/startup/home_drawing';
 import { SplashPage } from '@/splash/splash_page';
 import { TabPage } from '@/tab_page/tab_page';
 import {
@@ -46,7 +46,7 @@ const routeTable: readonly RouteEntry[] = [
   {
     name: '/',
     // Over index.html's picture of the home the shell is simply there: a slide would show under it.
-    transition: () => (homeFrameOnScreen() ? 'none' : 'slide'),
+    transition: () => (homeDrawingOnScreen() ? 'none' : 'slide'),
     build: () => <AddressedTabPage />,
     address: () => tabAddress(0),
   },

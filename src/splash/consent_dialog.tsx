@@ -1,8 +1,9 @@
-import type { MouseEvent } from 'react';
+import { useEffect, type MouseEvent } from 'react';
 import { showDialog, useBuildContext, usePopScope, type BuildContext } from '@/framework/navigator';
 import { Constants } from '@/constants';
 import { RouteUtils } from '@/routes/route_utils';
 import { Pages } from '@/routes/pages';
+import { earlyStart } from '@/startup/early_start';
 import './splash.css';
 
 export const CONSENT_TEXT =
@@ -24,6 +25,12 @@ function openDocument(context: BuildContext, title: string, page: string) {
 export function ConsentDialog({ onAccept, onDecline }: ConsentDialogProps) {
   const context = useBuildContext();
   usePopScope(() => false);
+  // A tap on index.html's drawing of this dialog, made before the app could answer, is acted on now.
+  useEffect(() => {
+    const tap = earlyStart()?.takeConsentTap?.();
+    if (tap === 'accept') onAccept();
+    else if (tap === 'decline') onDecline();
+  }, [onAccept, onDecline]);
 
   const link = (title: string, page: string) => (
     <a

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { isMotionReduced } from '@/framework/navigator';
-import { homeFrameOnScreen } from '@/util/last_home_frame';
+import { homeDrawingOnScreen } from '@/startup/home_drawing';
 
 export const NAVIGATION_ITEM_GROW_MS = 300;
 
@@ -19,7 +19,7 @@ export function NavigationBarItem({ src, width, height }: NavigationBarItemProps
     const element = ref.current;
     if (!element || typeof element.animate !== 'function' || isMotionReduced()) return undefined;
     // index.html's picture of the home already shows it full size.
-    if (homeFrameOnScreen()) return undefined;
+    if (homeDrawingOnScreen()) return undefined;
     const animation = element.animate([{ transform: 'scale(0.8)' }, { transform: 'scale(1)' }], {
       duration: NAVIGATION_ITEM_GROW_MS,
       easing: 'linear',

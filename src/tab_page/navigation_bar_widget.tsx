@@ -2,6 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { useRead, useWatch } from '@/framework/state';
 import { useScreen } from '@/framework/screen';
 import { currentIndexProvider } from '@/model/current_index_provider';
+import { NOT_IN_DRAWING } from '@/startup/early_start';
 import { NavigationBarItem } from './navigation_bar_item';
 import './tab_page.css';
 
@@ -82,7 +83,12 @@ export function NavigationBarWidget({
               onClick={() => onTap(index)}
             >
               {dot ? (
-                <span id={`${idPrefix}-dot-${index}`} className="tab-dot" data-testid="tab-dot">
+                <span
+                  id={`${idPrefix}-dot-${index}`}
+                  className="tab-dot"
+                  data-testid="tab-dot"
+                  {...NOT_IN_DRAWING}
+                >
                   <span className="tab-dot__text">{dot}</span>
                 </span>
               ) : null}

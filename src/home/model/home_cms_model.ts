@@ -2,6 +2,8 @@ import { BaseJsonModel } from '@/model/base_json_model';
 import { JsonReader } from '@/model/json_reader';
 import { readConfig } from './config_rule';
 
+export { verbOf, type HttpVerb } from './http_verb';
+
 /** One function button. `parameter` is the route arguments and is written to when the button is tapped. */
 export class ModuleModel {
   icon = '';
@@ -10,22 +12,6 @@ export class ModuleModel {
   value = '';
   order = 0;
   parameter: Record<string, unknown> = {};
-}
-
-/** Verb of a data block: 1 GET, 2 POST, 3 PUT, 4 DELETE; anything else is GET. */
-export type HttpVerb = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-export function verbOf(method: number): HttpVerb {
-  switch (method) {
-    case 2:
-      return 'POST';
-    case 3:
-      return 'PUT';
-    case 4:
-      return 'DELETE';
-    default:
-      return 'GET';
-  }
 }
 
 /** Where the hot posts come from. */

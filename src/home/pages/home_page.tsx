@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifierState, useRead, useWatch } from '@/framework/state';
 import { studentProvider, userProvider } from '@/model/providers';
-import { releaseHomeFrame, rememberHomeFrame } from '@/util/last_home_frame';
+import { releaseHomeDrawing, rememberHomeDrawing } from '@/startup/home_drawing';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { motionKit } from '@/widget/motion_kit';
 import { PullRefresh } from '@/widget/pull_refresh';
@@ -33,15 +33,15 @@ function HomePageContent() {
   const drawn = !state.isLoading;
   // Before the paint: index.html's picture of the home gives way to this one in the same frame.
   useLayoutEffect(() => {
-    if (drawn) releaseHomeFrame({ replayTap: true });
+    if (drawn) releaseHomeDrawing({ homeIn: true });
   }, [drawn]);
   useEffect(() => {
     // Once the kit's carousel has taken over, the markup is no longer what a first render draws.
     if (state.data === undefined || state.isLoading || motionKit.current) return;
-    rememberHomeFrame(page.current?.closest('.tab-shell') ?? null);
+    rememberHomeDrawing(page.current?.closest('.tab-shell') ?? null);
   }, [state]);
   // A home that goes before it was drawn leaves nothing over the app either.
-  useEffect(() => () => releaseHomeFrame(), []);
+  useEffect(() => () => releaseHomeDrawing(), []);
 
   let body;
   if (state.isLoading) {

@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { fillEarlyRequests } from '../../../scripts/vite_web_app';
 import { EARLY_ANSWER_MAX_AGE_MS } from '@/http/early_answers';
 import { PageState } from '@/model/page_state';
+import { encryptedBackend } from '@/platform/preferences/encrypted_backend';
+import { memoryKeyStore } from '@/platform/preferences/key_store';
+import { localStorageBackend } from '@/platform/preferences/local_storage_backend';
 import { deferred, ok, ScriptedServer, type ScriptedReply } from '@/report/testing/scripted_server';
 import { signedInSession } from '@/report/testing/session';
+import { startEarly } from '@/startup/early_requests';
+import { SpKeys } from '@/util/storage/sp_keys';
 import { HomePageNotifier } from './home_provider';
 
 // The inline script of index.html asks for the home tab's public answers before the app runs; the home's
@@ -32,11 +35,12 @@ function script(replies: { banner?: ScriptedReply; cms?: ScriptedReply } = {}) {
 }
 
 /** Runs index.html's script as the build writes it, against the scripted server. */
-function runEarlyScript(agreed = true) {
+async function runEarlyScript({ agreed = true, token = 'tok-en' as string | null } = {}) {
   localStorage.setItem('CapacitorStorage.Agreement', agreed ? 'true' : 'false');
-  const template = readFileSync('scripts/early_requests.template.js', 'utf8');
-  const source = fillEarlyRequests(template, { VITE_API_BASE_URL: `${server.baseUrl}/cgi/` }, '/');
-  new Function(source)();
+  // The token as the browser build keeps it: sealed in localStorage, its key out of reach of scripts.
+  const keys = memoryKeyStore();
+  if (token !== null) await encryptedBackend(localStorageBackend, keys).set(SpKeys.loginToken, token);
+  startEarly({ apiBase: `${server.baseUrl}/cgi/`, base: '/', keys });
 }
 
 const paths = () => server.requests.map((r) => `${r.method} ${r.url}`);
@@ -56,7 +60,7 @@ describe('answers fetched by index.html', () => {
   it('are taken by the first load: each address is asked for once, the hot posts with the same query', async () => {
     script();
     await signedInSession(server.baseUrl);
-    runEarlyScript();
+    await runEarlyScript();
     await untilRequests(3);
     const notifier = new HomePageNotifier(PageState.loading());
     await notifier.fetchData(true);
@@ -65,8 +69,8 @@ describe('answers fetched by index.html', () => {
     expect(paths().sort()).toEqual(
       [`GET ${bannerPath}`, `GET ${cmsPath}`, 'GET /cgi/cms/api/hot-posts?size=5&tag=a%20b&tag=c'].sort(),
     );
-    // Those carried no token: what they answer is the same for everybody.
-    expect(server.requests.every((r) => r.authorization === undefined)).toBe(true);
+    // With the stored token, as the app would send them.
+    expect(server.requests.map((r) => r.authorization)).toEqual(Array(3).fill('Bearer tok-en'));
 
     // A refresh asks the service again.
     await notifier.fetchData(false);
@@ -79,36 +83,54 @@ describe('answers fetched by index.html', () => {
   ])('%s is left to the app', async (_name, reply) => {
     script({ cms: reply });
     await signedInSession(server.baseUrl);
-    runEarlyScript();
+    await runEarlyScript();
     await untilRequests(2);
     // The script asks for nothing more once the CMS answer is in.
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requests).toHaveLength(2);
   });
 
-  it('a failed early answer is asked for again, with the token', async () => {
+  it.each([
+    ['failed', { status: 500, body: {} }],
+    // As a service that wants the token answers: the app's own request, with its token, is the one to take.
+    ['refused (an envelope other than "00")', { status: 200, body: { errCode: '-1001', errMsg: '未登录' } }],
+  ])('an early answer that %s is asked for again, with the token', async (_, refusal) => {
     script();
     const answer = server.handler;
     let failures = 1;
-    server.handler = (req) =>
-      req.url === bannerPath && failures-- > 0 ? { status: 500, body: {} } : answer(req);
+    server.handler = (req) => (req.url === bannerPath && failures-- > 0 ? refusal : answer(req));
     await signedInSession(server.baseUrl);
-    runEarlyScript();
+    await runEarlyScript();
     await untilRequests(3);
     const notifier = new HomePageNotifier(PageState.loading());
     await notifier.fetchData(true);
+    expect(notifier.state.error ?? undefined).toBeUndefined();
     expect(notifier.state.data?.banners.map((b) => b.imageUrl)).toEqual(['http://img/b.png']);
     const again = server.requests.filter((r) => r.url === bannerPath);
-    expect(again.map((r) => r.authorization)).toEqual([undefined, 'Bearer tok-en']);
+    expect(again.map((r) => r.authorization)).toEqual(['Bearer tok-en', 'Bearer tok-en']);
+  });
+
+  it.each([
+    // the token kept for the early requests, the app's, what each early request carried, requests in all
+    ['signed out: nothing is sent with them, and they are taken', null, '', undefined, 3],
+    ['sent with a token the app no longer holds: the app asks itself', 'tok-en', '', 'Bearer tok-en', 6],
+  ])('early requests %s', async (_, kept, appToken, carried, total) => {
+    script();
+    await signedInSession(server.baseUrl, { token: appToken });
+    await runEarlyScript({ token: kept });
+    await untilRequests(3);
+    await new HomePageNotifier(PageState.loading()).fetchData(true);
+    expect(server.requests.slice(0, 3).map((r) => r.authorization)).toEqual(Array(3).fill(carried));
+    expect(server.requests).toHaveLength(total);
   });
 
   it('answers older than their use-by age are not taken', async () => {
     script();
     await signedInSession(server.baseUrl);
-    runEarlyScript();
+    await runEarlyScript();
     await untilRequests(3);
-    const early = window.__korvaneEarly as { at: number };
-    early.at -= EARLY_ANSWER_MAX_AGE_MS + 1;
+    const early = window.__korvaneEarly;
+    if (early?.at !== undefined) early.at -= EARLY_ANSWER_MAX_AGE_MS + 1;
     await new HomePageNotifier(PageState.loading()).fetchData(true);
     expect(server.requests).toHaveLength(6);
   });
@@ -138,7 +160,7 @@ describe('answers fetched by index.html', () => {
       const cmsHeld = scriptWithHeldCms();
       await signedInSession(server.baseUrl);
       remember('size=5');
-      runEarlyScript();
+      await runEarlyScript();
       // The hot posts are asked for before the CMS has answered.
       await untilRequests(3);
       expect(paths()).toContain('GET /cgi/cms/api/hot-posts?size=5');
@@ -153,7 +175,7 @@ describe('answers fetched by index.html', () => {
       const cmsHeld = scriptWithHeldCms();
       await signedInSession(server.baseUrl);
       remember('size=9');
-      runEarlyScript();
+      await runEarlyScript();
       await untilRequests(3);
       cmsHeld.resolve();
       const notifier = new HomePageNotifier(PageState.loading());
@@ -174,7 +196,7 @@ describe('answers fetched by index.html', () => {
       await signedInSession(server.baseUrl);
       localStorage.setItem('korvane.earlyHotPosts', 'https://elsewhere.example/cgi/cms/api/hot-posts');
       const fetched = vi.spyOn(globalThis, 'fetch');
-      runEarlyScript();
+      await runEarlyScript();
       await untilRequests(3);
       expect(
         fetched.mock.calls.map(([url]) => String(url)).filter((u) => !u.startsWith(server.baseUrl)),
@@ -186,9 +208,9 @@ describe('answers fetched by index.html', () => {
   it('a first start (no consent yet) asks for nothing ahead', async () => {
     script();
     await signedInSession(server.baseUrl);
-    runEarlyScript(false);
+    await runEarlyScript({ agreed: false });
     await new HomePageNotifier(PageState.loading()).fetchData(true);
     expect(server.requests).toHaveLength(3);
-    expect(window.__korvaneEarly).toBeUndefined();
+    expect(window.__korvaneEarly?.at).toBeUndefined();
   });
 });

@@ -8,6 +8,7 @@ import { User } from '@/model/user';
 import type { UserInfoModel } from '@/model/user_info_model';
 import { newReportsProvider } from '@/report/new_reports_view_model';
 import { RouteUtils } from '@/routes/route_utils';
+import { NOT_IN_DRAWING } from '@/startup/early_start';
 import { ImageUtils } from '@/util/image_utils';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import '../home.css';
@@ -59,11 +60,16 @@ export function HomeHeader(props: {
           />
           {pending ? (
             listState === 'failed' ? (
-              <button type="button" onClick={onRetry} className="home-header__text home-header__text--retry">
+              <button
+                type="button"
+                onClick={onRetry}
+                className="home-header__text home-header__text--retry"
+                {...NOT_IN_DRAWING}
+              >
                 学生信息加载失败，点击重试
               </button>
             ) : (
-              <span role="status" className="home-header__text home-header__text--status">
+              <span role="status" className="home-header__text home-header__text--status" {...NOT_IN_DRAWING}>
                 正在加载学生信息…
               </span>
             )
@@ -72,6 +78,7 @@ export function HomeHeader(props: {
             <button
               type="button"
               className="home-student-line"
+              {...NOT_IN_DRAWING}
               onClick={() => void RouteUtils.pushForNamed(context, '/scoreTrendPage')}
             >
               <span className="home-student-line__name">
@@ -86,7 +93,12 @@ export function HomeHeader(props: {
               </span>
             </button>
           ) : (
-            <button type="button" onClick={() => void onBind()} className="home-header__text">
+            <button
+              type="button"
+              onClick={() => void onBind()}
+              className="home-header__text"
+              {...NOT_IN_DRAWING}
+            >
               点击绑定学生账号
             </button>
           )}
@@ -96,7 +108,13 @@ export function HomeHeader(props: {
         student
           ? [
               // The pill is drawn inside a taller, transparent button, which takes the tap.
-              <button key="switch" type="button" onClick={onSwitch} className="home-header__switch">
+              <button
+                key="switch"
+                type="button"
+                onClick={onSwitch}
+                className="home-header__switch"
+                {...NOT_IN_DRAWING}
+              >
                 <span className="home-header__pill">
                   <img
                     src={ImageUtils.getImgPath('personal/ic_personal_exchange')}

@@ -1,6 +1,7 @@
 import { ToastUtil } from '@/util/toast_util';
 import { AppApiException } from '../app_api_exception';
 import { HttpError } from '../http_error';
+import { acceptedPayload } from '../request_rules';
 import type { HttpResponse } from '../types';
 import { CallRejection, Interceptor } from './interceptor';
 
@@ -54,12 +55,8 @@ export class RspInterceptor extends Interceptor {
     }
     // A malformed body is thrown as a plain error: it passes the error handlers and shows no toast.
     const envelope = readEnvelope(response);
-    if (envelope.errCode === '00') {
-      return {
-        ...response,
-        data: envelope.data === null || envelope.data === undefined ? true : envelope.data,
-      };
-    }
+    const accepted = acceptedPayload(envelope);
+    if (accepted) return { ...response, data: accepted.data };
     if (envelope.errCode === NOT_SIGNED_IN) {
       throw this.refuse(NOT_SIGNED_IN, shown(envelope.errMsg, '未登录'), response);
     }

@@ -1,7 +1,5 @@
+import { PREFERENCES_PREFIX as PREFIX } from './storage_names';
 import type { TextBackend } from './store';
-
-// The keys and values Capacitor's web Preferences writes, read here without fetching its code at start-up.
-const PREFIX = 'CapacitorStorage.';
 
 /** localStorage under "CapacitorStorage.<key>", the browser's side of Capacitor Preferences. */
 export const localStorageBackend: TextBackend = {
