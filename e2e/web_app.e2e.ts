@@ -232,6 +232,24 @@ test('an offline cold start after one online visit shows the shell and the last 
   }
 });
 
+test('a start whose document does not come within 3 s opens the stored app', async ({ page, context }) => {
+  await openShell(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // A network that takes the request and never answers (the worker's own fetch of the document).
+  const documents: string[] = [];
+  await context.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    (route) => {
+      documents.push(route.request().url());
+    },
+  );
+  await page.reload({ waitUntil: 'commit' });
+  await expect(shell(page)).toBeVisible({ timeout: 8_000 });
+  // The network was asked first.
+  expect(documents.length).toBeGreaterThan(0);
+});
+
 test('a new build is found by the service worker and offered with a reload', async ({ page }) => {
   await openShell(page);
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));

@@ -7,6 +7,8 @@ const BASE = '__BASE__';
 
 const CACHE = `korvane-shell-${BUILD}`;
 const INDEX = `${BASE}index.html`;
+// How long a navigation waits for the network before the stored document is shown.
+const NAVIGATION_LIMIT_MS = 3_000;
 const PRECACHED = new Set(PRECACHE.map((path) => new URL(path, self.location.origin).pathname));
 
 self.addEventListener('install', (event) => {
@@ -40,6 +42,26 @@ function isServicePath(pathname) {
   );
 }
 
+/**
+ * Every address of the app is the same document: fresh from the network, the stored one when the network
+ * fails or has not answered within the limit (a very weak start shows the kept content at once instead of
+ * after the browser gives up). Without a stored one the network is waited for.
+ */
+function navigation(request) {
+  return new Promise((resolve) => {
+    let done = false;
+    const answer = (response) => {
+      if (done || !response) return;
+      done = true;
+      clearTimeout(timer);
+      resolve(response);
+    };
+    const stored = () => caches.match(INDEX).catch(() => undefined);
+    const timer = setTimeout(() => stored().then(answer), NAVIGATION_LIMIT_MS);
+    fetch(request).then(answer, () => stored().then((cached) => answer(cached || Response.error())));
+  });
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -48,10 +70,7 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || isServicePath(url.pathname)) return;
 
   if (request.mode === 'navigate' && request.destination === 'document') {
-    // Every address of the app is the same document: fresh when online, the stored one offline.
-    event.respondWith(
-      fetch(request).catch(() => caches.match(INDEX).then((cached) => cached || Response.error())),
-    );
+    event.respondWith(navigation(request));
     return;
   }
   if (!PRECACHED.has(url.pathname)) return;
