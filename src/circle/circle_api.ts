@@ -1,4 +1,5 @@
 import { DioInstance } from '@/http/dio_instance';
+import { HttpError } from '@/http/http_error';
 import { BasePageModel } from '@/model/base_page_model';
 import { CategoryConfig } from './model/category_config';
 import { CategoryConfigChild } from './model/category_config_child';
@@ -38,11 +39,13 @@ export class CircleApi {
     categoryId: string,
     pageIndex: number,
     pageSize: number,
+    signal?: AbortSignal,
   ): Promise<BasePageModel<CategoryConfigChild>> {
     return logFailure('获取家长圈 活动数据 失败', async () => {
       const response = await this.dio.get('/cms/api/parent/article/page', {
         queryParameters: { categoryId, pageIndex, pageSize },
         keepOffline: true,
+        signal,
       });
       return BasePageModel.fromJson(response.data, (item) => CategoryConfigChild.fromPageItem(item));
     });
@@ -54,7 +57,8 @@ async function logFailure<T>(what: string, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (error) {
-    console.error(`${what}: ${String(error)}`);
+    // A cancelled call was cancelled on purpose: nothing went wrong.
+    if (!(error instanceof HttpError && error.type === 'cancel')) console.error(`${what}: ${String(error)}`);
     throw error;
   }
 }

@@ -10,7 +10,7 @@ import { newReportsProvider } from './new_reports_view_model';
 import { rootReportProvider } from './provider/root_report_provider';
 import { keptAnswerMs, ReportAnswers } from './report_answers';
 import { examPage, groupPage, reportHandler, type ReportScript } from './testing/report_script';
-import { deferred, ok, refused, ScriptedServer } from './testing/scripted_server';
+import { deferred, ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from './testing/session';
 
 const server = ScriptedServer.forFile();

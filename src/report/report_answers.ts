@@ -92,14 +92,21 @@ export class ReportAnswers {
         this.answer(use, keys.extra(studentId), () =>
           ReportApi.getExtendSubjectByStudentId(studentId, flags),
         ),
-      getSubjectExam: (studentId, semesterId, subjectId, pageNum) => {
-        const ask = () => ReportApi.getSubjectExam(studentId, semesterId, subjectId, pageNum, flags);
-        // Later pages are asked for by the parent scrolling: always the service.
-        return pageNum === 1 ? this.answer(use, keys.subject(studentId, semesterId, subjectId), ask) : ask();
+      // A first page may serve several askers, so one of them cannot cancel it; later pages are asked for by
+      // the parent scrolling: always the service, cancelled with the list.
+      getSubjectExam: (studentId, semesterId, subjectId, pageNum, own) => {
+        const ask = (signal?: AbortSignal) =>
+          ReportApi.getSubjectExam(studentId, semesterId, subjectId, pageNum, { ...flags, signal });
+        return pageNum === 1
+          ? this.answer(use, keys.subject(studentId, semesterId, subjectId), () => ask())
+          : ask(own?.signal);
       },
-      getExamGroup: (studentId, semesterId, pageNum) => {
-        const ask = () => ReportApi.getExamGroup(studentId, semesterId, pageNum, flags);
-        return pageNum === 1 ? this.answer(use, keys.group(studentId, semesterId), ask) : ask();
+      getExamGroup: (studentId, semesterId, pageNum, own) => {
+        const ask = (signal?: AbortSignal) =>
+          ReportApi.getExamGroup(studentId, semesterId, pageNum, { ...flags, signal });
+        return pageNum === 1
+          ? this.answer(use, keys.group(studentId, semesterId), () => ask())
+          : ask(own?.signal);
       },
     };
   }

@@ -3,7 +3,7 @@ import { ParseError } from '@/model/json_reader';
 import { GlobalConfig } from '@/util/global_config';
 import { ReportApi } from './report_api';
 import { examPage, reportHandler } from './testing/report_script';
-import { ok, ScriptedServer } from './testing/scripted_server';
+import { ok, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from './testing/session';
 
 const server = ScriptedServer.forFile();
@@ -42,7 +42,7 @@ describe('ReportApi requests', () => {
     expect(server.requests).toHaveLength(1);
     expect(server.requests[0].method).toBe('GET');
     expect(server.requests[0].url).toBe(`/cgi/${path}`);
-    expect(server.requests[0].authorization).toBe('Bearer a+b/c=d');
+    expect(server.requests[0].headers.authorization).toBe('Bearer a+b/c=d');
   });
 
   it('parses pages and keeps a missing list absent', async () => {

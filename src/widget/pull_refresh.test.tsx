@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { DioInstance } from '@/http/dio_instance';
 import { listenLoopback } from '@/http/testing/loopback';
-import { ok, refused, ScriptedServer } from '@/report/testing/scripted_server';
+import { ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from '@/report/testing/session';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';

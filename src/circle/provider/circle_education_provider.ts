@@ -18,9 +18,9 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
   pageIndex = 1;
   /** The articles collected so far. */
   items: CategoryConfigChild[] = [];
-  // A refresh starts a new generation: what an older request brings back afterwards is dropped, so a
-  // page asked for before the refresh is never appended to the refreshed list.
-  private generation = 0;
+  // A refresh cancels every load still on its way: a page asked for before it never reaches the
+  // refreshed list. So does the end of the screen.
+  private loads = new AbortController();
   private inFlight = 0;
 
   constructor() {
@@ -41,18 +41,19 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
     const previousPage = this.pageIndex;
     if (isRefresh) {
       this.pageIndex = 1;
-      this.generation += 1;
+      this.loads.abort();
+      this.loads = new AbortController();
       this.inFlight = 0;
     } else if (this.inFlight > 0) {
       // A second load-more while one runs would ask for the same page and append it twice.
       return 'skipped';
     }
-    const generation = this.generation;
+    const { signal } = this.loads;
     this.inFlight += 1;
     if (showLoading) this.state = PageState.loading();
     try {
-      const page = await CircleApi.instance.circleEvents(categoryId, this.pageIndex, pageSize);
-      if (generation !== this.generation) return 'dropped';
+      const page = await CircleApi.instance.circleEvents(categoryId, this.pageIndex, pageSize, signal);
+      if (signal.aborted) return 'dropped';
       if (page.isFirstPage === undefined) throw new FormatError('文章分页缺少isFirstPage');
       if (page.isFirstPage && page.list.length === 0) {
         this.pageIndex += 1;
@@ -66,7 +67,7 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
       this.state = PageState.success(this.items, { haxNext: page.hasNextPage });
       return 'loaded';
     } catch (error) {
-      if (generation !== this.generation) return 'dropped';
+      if (signal.aborted) return 'dropped';
       console.warn(`加载文章失败: ${String(error)}`);
       const shown = this.state.data;
       if (showLoading || shown === undefined || shown.length === 0) {
@@ -77,8 +78,13 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
       }
       return 'failed';
     } finally {
-      if (generation === this.generation) this.inFlight -= 1;
+      if (!signal.aborted) this.inFlight -= 1;
     }
+  }
+
+  override dispose(): void {
+    this.loads.abort();
+    super.dispose();
   }
 }
 

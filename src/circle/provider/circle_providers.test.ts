@@ -213,7 +213,7 @@ describe('CircleEducationPageNotifier.fetchData', () => {
     expect(notifier.pageIndex).toBe(3);
   });
 
-  it('drops what a load-more brings back after a refresh took over', async () => {
+  it('cancels a load-more when a refresh takes over, and every load when the screen goes', async () => {
     const slow = await startScriptedServer();
     try {
       slow.answer(ARTICLE_PATH, (request) =>
@@ -227,14 +227,18 @@ describe('CircleEducationPageNotifier.fetchData', () => {
       const loadMore = notifier.fetchData('c1', false, false);
       await vi.waitFor(() => expect(slow.requests).toHaveLength(2));
       await notifier.fetchData('c1', false, true);
-      // The load-more's connection breaks only now, after the refresh.
-      slow.answer(ARTICLE_PATH, { status: 500, body: {} });
-      await slow.close();
-      await loadMore;
+      expect(await loadMore).toBe('dropped');
+      await vi.waitFor(() => expect(slow.requests[1].cancelled).toBe(true));
       expect(notifier.state.error).toBeUndefined();
       expect([ids(notifier.state.data), notifier.pageIndex]).toEqual([['a1', 'a2'], 2]);
+
+      const lastMore = notifier.fetchData('c1', false, false);
+      await vi.waitFor(() => expect(slow.requests).toHaveLength(4));
+      notifier.dispose();
+      expect(await lastMore).toBe('dropped');
+      await vi.waitFor(() => expect(slow.requests[3].cancelled).toBe(true));
     } finally {
-      await slow.close().catch(() => undefined);
+      await slow.close();
     }
   });
 });

@@ -5,7 +5,7 @@ import { globalContainer } from '@/framework/state';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
-import { ok, refused, ScriptedServer, type ScriptedHandler } from '@/report/testing/scripted_server';
+import { ok, refused, ScriptedServer, type ScriptedHandler } from '@/http/testing/scripted_server';
 import { signedInSession } from '@/report/testing/session';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { parentProfile } from '@/test/fixtures';
@@ -42,7 +42,7 @@ interface HomeData {
 
 function handler(data: HomeData): ScriptedHandler {
   return (req) => {
-    const path = req.url.replace(/\?.*$/, '');
+    const path = req.pathname;
     if (path.endsWith('/cms/api/carousel/parent_home_banner')) {
       return data.failBanner?.()
         ? refused('轮播图暂不可用')

@@ -4,7 +4,7 @@ import { PageState } from '@/model/page_state';
 import { encryptedBackend } from '@/platform/preferences/encrypted_backend';
 import { memoryKeyStore } from '@/platform/preferences/key_store';
 import { localStorageBackend } from '@/platform/preferences/local_storage_backend';
-import { deferred, ok, ScriptedServer, type ScriptedReply } from '@/report/testing/scripted_server';
+import { deferred, ok, ScriptedServer, type ScriptedAnswer } from '@/http/testing/scripted_server';
 import { signedInSession } from '@/report/testing/session';
 import { startEarly } from '@/startup/early_requests';
 import { SpKeys } from '@/util/storage/sp_keys';
@@ -20,9 +20,9 @@ const banner = ok([{ imageUrl: 'http://img/b.png', configList: [{ configType: 2,
 const cms = (block: Record<string, unknown>) => ok({ modules: [], dataBlocks: [block] });
 const hot = ok([{ articleId: 'A1', title: '如何陪伴孩子' }]);
 
-function script(replies: { banner?: ScriptedReply; cms?: ScriptedReply } = {}) {
+function script(replies: { banner?: ScriptedAnswer; cms?: ScriptedAnswer } = {}) {
   server.script((req) => {
-    const path = req.url.replace(/\?.*$/, '');
+    const path = req.pathname;
     if (path === bannerPath) return replies.banner ?? banner;
     if (path === cmsPath)
       return (
@@ -70,7 +70,7 @@ describe('answers fetched by index.html', () => {
       [`GET ${bannerPath}`, `GET ${cmsPath}`, 'GET /cgi/cms/api/hot-posts?size=5&tag=a%20b&tag=c'].sort(),
     );
     // With the stored token, as the app would send them.
-    expect(server.requests.map((r) => r.authorization)).toEqual(Array(3).fill('Bearer tok-en'));
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(Array(3).fill('Bearer tok-en'));
 
     // A refresh asks the service again.
     await notifier.fetchData(false);
@@ -107,7 +107,7 @@ describe('answers fetched by index.html', () => {
     expect(notifier.state.error ?? undefined).toBeUndefined();
     expect(notifier.state.data?.banners.map((b) => b.imageUrl)).toEqual(['http://img/b.png']);
     const again = server.requests.filter((r) => r.url === bannerPath);
-    expect(again.map((r) => r.authorization)).toEqual(['Bearer tok-en', 'Bearer tok-en']);
+    expect(again.map((r) => r.headers.authorization)).toEqual(['Bearer tok-en', 'Bearer tok-en']);
   });
 
   it.each([
@@ -120,7 +120,7 @@ describe('answers fetched by index.html', () => {
     await runEarlyScript({ token: kept });
     await untilRequests(3);
     await new HomePageNotifier(PageState.loading()).fetchData(true);
-    expect(server.requests.slice(0, 3).map((r) => r.authorization)).toEqual(Array(3).fill(carried));
+    expect(server.requests.slice(0, 3).map((r) => r.headers.authorization)).toEqual(Array(3).fill(carried));
     expect(server.requests).toHaveLength(total);
   });
 

@@ -12,8 +12,8 @@ import {
   refused,
   ScriptedServer,
   type ScriptedHandler,
-  type ScriptedReply,
-} from '@/report/testing/scripted_server';
+  type ScriptedAnswer,
+} from '@/http/testing/scripted_server';
 import { parentProfile } from '@/test/fixtures';
 import { signedInSession } from '@/report/testing/session';
 import { ModuleModel } from '../model/home_cms_model';
@@ -29,9 +29,9 @@ const config = (configType: number, value = '', parameter: string | null = null)
 });
 
 interface HomeScript {
-  banner?: ScriptedReply;
-  cms?: ScriptedReply;
-  hot?: ScriptedReply;
+  banner?: ScriptedAnswer;
+  cms?: ScriptedAnswer;
+  hot?: ScriptedAnswer;
   other?: ScriptedHandler;
 }
 
@@ -49,7 +49,7 @@ const defaultCms = {
 
 function homeHandler(script: HomeScript): ScriptedHandler {
   return (req) => {
-    const path = req.url.replace(/\?.*$/, '');
+    const path = req.pathname;
     if (path === '/cgi/cms/api/carousel/parent_home_banner') return script.banner ?? ok([]);
     if (path === '/cgi/cms/api/app-index-data/1003/0') return script.cms ?? ok(defaultCms);
     if (path === '/cgi/cms/api/hot-posts')
@@ -100,7 +100,7 @@ describe('fetchData', () => {
       articleUrl: 'http://a/1',
     });
     const hot = server.requests.find((r) => r.url.startsWith('/cgi/cms/api/hot-posts'))!;
-    expect([hot.method, hot.url, hot.body]).toEqual(['GET', '/cgi/cms/api/hot-posts?limit=3', undefined]);
+    expect([hot.method, hot.url, hot.json]).toEqual(['GET', '/cgi/cms/api/hot-posts?limit=3', undefined]);
     // The hot posts are asked for only after both other answers.
     expect(server.requests.at(-1)).toBe(hot);
   });
@@ -119,8 +119,8 @@ describe('fetchData', () => {
     await notifier.fetchData(false);
     const hot = server.requests.find((r) => r.url.startsWith('/cgi/cms/api/hot-posts'))!;
     expect(hot.method).toBe(verb);
-    if (verb === 'GET') expect([hot.url, hot.body]).toEqual(['/cgi/cms/api/hot-posts?page=2', undefined]);
-    else expect([hot.url, hot.body]).toEqual(['/cgi/cms/api/hot-posts', { page: 2 }]);
+    if (verb === 'GET') expect([hot.url, hot.json]).toEqual(['/cgi/cms/api/hot-posts?page=2', undefined]);
+    else expect([hot.url, hot.json]).toEqual(['/cgi/cms/api/hot-posts', { page: 2 }]);
     expect(notifier.state.data?.hotPosts).toHaveLength(1);
   });
 

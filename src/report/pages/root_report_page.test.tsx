@@ -13,7 +13,7 @@ import {
   type ReportScript,
 } from '../testing/report_script';
 import { withPhoneLayout } from '@/widget/testing/layout';
-import { ok, refused, ScriptedServer } from '../testing/scripted_server';
+import { ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from '../testing/session';
 import { RootReportPage } from './root_report_page';
 import { rootReportProvider } from '../provider/root_report_provider';

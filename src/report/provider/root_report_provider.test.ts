@@ -8,7 +8,7 @@ import {
   twoSemesters,
   type ReportScript,
 } from '../testing/report_script';
-import { deferred, ok, refused, ScriptedServer } from '../testing/scripted_server';
+import { deferred, ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from '../testing/session';
 import { RootReportNotifier, RootReportState } from './root_report_provider';
 
@@ -281,10 +281,12 @@ describe('answers that arrive after the selection changed are dropped', () => {
     const older = notifier.getSubjectExam(true);
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     const newer = notifier.getSubjectExam(true);
+    // The older request is cancelled, not left to answer into nothing.
+    expect(await older).toBe('dropped');
+    await vi.waitFor(() => expect(server.requests[0].cancelled).toBe(true));
     gates[1].resolve();
     expect(await newer).toBe('loaded');
     gates[0].resolve();
-    expect(await older).toBe('dropped');
     expect(examIds()).toEqual(['call2-p1-0']);
 
     const gate = deferred();
@@ -298,8 +300,11 @@ describe('answers that arrive after the selection changed are dropped', () => {
     // A second pull-up while the first is running asks for nothing.
     expect(await notifier.getSubjectExam(false)).toBe('skipped');
     expect(await notifier.getSubjectExam(true)).toBe('loaded');
-    gate.resolve();
     expect(await more).toBe('dropped');
+    gate.resolve();
+    await settled();
+    // Cancelled before or after it left: no answer of page 2 was waited for.
+    expect(server.requests.filter((r) => r.pathname.endsWith('/2') && !r.cancelled)).toEqual([]);
     expect(examIds()).toEqual(['late-p1-0']);
     expect(notifier.state.pageNum_left).toBe(2);
   });

@@ -16,49 +16,48 @@ export { RootReportState, type ExamListState } from './root_report_state';
 /** Said when a semester without an id is chosen. */
 export const semesterWithoutId = '该学期暂无考试数据';
 
-/** Bookkeeping of one paged list, so that only answers for what is on screen reach the state. */
+/**
+ * Bookkeeping of one paged list, so that only answers for what is on screen reach the state: a refresh
+ * cancels the loads before it, and so does a new student.
+ */
 class ListLoads {
-  /** Bumped by every refresh: an answer from an older generation belongs to a list no longer shown. */
-  generation = 0;
-  refreshPending = false;
+  private refreshing: AbortController | null = null;
   /** The load-more in flight, if any. */
-  moreTicket: number | null = null;
+  private more: AbortController | null = null;
   /** The selection whose first page the rows hold; null before one loaded. Load-more pages only that. */
   loadedKey: string | null = null;
-  private tickets = 0;
 
   /** Every answer still on its way belongs to a list no longer shown. */
   invalidate(): void {
-    this.generation += 1;
-    this.refreshPending = false;
-    this.moreTicket = null;
+    this.cancel();
     this.loadedKey = null;
   }
 
-  startRefresh(): number {
-    this.generation += 1;
-    this.refreshPending = true;
-    this.moreTicket = null;
-    return this.generation;
+  private cancel(): void {
+    this.refreshing?.abort();
+    this.more?.abort();
+    this.refreshing = null;
+    this.more = null;
   }
 
-  endRefresh(generation: number): boolean {
-    if (generation !== this.generation) return false;
-    this.refreshPending = false;
-    return true;
+  startRefresh(): AbortSignal {
+    this.cancel();
+    this.refreshing = new AbortController();
+    return this.refreshing.signal;
   }
 
   /** Null when a refresh or another load-more of this list is still running. */
-  startMore(): { generation: number; ticket: number } | null {
-    if (this.refreshPending || this.moreTicket !== null) return null;
-    this.tickets += 1;
-    this.moreTicket = this.tickets;
-    return { generation: this.generation, ticket: this.tickets };
+  startMore(): AbortSignal | null {
+    if (this.refreshing !== null || this.more !== null) return null;
+    this.more = new AbortController();
+    return this.more.signal;
   }
 
-  endMore(load: { generation: number; ticket: number }): boolean {
-    if (this.moreTicket === load.ticket) this.moreTicket = null;
-    return load.generation === this.generation;
+  /** The load with `signal` ended; false when it was cancelled, so its answer belongs to no list shown. */
+  end(signal: AbortSignal): boolean {
+    if (this.refreshing?.signal === signal) this.refreshing = null;
+    if (this.more?.signal === signal) this.more = null;
+    return !signal.aborted;
   }
 }
 
@@ -140,6 +139,12 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     this.left.loadedKey = this.leftKey();
     this.right.loadedKey = this.rightKey();
     return true;
+  }
+
+  override dispose(): void {
+    this.left.invalidate();
+    this.right.invalidate();
+    super.dispose();
   }
 
   /** Back to the initial state; answers still on their way are dropped. */
@@ -230,7 +235,8 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       key: () => this.leftKey(),
       page: isRefresh ? 1 : this.state.pageNum_left,
       hasMore: this.state.isLoadMore_left,
-      fetch: (studentId, page) => source.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page),
+      fetch: (studentId, page, signal) =>
+        source.getSubjectExam(studentId, semesterId ?? '', subjectId ?? -1, page, { signal }),
       apply: (res, page) => withSubjectPage(this.state, res, page, isRefresh),
       empty: (listState_left) =>
         this.state.copyWith({
@@ -256,7 +262,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
       key: () => this.rightKey(),
       page: isRefresh ? 1 : this.state.pageNum_right,
       hasMore: this.state.isLoadMore_right,
-      fetch: (studentId, page) => source.getExamGroup(studentId, semesterId ?? '', page),
+      fetch: (studentId, page, signal) => source.getExamGroup(studentId, semesterId ?? '', page, { signal }),
       apply: (res, page) => withGroupPage(this.state, res, page, isRefresh),
       empty: (listState_right) =>
         this.state.copyWith({
@@ -283,7 +289,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     key: () => string;
     page: number;
     hasMore: boolean;
-    fetch: (studentId: string, page: number) => Promise<P>;
+    fetch: (studentId: string, page: number, signal: AbortSignal) => Promise<P>;
     apply: (res: P, page: number) => RootReportState;
     empty: (state: ExamListState) => RootReportState;
     what: string;
@@ -293,21 +299,20 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     if (!this.state.semesterId) return 'skipped';
     const key = job.key();
     const newSelection = loads.loadedKey !== key;
-    let settle: () => boolean;
+    let signal: AbortSignal;
     if (isRefresh) {
-      const generation = loads.startRefresh();
-      settle = () => loads.endRefresh(generation);
+      signal = loads.startRefresh();
       if (newSelection) this.state = job.empty('loading');
     } else {
       // Past the last page, or before the first page of this selection, there is nothing to add to.
       if (!job.hasMore || newSelection) return 'skipped';
       const more = loads.startMore();
       if (more === null) return 'skipped';
-      settle = () => loads.endMore(more);
+      signal = more;
     }
-    const current = (): boolean => settle() && key === job.key();
+    const current = (): boolean => loads.end(signal) && key === job.key();
     try {
-      const res = await job.fetch(this.currentStudentId(), job.page);
+      const res = await job.fetch(this.currentStudentId(), job.page, signal);
       if (!current()) return 'dropped';
       this.state = job.apply(res, job.page);
       if (isRefresh) loads.loadedKey = key;

@@ -1,4 +1,9 @@
-import { ok, type RecordedRequest, type ScriptedHandler, type ScriptedReply } from './scripted_server';
+import {
+  ok,
+  type RecordedRequest,
+  type ScriptedHandler,
+  type ScriptedAnswer,
+} from '@/http/testing/scripted_server';
 
 export interface ExamPageRequest {
   semesterId: string;
@@ -15,10 +20,10 @@ export interface GroupPageRequest {
 }
 
 export interface ReportScript {
-  semesters?: (studentId: string) => ScriptedReply;
-  extra?: (studentId: string) => ScriptedReply;
-  subjectExam?: (req: ExamPageRequest) => ScriptedReply;
-  examGroup?: (req: GroupPageRequest) => ScriptedReply;
+  semesters?: (studentId: string) => ScriptedAnswer;
+  extra?: (studentId: string) => ScriptedAnswer;
+  subjectExam?: (req: ExamPageRequest) => ScriptedAnswer;
+  examGroup?: (req: GroupPageRequest) => ScriptedAnswer;
 }
 
 export const twoSemesters = [
@@ -61,7 +66,7 @@ export function groupPage(tag: string, count: number, extra: Record<string, unkn
 /** Answers the report endpoints from a script; ids are read back out of the path. */
 export function reportHandler(script: ReportScript): ScriptedHandler {
   return (req: RecordedRequest) => {
-    const path = req.url.replace(/^\/cgi\//, '').replace(/\?.*$/, '');
+    const path = req.pathname.replace(/^\/cgi\//, '');
     let m: RegExpExecArray | null;
     if ((m = /^qx\/student-report\/all\/([^/]*)\/semester$/.exec(path))) {
       return script.semesters?.(m[1]) ?? ok(twoSemesters);
