@@ -1,5 +1,12 @@
+import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { AppApiException } from '@/http/app_api_exception';
+import { HttpError } from '@/http/http_error';
+import type { HttpResponse, RequestOptions } from '@/http/types';
+import { User } from '@/model/user';
+import { parentProfile } from '@/test/fixtures';
+import { OfflineCache } from '@/util/storage/offline_cache';
+import { SeenReports } from '@/util/storage/seen_reports';
 import { installScriptedClient } from '@/http/testing/client_setup';
 import { envelope } from '@/http/testing/scripted_server';
 import { FamilyMember } from '@/model/enum/family_member';
@@ -228,5 +235,49 @@ describe('FamilyMember', () => {
     expect(labels).toEqual(['爸爸', '妈妈', '爷爷', '奶奶', '叔叔', '阿姨', '家长', '本人']);
     labels.pop();
     expect(FamilyMember.getAllLabels()).toHaveLength(8);
+  });
+});
+
+describe('unbinding a student', () => {
+  it('forgets what the device kept of that student only, once the service agreed', async () => {
+    await SpUtils.saveString(SpKeys.userInfo, JSON.stringify(parentProfile));
+    await User.getCurrentUser();
+    const kept = (path: string) =>
+      ({ method: 'GET', path, queryParameters: {}, keepOffline: true }) as unknown as RequestOptions;
+    const answer = (path: string): HttpResponse => ({
+      data: { path },
+      statusCode: 200,
+      statusMessage: 'OK',
+      headers: {},
+      requestOptions: kept(path),
+    });
+    const paths = [
+      '/qx/student-report/all/S1/semester',
+      '/business/school-report-setting/by-student/S1',
+      '/qx/student-report/all/S2/semester',
+      '/qx/parent/bind/students',
+      '/cms/api/carousel/parent_home_banner',
+    ];
+    for (const path of paths) await OfflineCache.keep(answer(path));
+    const marks = new SeenReports();
+    for (const student of ['S1', 'S2']) marks.listed({ account: parentProfile.userId, student }, ['s:1']);
+
+    t.server.answer('/cgi/qx/parent/bind/student/S1', { body: envelope(null, '500', '解绑失败') });
+    await expect(bind.delStudent('S1')).rejects.toBeInstanceOf(AppApiException);
+    expect(marks.entry({ account: parentProfile.userId, student: 'S1' })).toBeDefined();
+
+    t.server.answer('/cgi/qx/parent/bind/student/S1', { body: envelope(null) });
+    await bind.delStudent('S1');
+    const offline = new HttpError({ type: 'connectionError' });
+    const left = await Promise.all(
+      paths.map(async (path) => (await OfflineCache.instead(kept(path), offline)) !== null),
+    );
+    expect(left).toEqual([false, false, true, false, true]);
+    expect(marks.entry({ account: parentProfile.userId, student: 'S1' })).toBeUndefined();
+    expect(marks.entry({ account: parentProfile.userId, student: 'S2' })).toBeDefined();
+    expect(JSON.parse((await SpUtils.getString(SpKeys.seenReports)) ?? '{}')).toEqual({
+      [parentProfile.userId]: { S2: { ids: ['s:1'], counted: [] } },
+    });
+    marks.dispose();
   });
 });

@@ -2,11 +2,16 @@ import { DioInstance } from '@/http/dio_instance';
 import type { CallFlags } from '@/http/types';
 import { BindListModel, type BindInfoModel } from '@/model/bind_info_model';
 import { asJsonArray, ParseError } from '@/model/json_reader';
+import { User } from '@/model/user';
 import { GlobalConfig } from '@/util/global_config';
+import { OfflineCache } from '@/util/storage/offline_cache';
+import { forgetStudentMarks } from '@/util/storage/seen_reports';
 import { GradeListModel } from './model/grade_list_model';
 import { SchoolListModel } from './model/school_list_model';
 import { StudentInfoModel } from './model/student_info_model';
 import { StudentMainGuardianModel } from './model/student_main_guardian_model';
+
+const BIND_LIST_PATH = '/qx/parent/bind/students';
 
 /**
  * Ids and accounts go into the path as one segment: encoded, so that a typed account cannot reach another
@@ -129,8 +134,17 @@ export class BindApi {
     });
   }
 
+  /** Nothing of the unbound student stays on the device: its kept answers and its "新" marks go. */
   async delStudent(studentId: string): Promise<void> {
     await this.dio.delete(`/qx/parent/bind/student/${segment(studentId)}`);
+    const account = User.currentUser?.userId;
+    const forgotten = await Promise.allSettled([
+      OfflineCache.forgetStudent(studentId, BIND_LIST_PATH),
+      account ? forgetStudentMarks({ account, student: studentId }) : undefined,
+    ]);
+    for (const result of forgotten) {
+      if (result.status === 'rejected') console.warn(`清除学生缓存失败: ${String(result.reason)}`);
+    }
   }
 
   /** `parentType` is the relation's number in decimal (`FamilyMember.parentTypeText`), sent as text. */
@@ -140,7 +154,7 @@ export class BindApi {
 
   /** `quiet` for the load at start: the screens that need the list say what went wrong. */
   async getBindListData(flags: CallFlags = {}): Promise<BindInfoModel[]> {
-    const res = await this.dio.get('/qx/parent/bind/students', { ...flags, keepOffline: true });
+    const res = await this.dio.get(BIND_LIST_PATH, { ...flags, keepOffline: true });
     return BindListModel.fromJson(requirePayload(res.data, 'BindListModel')).list;
   }
 }

@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppApiException } from '@/http/app_api_exception';
 import { DioInstance } from '@/http/dio_instance';
 import { envelope } from '@/http/testing/scripted_server';
+import { BindInfoModel } from '@/model/bind_info_model';
+import { StudentManager, studentProvider } from '@/model/student_manager';
 import { User, userProvider } from '@/model/user';
+import { UserInfoModel } from '@/model/user_info_model';
+import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { parentProfile } from '@/test/fixtures';
 import { GlobalConfig } from '@/util/global_config';
 import { LoginViewModel } from './login_view_model';
@@ -53,6 +57,31 @@ describe('sign-in by password', () => {
     expect((await publishedUser())?.userName).toBe('王芳');
     expect(User.isLoggedIn()).toBe(true);
     expect(vm.loginInfo?.updateToken).toBe('update-token-1');
+  });
+
+  it('over a session of another account: that session ends first, nothing of it stays while the new one loads', async () => {
+    await User.update(UserInfoModel.fromJson({ ...parentProfile, userId: 'old' }), t.container);
+    const oldChild = BindInfoModel.fromJson({ studentId: 'S-old', studentName: '旧账号的孩子' });
+    await StudentManager.initStudents([oldChild]);
+    t.container.read(studentProvider).updateStudent(oldChild);
+    await SpUtils.saveString(SpKeys.seenReports, '{"old":{"S-old":{"ids":["s:1"],"counted":[]}}}');
+    expect(t.fakes.preferences.dumpPlain()).toHaveProperty(SpKeys.seenReports);
+    let studentWhileLoading: unknown = 'not asked';
+    t.server.answer(PASSWORD_LOGIN, { body: envelope(loginInfo) });
+    t.server.answer(PROFILE, () => {
+      studentWhileLoading = t.container.read(studentProvider).state;
+      return { body: envelope(parentProfile) };
+    });
+    Object.assign(vm, { phone: '13800138000', password: 'p1' });
+
+    await expect(vm.loginPassword(t.container)).resolves.toBe(true);
+
+    expect(studentWhileLoading).toBeUndefined();
+    expect((await publishedUser())?.userId).toBe(parentProfile.userId);
+    expect(StudentManager.currentStudent).toBeUndefined();
+    expect(StudentManager.studentListState).toBe('unknown');
+    expect(t.fakes.preferences.dumpPlain()).not.toHaveProperty(SpKeys.seenReports);
+    expect(t.fakes.preferences.dumpSecrets()).toEqual({ LOGIN_TOKEN: 'login-token-1' });
   });
 
   it('sends the captcha with the key of the image last shown once one was demanded', async () => {

@@ -147,6 +147,9 @@ export class LoginViewModel extends ChangeNotifier {
   /** Token first, so that the profile request already carries it. */
   private async completeSignIn(info: LoginInfoModel, ref: Ref): Promise<void> {
     this.loginInfo = info;
+    // Signing in over a session: it ends first, so nothing of that account is kept or drawn while the
+    // new one loads (the screens then show what a cold start shows).
+    if ((User.currentUser ?? (await User.getCurrentUser())) !== undefined) await User.clear(ref);
     await SpUtils.saveString(SpKeys.loginToken, info.loginToken);
     await GlobalConfig.updateGlobalConfig();
     if (info.updatePassword !== 1) await this.publishProfile(ref);

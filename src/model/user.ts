@@ -10,6 +10,11 @@ import { UserInfoModel } from './user_info_model';
 export class UserNotifier extends StateNotifier<UserInfoModel | undefined> {
   private settled = false;
 
+  /** True while the user shown is the one read back from the store at start, not one set in this run. */
+  get restored(): boolean {
+    return !this.settled;
+  }
+
   /** Starts loading the stored profile. */
   constructor(load: () => Promise<UserInfoModel | undefined> = () => User.getCurrentUser()) {
     super(undefined);

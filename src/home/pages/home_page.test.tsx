@@ -190,6 +190,22 @@ describe('home screen', () => {
     await userEvent.click(error);
     expect(await screen.findByRole('region', { name: '轮播图' })).toBeInTheDocument();
   });
+
+  it('a sign-in while it shows asks for the content again, for that account; a new record of the same parent does not', async () => {
+    let fail = true;
+    await open({ failBanner: () => fail }, { user: false });
+    expect(await screen.findByRole('button', { name: '加载失败，点击重试' })).toBeInTheDocument();
+    const banners = () => server.paths().filter((p) => p.endsWith('parent_home_banner')).length;
+    const before = banners();
+    fail = false;
+    const signedIn = UserInfoModel.fromJson(parentProfile);
+    await act(() => User.update(signedIn, globalContainer));
+    expect(await screen.findByRole('region', { name: '轮播图' })).toBeInTheDocument();
+    expect(banners()).toBe(before + 1);
+    await act(() => User.update(signedIn.copyWith(), globalContainer));
+    await waitFor(() => expect(User.currentUser).not.toBe(signedIn));
+    expect(banners()).toBe(before + 1);
+  });
 });
 
 describe('home header', () => {

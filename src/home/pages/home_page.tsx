@@ -23,8 +23,20 @@ function HomePageContent() {
   const student = useWatch(studentProvider);
   const user = useWatch(userProvider);
 
+  const users = useRead(userProvider);
+  const account = user?.userId;
+  const shownFor = useRef(account);
   useEffect(() => {
-    // The content is not tied to a student, so it loads once. Its first answers are often fetched
+    const before = shownFor.current;
+    shownFor.current = account;
+    // Signed in during this run (not the profile read back at start): the content is asked for again
+    // for this account, so that it is kept offline for it.
+    if (account === undefined || account === before || users.restored) return;
+    void notifier.fetchData(notifier.state.data === undefined);
+  }, [account, users, notifier]);
+
+  useEffect(() => {
+    // The content is not tied to a student, so it loads once per account. Its first answers are often fetched
     // already (index.html asks for them early), so the content can replace the loading page at once.
     void notifier.fetchData(true);
   }, [notifier]);

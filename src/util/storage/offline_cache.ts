@@ -167,6 +167,27 @@ export const OfflineCache = {
     return { data: answer.data, statusCode: 200, statusMessage: 'OK', headers: {}, requestOptions: options };
   },
 
+  /**
+   * Forgets what was kept of one student (it was unbound): every answer whose path names it, and the kept
+   * list of bound students, which still names it.
+   */
+  async forgetStudent(studentId: string, bindListPath: string): Promise<void> {
+    if (!available() || studentId === '') return;
+    const list = bindListPath.replace(/^\/+/, '');
+    await run('readwrite', (store) => {
+      const request = store.openCursor();
+      request.onsuccess = () => {
+        const cursor = request.result;
+        if (!cursor) return;
+        const key = String(cursor.key);
+        const path = key.slice(key.indexOf('|') + 1).split('?')[0];
+        if (path === list || path.split('/').includes(studentId)) cursor.delete();
+        cursor.continue();
+      };
+      return request;
+    });
+  },
+
   /** Forgets every kept answer of every account. */
   async clear(): Promise<void> {
     setNotice(null);

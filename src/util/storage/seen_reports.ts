@@ -76,6 +76,23 @@ function withinBound(entry: SeenEntry): readonly string[] {
   });
 }
 
+/** Stores open in this run: a change made outside them (an unbind) must reach what they hold. */
+const openStores = new Set<SeenReports>();
+
+/** Forgets the marks of one student of one account (it was unbound), whether or not a store is open. */
+export async function forgetStudentMarks(scope: SeenScope): Promise<void> {
+  if (openStores.size > 0) {
+    await Promise.all([...openStores].map((store) => store.clearStudent(scope)));
+    return;
+  }
+  const store = new SeenReports();
+  try {
+    await store.clearStudent(scope);
+  } finally {
+    store.dispose();
+  }
+}
+
 function scopeId(scope: SeenScope): string {
   return JSON.stringify([scope.account, scope.student]);
 }
@@ -92,6 +109,12 @@ export class SeenReports extends StateNotifier<SeenSnapshot> {
 
   constructor() {
     super({});
+    openStores.add(this);
+  }
+
+  override dispose(): void {
+    openStores.delete(this);
+    super.dispose();
   }
 
   /** Reads the stored marks once; later calls wait for the same read. */
