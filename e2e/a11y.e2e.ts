@@ -1,11 +1,13 @@
 /**
- * Accessibility: axe on every screen the journeys reach (dialogs and sheets included). Serious and
- * critical findings fail, colour contrast included; the embedded service pages (iframes) are the
- * service's, not ours.
+ * Accessibility: axe on every screen the journeys reach (dialogs and sheets included), normally and in
+ * care mode. Serious and critical findings fail, colour contrast included; the embedded service pages
+ * (iframes) are the service's, not ours. The text on the header gradients, which axe cannot judge, is
+ * measured on a screenshot of the bar and must reach 4.5:1.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { consentGiven, dismissUpdate, signInDemoParent } from './support/app';
+import { headerContrast, type LowContrast } from './support/header_contrast';
 import { searchStudentByName } from './support/journey_steps';
 import { resetStandin } from './support/standin';
 
@@ -17,14 +19,16 @@ interface Finding {
   targets: string[];
 }
 
-const findings: Finding[] = [];
-const audited: string[] = [];
+let findings: Finding[] = [];
+let audited: string[] = [];
+let lowContrast: (LowContrast & { screen: string })[] = [];
 
 async function audit(page: Page, screen: string): Promise<void> {
   // Transitions and data settle first: axe reads what is on screen.
   await page.waitForTimeout(400);
   const result = await new AxeBuilder({ page }).exclude('iframe').analyze();
   audited.push(screen);
+  for (const low of await headerContrast(page)) lowContrast.push({ ...low, screen });
   for (const violation of result.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     findings.push({
@@ -48,9 +52,34 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 test.setTimeout(180_000);
 
-test('no serious or critical axe findings on the screens of the journeys', async ({ page }) => {
-  await resetStandin(page.request);
+for (const care of [false, true]) {
+  test(`no serious or critical axe findings, and readable headers, on the screens of the journeys${care ? ' in care mode' : ''}`, async ({
+    page,
+  }) => {
+    findings = [];
+    audited = [];
+    lowContrast = [];
+    await resetStandin(page.request);
+    if (care) {
+      await page.addInitScript(() => {
+        if (window.top === window && window.location.protocol.startsWith('http')) {
+          window.localStorage.setItem('CapacitorStorage.care_mode', 'true');
+        }
+      });
+    }
+    await journey(page);
+    const describe = (list: Finding[]) =>
+      list
+        .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.join('\n    ')}`)
+        .join('\n');
+    const report = describe(findings);
+    console.log(`axe audited ${audited.length} screens${care ? ' in care mode' : ''}: ${audited.join(', ')}`);
+    expect(findings, report).toEqual([]);
+    expect(lowContrast, 'header texts below 4.5:1').toEqual([]);
+  });
+}
 
+async function journey(page: Page): Promise<void> {
   // First start: the consent dialog over the splash, then the update offer.
   await page.goto('/');
   await expect(page.getByRole('button', { name: '我已阅读并同意' })).toBeVisible();
@@ -175,12 +204,4 @@ test('no serious or critical axe findings on the screens of the journeys', async
   await page.getByRole('button', { name: /^方法1：/ }).click();
   await expect(page.getByLabel('输入验证码')).toBeVisible();
   await audit(page, 'code dialog');
-
-  const describe = (list: Finding[]) =>
-    list
-      .map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.join('\n    ')}`)
-      .join('\n');
-  const report = describe(findings);
-  console.log(`axe audited ${audited.length} screens: ${audited.join(', ')}`);
-  expect(findings, report).toEqual([]);
-});
+}

@@ -1,9 +1,11 @@
 /**
- * Care mode: switched on in 设置, it enlarges every text 1.3 times from the first frame of the next start,
- * and every main screen still fits a 390 px wide phone: no box outside the screen, no cut title or button.
+ * Care mode: switched on in 设置 or on the sign-in screen, it enlarges every text 1.3 times from the first
+ * frame of the next start, survives sign-out, and every main screen still fits a 390 or 360 px wide phone:
+ * no box outside the screen, no cut button or text. A header title may end in an ellipsis where its
+ * button names it in full.
  */
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, openApp, resetStandin, signInWithPassword } from './support/standin';
+import { DEMO, openApp, publishLateExam, resetStandin, signInWithPassword } from './support/standin';
 
 interface Clipped {
   what: string;
@@ -44,10 +46,16 @@ async function clipping(page: Page): Promise<Clipped[]> {
       }
       const texts = [el, ...el.querySelectorAll<HTMLElement>('*')];
       for (const text of texts) {
+        // Texts only for screen readers are clipped to a pixel on purpose.
+        if (text.getBoundingClientRect().width <= 1) continue;
         const style = getComputedStyle(text);
         const cuts = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
-        if (cuts && text.scrollWidth > text.clientWidth + 1 && (text.textContent ?? '').trim() !== '') {
-          found.push({ what: describe(text), why: 'text cut' });
+        const content = (text.textContent ?? '').trim();
+        if (cuts && text.scrollWidth > text.clientWidth + 1 && content !== '') {
+          const named =
+            text.closest('.gradient-app-bar__title [aria-label]')?.getAttribute('aria-label') ?? '';
+          const titleEllipsis = style.textOverflow === 'ellipsis' && named.includes(content);
+          if (!titleEllipsis) found.push({ what: describe(text), why: 'text cut' });
         }
       }
     }
@@ -124,4 +132,72 @@ test('care mode from the first frame of the next start; every main screen fits a
   await page.getByRole('tab', { name: '个人中心' }).click();
   await expect(page.getByRole('button', { name: '安全中心' })).toBeVisible();
   await checkScreen(page, 'personal');
+});
+
+test('at 360 px: on from the sign-in screen, the headers and rows fit, and it stays on after sign-out', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await resetStandin(page.request);
+  await openApp(page);
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  const toggle = page.getByRole('switch', { name: '关怀模式' });
+  await expect(toggle).toHaveAttribute('aria-checked', 'false');
+  await toggle.click();
+  await expect(page.locator('html')).toHaveClass(/care-mode/);
+  await checkScreen(page, '360-login');
+  await signInWithPassword(page, DEMO.parent.mobile, DEMO.parent.password);
+  const singleList = page.getByRole('region', { name: '单科考列表' });
+  await expect(singleList.getByRole('listitem').first()).toBeVisible();
+
+  // A four-character subject beside the semester title.
+  await page.getByRole('button', { name: /^科目：/ }).click();
+  await page.getByRole('listbox', { name: '选择科目' }).getByRole('option', { name: '心理健康' }).click();
+  await expect(page.getByRole('button', { name: '科目：心理健康' })).toBeVisible();
+  await checkScreen(page, '360-report-subject');
+  await page.getByRole('button', { name: /^科目：/ }).click();
+  await page.getByRole('listbox', { name: '选择科目' }).getByRole('option', { name: '全部' }).click();
+  await expect(singleList.getByRole('listitem').first()).toBeVisible();
+  await checkScreen(page, '360-report-single');
+  await page.getByRole('tab', { name: '统考' }).click();
+  const groupList = page.getByRole('region', { name: '统考列表' });
+  await expect(groupList.getByRole('listitem').first()).toBeVisible();
+  await checkScreen(page, '360-report-joint');
+
+  // The home header with a new report waiting: the class keeps its place beside the count.
+  const examDate =
+    /\d{4}-\d{2}-\d{2}/.exec(await groupList.getByRole('listitem').nth(2).innerText())?.[0] ?? '';
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.seen_reports')))
+    .toContain('g:');
+  await publishLateExam(page.request, 'S900001', examDate);
+  await page.reload();
+  await page.getByRole('tab', { name: '首页' }).click();
+  const newReports = page.getByRole('button', { name: '有 1 份新报告' });
+  await expect(newReports).toBeVisible();
+  await checkScreen(page, '360-home-new-reports');
+  await newReports.click();
+  await expect(page.getByRole('tab', { name: '成绩报告' })).toHaveAttribute('aria-selected', 'true');
+
+  await page.getByRole('button', { name: '成绩趋势' }).click();
+  await expect(page.getByRole('group', { name: '得分率趋势图' })).toBeVisible();
+  await checkScreen(page, '360-trend');
+  await page.evaluate(() => history.back());
+
+  // Signing out keeps the device's care mode; the centre and the sign-in screen still offer it, on.
+  await page.getByRole('tab', { name: '个人中心' }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
+  await checkScreen(page, '360-settings');
+  await page.getByRole('button', { name: /^退出登录/ }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('未绑定学生')).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/care-mode/);
+  await expect(page.getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'true');
+  await checkScreen(page, '360-personal-signed-out');
+  // Sign-out also forgets the consent: the next start asks again, in care mode.
+  await openApp(page);
+  await page.getByRole('tab', { name: '成绩报告' }).click();
+  await expect(page.getByRole('heading', { name: '手机验证码登录' })).toBeVisible();
+  await expect(page.locator('html')).toHaveClass(/care-mode/);
+  await expect(page.getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'true');
 });

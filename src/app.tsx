@@ -13,6 +13,7 @@ import { isNativePlatform, platform } from '@/platform';
 import { appAddressBook } from '@/routes/address_restore';
 import { RouteUtils } from '@/routes/route_utils';
 import { Routes } from '@/routes/routes';
+import '@/styles/colors.css';
 import '@/styles/global.css';
 import '@/styles/widgets.css';
 

@@ -1,22 +1,28 @@
 /**
- * The app's colours. The brand green is for large areas (header bars, big fills); text, small icons and
- * fills behind white labels use the darker shades, which stay readable (4.5:1).
+ * The app's colours for inline styles, read from the variables of `styles/colors.css` (care mode darkens
+ * them there). The brand green is for large areas (header bars, big fills); text, small icons and fills
+ * behind white labels use the darker shades, which stay readable (4.5:1).
  */
 export const AppColors = {
-  /** Brand green 0xFF5CC473: header bars and other large areas. */
-  brand: '#5CC473',
-  /** Its light partner 0xFF9BDF83. */
-  brandLight: '#9BDF83',
+  /** Brand green: header bars and other large areas. */
+  brand: 'var(--app-brand)',
+  /** Its light partner. */
+  brandLight: 'var(--app-brand-light)',
   /** Green text and small icons: 4.5:1 on white and on the page greys. */
-  brandText: '#237535',
+  brandText: 'var(--app-brand-text)',
   /** Green fill behind white labels (buttons, badges, selected halves): 4.5:1 with white. */
-  brandFill: '#2E8540',
+  brandFill: 'var(--app-brand-fill)',
+  /** Labels on the dark fills. */
+  onFill: 'var(--app-on-fill)',
+  /** Text and icons on the header gradient. */
+  onBrand: 'var(--app-on-brand)',
   /** Scores and counts in red: 4.5:1 on white and on the page greys. */
-  scoreRed: '#C62828',
+  scoreRed: 'var(--app-score-red)',
   /** Warnings in orange text. */
-  warning: '#A85600',
-  textPrimary: '#333333',
+  warning: 'var(--app-warning)',
+  textPrimary: 'var(--app-text-primary)',
   /** Secondary texts: 4.5:1 on white and on the light page greys. */
-  textSecondary: '#666666',
-  divider: '#EEEEEE',
+  textSecondary: 'var(--app-text-secondary)',
+  divider: 'var(--app-divider)',
+  surface: 'var(--app-surface)',
 } as const;

@@ -40,7 +40,8 @@ export function DashedBorderPainter({
           height="100%"
           rx={Math.max(0, radius - inset)}
           fill="none"
-          stroke={color}
+          // A style rather than the attribute: the colour is a CSS variable.
+          style={{ stroke: color }}
           strokeWidth={strokeWidth}
           strokeDasharray={`${dash} ${gap}`}
         />

@@ -47,7 +47,13 @@ export function GradientAppBar({
 /** Height of the bar's own row (the status-bar inset comes on top); the stylesheet draws it so. */
 GradientAppBar.preferredHeight = 56;
 
-export function BackArrowButton({ onClick, color = '#fff' }: { onClick: () => void; color?: string }) {
+export function BackArrowButton({
+  onClick,
+  color = 'currentColor',
+}: {
+  onClick: () => void;
+  color?: string;
+}) {
   return (
     <button type="button" className="app-bar-icon-button" aria-label="返回" onClick={onClick}>
       <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">

@@ -14,6 +14,7 @@ beforeEach(() => {
 });
 
 // The widgets' sizes and colours live in the stylesheet; the props reach it as CSS variables.
+applyStylesheet('src/styles/colors.css');
 applyStylesheet('src/styles/global.css');
 applyStylesheet('src/styles/widgets.css');
 
@@ -146,7 +147,7 @@ describe('DashedBorderPainter', () => {
       </DashedBorderPainter>,
     );
     const rect = container.querySelector('rect') as SVGRectElement;
-    expect(rect).toHaveAttribute('stroke', '#5CC473');
+    expect(resolvedStyle(rect, 'stroke')).toBe('#5cc473');
     expect(rect).toHaveAttribute('stroke-dasharray', '5 3');
     expect(rect).toHaveAttribute('stroke-width', '1');
     // The stroke is centred half a pixel inside, so its outer edge has the radius 25.

@@ -4,7 +4,7 @@ export interface MyButtonProps {
   text: string;
   textColor: string;
   backgroundColor: string;
-  /** A CSS border, e.g. "1px solid #5CC473"; none by default. */
+  /** A CSS border, e.g. `1px solid ${AppColors.brandText}`; none by default. */
   border?: string;
   /** No action: the button is disabled (and drawn on the brand green). */
   onPressed?: () => void;

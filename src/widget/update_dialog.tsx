@@ -138,7 +138,7 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
             />
             <MyButton
               text="立即更新"
-              textColor="#FFFFFF"
+              textColor={AppColors.onFill}
               backgroundColor={AppColors.brandFill}
               className="update-dialog__button"
               onPressed={() => void startDownload()}

@@ -95,7 +95,7 @@ describe('home screen', () => {
       'http://img/b2.png',
     ]);
     const cell = screen.getByRole('button', { name: '学生知识' });
-    expect(cell.parentElement).toHaveStyle({ gridTemplateColumns: 'repeat(4, 1fr)' });
+    expect(cell.parentElement).toHaveStyle({ gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' });
     const hot = screen.getByRole('region', { name: '最新热帖' });
     expect(within(hot).getByRole('button', { name: '更多' })).toBeInTheDocument();
     expect(

@@ -4,11 +4,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalContainer, ProviderContainer } from '@/framework/state';
 import { AccountSession } from '@/model/account_session';
 import { BindInfoModel } from '@/model/bind_info_model';
+import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
 import { userProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { newReportsProvider } from '@/report/new_reports_view_model';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { HomeHeader } from './home_header';
@@ -60,5 +62,23 @@ describe('the home header', () => {
     const push = vi.spyOn(view.navigator, 'pushNamed');
     await userEvent.click(screen.getByRole('button', { name: '点击绑定学生账号' }));
     await waitFor(() => expect(push).toHaveBeenCalledWith(route, { arguments: undefined }));
+  });
+});
+
+describe('the student line', () => {
+  const student = new BindInfoModel({ studentId: 's1', studentName: '林一诺', clazzName: '高一(3)班' });
+
+  it.each([
+    ['the name line opens the score trend', '林一诺', '/scoreTrendPage', TabIndex.home],
+    ['"有 N 份新报告" opens the report tab', '有 2 份新报告', undefined, TabIndex.report],
+  ])('%s', async (_name, tapped, route, tab) => {
+    globalContainer.read(newReportsProvider).state = { count: 2, keys: new Set() };
+    const view = renderApp(<HomeHeader student={student} user={parent()} />);
+    const push = vi.spyOn(view.navigator, 'pushNamed');
+    expect(screen.getByText('高一(3)班')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(tapped) }));
+    if (route) expect(push).toHaveBeenCalledWith(route, { arguments: undefined });
+    else expect(push).not.toHaveBeenCalled();
+    expect(globalContainer.readState(currentIndexProvider)).toBe(tab);
   });
 });

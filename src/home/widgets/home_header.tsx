@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useContainer, useWatch } from '@/framework/state';
 import type { BindInfoModel } from '@/model/bind_info_model';
+import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
 import { userProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
@@ -74,24 +75,32 @@ export function HomeHeader(props: {
               </span>
             )
           ) : student ? (
-            // The student line opens the student's score trend.
-            <button
-              type="button"
-              className="home-student-line"
-              {...NOT_IN_DRAWING}
-              onClick={() => void RouteUtils.pushForNamed(context, '/scoreTrendPage')}
-            >
-              <span className="home-student-line__name">
+            <div className="home-student-line" {...NOT_IN_DRAWING}>
+              {/* The student line opens the student's score trend; the count of new reports, the report tab. */}
+              <button
+                type="button"
+                className="home-student-line__open"
+                onClick={() => void RouteUtils.pushForNamed(context, '/scoreTrendPage')}
+              >
                 <span className="home-student-line__text">{student.studentName ?? ''}</span>
                 <span className="home-student-line__trend">成绩趋势 ›</span>
-              </span>
+              </button>
               <span className="home-student-line__detail">
-                <span className="home-student-line__text">{student.clazzName ?? ''}</span>
+                <span className="home-student-line__text home-student-line__class">
+                  {student.clazzName ?? ''}
+                </span>
                 {newReports > 0 ? (
-                  <span className="home-student-line__new">{`有 ${newReports} 份新报告`}</span>
+                  <button
+                    type="button"
+                    className="home-student-line__new"
+                    aria-label={`有 ${newReports} 份新报告`}
+                    onClick={() => (container.read(currentIndexProvider).state = TabIndex.report)}
+                  >
+                    <span className="home-student-line__new-text">{`有 ${newReports} 份新报告`}</span>
+                  </button>
                 ) : null}
               </span>
-            </button>
+            </div>
           ) : (
             <button
               type="button"

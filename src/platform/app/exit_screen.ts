@@ -22,8 +22,8 @@ export function showExitScreen(reload: () => void, doc: Document = document): vo
     alignItems: 'center',
     justifyContent: 'center',
     gap: '24px',
-    background: '#ffffff',
-    color: '#333333',
+    background: 'var(--app-surface)',
+    color: 'var(--app-text-primary)',
     fontSize: '18px',
   });
 
@@ -39,8 +39,8 @@ export function showExitScreen(reload: () => void, doc: Document = document): vo
     padding: '10px 32px',
     border: 'none',
     borderRadius: '22px',
-    background: '#2e8540',
-    color: '#ffffff',
+    background: 'var(--app-brand-fill)',
+    color: 'var(--app-on-fill)',
     fontSize: '16px',
     cursor: 'pointer',
   });

@@ -71,7 +71,7 @@ export class IframeWebviewController implements WebviewController {
       framePolicy(this.deferredUrl ?? 'about:blank', this.jsMode, this.ownOrigin).sandbox,
     );
     iframe.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
-    iframe.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff;';
+    iframe.style.cssText = 'display:block;width:100%;height:100%;border:0;background:var(--app-surface);';
     const onLoad = () => this.onFrameLoad();
     iframe.addEventListener('load', onLoad);
     this.cleanups.push(() => iframe.removeEventListener('load', onLoad));

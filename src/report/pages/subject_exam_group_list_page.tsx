@@ -1,14 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
-import { ScreenUtil } from '@/framework/screen';
 import { PagedList } from '@/widget/paged_list';
 import type { ExamGroupListModel } from '../model/exam_group_list_model';
 import { useListMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
-import { ExamCard, ScoreLine } from '../widgets/exam_card';
+import { ExamCard, ScoreLine, useExamRowHeight } from '../widgets/exam_card';
 import { ListPlaceholder } from './list_placeholder';
 
 /** Tab 1 of the report screen: the joint exams of the selected semester. */
@@ -19,6 +18,7 @@ export function SubjectExamGroupListPage() {
   const ids = useMemo(() => state.examList.map((exam) => exam.examGroupId), [state.examList]);
   const reload = useCallback(() => notifier.getExamList(true), [notifier]);
   const { marks, refresh } = useListMarks('group', ids, reload);
+  const rowHeight = useExamRowHeight();
   const loadMore = useCallback(() => notifier.getExamList(false), [notifier]);
 
   const open = (exam: ExamGroupListModel) => {
@@ -36,7 +36,7 @@ export function SubjectExamGroupListPage() {
     <PagedList
       label="统考列表"
       items={state.examList}
-      rowHeight={() => ScreenUtil.w(86)}
+      rowHeight={() => rowHeight}
       rowKey={(exam, index) => `${exam.examGroupId ?? ''}#${index}`}
       paging={{ hasMore: state.isLoadMore_right, onRefresh: refresh, onLoadMore: loadMore }}
       resetKey={state.semesterId ?? ''}
@@ -50,7 +50,6 @@ export function SubjectExamGroupListPage() {
           <ScoreLine time={exam.examDate} score={exam.scoring} fullScore={exam.paperTotalScore}>
             <span className="score-line__label">科目：</span>
             <span className="score-line__value">{exam.examSubjects.length}</span>
-            <span className="score-line__gap" />
           </ScoreLine>
         </ExamCard>
       )}

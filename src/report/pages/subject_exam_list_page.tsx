@@ -1,14 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
-import { ScreenUtil } from '@/framework/screen';
 import { PagedList } from '@/widget/paged_list';
 import type { ExamListModel } from '../model/exam_list_model';
 import { useListMarks } from '../new_report_marks';
 import { rootReportProvider } from '../provider/root_report_provider';
 import { ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
-import { ExamCard, ScoreLine } from '../widgets/exam_card';
+import { ExamCard, ScoreLine, useExamRowHeight } from '../widgets/exam_card';
 import { ListPlaceholder } from './list_placeholder';
 
 /** Tab 0 of the report screen: the single-subject exams of the selected semester and subject. */
@@ -19,6 +18,7 @@ export function SubjectExamListPage() {
   const ids = useMemo(() => state.subjectExamList.map((exam) => exam.examId), [state.subjectExamList]);
   const reload = useCallback(() => notifier.getSubjectExam(true), [notifier]);
   const { marks, refresh } = useListMarks('subject', ids, reload);
+  const rowHeight = useExamRowHeight();
   const loadMore = useCallback(() => notifier.getSubjectExam(false), [notifier]);
 
   const open = (exam: ExamListModel) => {
@@ -36,7 +36,7 @@ export function SubjectExamListPage() {
     <PagedList
       label="单科考列表"
       items={state.subjectExamList}
-      rowHeight={() => ScreenUtil.w(86)}
+      rowHeight={() => rowHeight}
       rowKey={(exam, index) => `${exam.examId ?? ''}#${index}`}
       paging={{ hasMore: state.isLoadMore_left, onRefresh: refresh, onLoadMore: loadMore }}
       resetKey={`${state.semesterId ?? ''}|${state.subjectId ?? -1}`}

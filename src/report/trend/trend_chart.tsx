@@ -1,21 +1,8 @@
 import type { KeyboardEvent } from 'react';
 import { examTimeValue, type TrendPoint, type TrendSeries } from './trend_data';
 
-/** Line colours: dark enough to tell apart on white (3:1 at least), in the order subjects appear. */
-export const TREND_COLOURS = [
-  '#237535',
-  '#1565C0',
-  '#C62828',
-  '#6A1B9A',
-  '#B34700',
-  '#00838F',
-  '#AD1457',
-  '#5D4037',
-  '#455A64',
-  '#827717',
-  '#283593',
-  '#BF360C',
-] as const;
+/** Line colours: the palette's variables (colors.css), in the order subjects appear. */
+export const TREND_COLOURS = Array.from({ length: 8 }, (_, i) => `var(--trend-${i + 1})`);
 
 export function trendColour(index: number): string {
   return TREND_COLOURS[index % TREND_COLOURS.length];
@@ -102,7 +89,7 @@ export function TrendChart(props: {
             <polyline
               className="trend-chart__line"
               points={coords}
-              stroke={colour}
+              style={{ stroke: colour }}
               fill="none"
               aria-hidden="true"
             />
@@ -122,8 +109,7 @@ export function TrendChart(props: {
                   cx={x(examTimeValue(point.examTime))}
                   cy={y(point.rate)}
                   r={3.5}
-                  fill="#fff"
-                  stroke={colour}
+                  style={{ fill: 'var(--app-surface)', stroke: colour }}
                   strokeWidth={2}
                 />
               </g>

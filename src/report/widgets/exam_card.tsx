@@ -1,5 +1,17 @@
 import type { ReactNode } from 'react';
+import { ScreenUtil } from '@/framework/screen';
+import { useWatch } from '@/framework/state';
+import { careModeProvider } from '@/util/care_mode';
 import '../report.css';
+
+/**
+ * The height of a list's exam row: its text part grows with the text factor, so care mode's larger text
+ * (and a score line wrapped on a narrow phone) still fits. Switching care mode draws the rows again.
+ */
+export function useExamRowHeight(): number {
+  useWatch(careModeProvider);
+  return ScreenUtil.w(40) + ScreenUtil.sp(46);
+}
 
 /**
  * One exam of a report list: a title line and a line of details; the whole card opens the report. An exam
@@ -26,7 +38,10 @@ export function ExamCard(props: {
   );
 }
 
-/** "时间: …   成绩：score/full", with "--" for a missing score; extra cells follow. */
+/**
+ * "时间: …   成绩：score/full", with "--" for a missing score; extra cells follow. Each part keeps its words
+ * together: on a narrow screen the parts wrap instead of running into each other.
+ */
 export function ScoreLine(props: {
   time: string | undefined;
   score: number | undefined;
@@ -35,15 +50,15 @@ export function ScoreLine(props: {
 }) {
   return (
     <span className="score-line">
-      <span className="score-line__label">时间: {props.time ?? ''}</span>
-      <span className="score-line__gap" />
-      <span className="score-line__label">成绩：</span>
-      <span className="score-line__value">{props.score === undefined ? '--' : String(props.score)}</span>
-      <span className="score-line__label">
-        /{props.fullScore === undefined ? '' : String(props.fullScore)}
+      <span className="score-line__part score-line__label">时间: {props.time ?? ''}</span>
+      <span className="score-line__part">
+        <span className="score-line__label">成绩：</span>
+        <span className="score-line__value">{props.score === undefined ? '--' : String(props.score)}</span>
+        <span className="score-line__label">
+          /{props.fullScore === undefined ? '' : String(props.fullScore)}
+        </span>
       </span>
-      <span className="score-line__gap" />
-      {props.children}
+      {props.children ? <span className="score-line__part">{props.children}</span> : null}
     </span>
   );
 }
