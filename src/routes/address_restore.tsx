@@ -1,172 +1,106 @@
-import type { ReactNode } from 'react';
 import { PageRoute, type AddressBook, type NavigatorApi, type RouteLike } from '@/framework/navigator';
 import { globalContainer } from '@/framework/state';
-import { Constants } from '@/constants';
 import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
-import { examGroupWebUrl, subjectExamWebUrl } from '@/report/report_web_urls';
 import { GlobalConfig } from '@/util/global_config';
-import {
-  LEGAL_FILES,
-  NAMED_ADDRESSES,
-  SCREEN_ADDRESSES,
-  TAB_PATHS,
-  trustedPageUrl,
-  webPageAddress,
-  windowTitle,
-} from './addresses';
-import { Pages } from './pages';
+import { TAB_PATHS, windowTitle } from './addresses';
 import { RouteNotFoundPage, Routes } from './routes';
+import type { AddressEntry } from './screen';
+import { screenTable, tabOfPath } from './screen_table';
 
 /** What an address opens: the shell's tab and the screens over it, bottom first. */
 export interface AddressScreens {
   readonly tab: number;
   readonly routes: readonly RouteLike[];
-}
-
-const named = (name: string, args?: unknown): PageRoute =>
-  Routes.buildRoute({ name, arguments: args }, 'none');
-
-function direct(page: ReactNode, address: PageRoute['address']): PageRoute {
-  return new PageRoute({ transition: 'none', address, builder: () => page });
-}
-
-function webPage(url: string, title: string): PageRoute {
-  return direct(
-    <Pages.WebPage title={title} url={url} showAppBar showLeading showFixedTitle={false} />,
-    webPageAddress(url, title, 'web'),
-  );
+  /**
+   * For a screen that needs a signed-in parent while nobody is: `routes` is the sign-in screen alone, and
+   * this builds the screens once someone has signed in (with that session's token), or null.
+   */
+  readonly afterSignIn: (() => AddressScreens) | null;
 }
 
 function notFound(path: string): PageRoute {
   const name = `/${path}`;
-  return direct(<RouteNotFoundPage name={name} />, { path, title: '错误' });
+  return new PageRoute({
+    transition: 'none',
+    address: { path, title: '错误' },
+    builder: () => <RouteNotFoundPage name={name} />,
+  });
 }
 
-function tabOf(path: string): number {
-  if (path.startsWith('personal/')) return TabIndex.personal;
-  if (path.startsWith('circle/')) return TabIndex.circle;
-  if (path.startsWith('report/')) return TabIndex.report;
-  return TabIndex.home;
+/** The table's address form written at this path. */
+function formAt(path: string): AddressEntry | null {
+  for (const screen of screenTable) {
+    const form = screen.addresses.find((candidate) => candidate.path === path);
+    if (form) return form;
+  }
+  return null;
 }
 
-const SIGNED_IN_ONLY = new Set([
-  'report',
-  'report/view',
-  'summary',
-  'personal/settings',
-  'personal/student',
-  'personal/safety',
-  'personal/feedback',
-  'personal/destroy-account',
-  'bind/search-student',
-  'bind/search-school',
-  'bind/switch-student',
-]);
-
-function reportRoute(query: URLSearchParams): PageRoute | null {
-  const title = query.get('title') ?? '';
-  const student = query.get('studentId') ?? '';
-  const semester = query.get('semesterId') ?? '';
-  let url: string;
-  if (query.get('path') === 'wxReportDetail' && query.get('examId')) {
-    url = subjectExamWebUrl(
-      student,
-      semester,
-      Number(query.get('subjectId') ?? 0),
-      query.get('examId') ?? '',
-    );
-  } else if (query.get('path') === 'wxReportDetailAll' && query.get('examGroupId')) {
-    url = examGroupWebUrl(
-      student,
-      semester,
-      query.get('examGroupId') ?? '',
-      Number(query.get('originId') ?? 0),
-    );
-  } else {
-    return null;
-  }
-  return named('/webPage', { url, title, showFixedTitle: true });
-}
-
-/** The screens over the shell for a path below the app's base ("personal/about", "report", ...). */
-function screensOf(path: string, query: URLSearchParams): AddressScreens | null {
-  const tabIndex = (TAB_PATHS as readonly string[]).indexOf(path);
-  if (path === '' && query.has('tab')) {
-    // A link naming the tab by its position ("/?tab=3").
-    const asked = Number(query.get('tab'));
-    return { tab: Number.isInteger(asked) && asked >= 0 && asked < TAB_PATHS.length ? asked : 0, routes: [] };
-  }
-  if (tabIndex >= 0) return { tab: tabIndex, routes: [] };
-  const tab = tabOf(path);
-  if (path === 'report/view') {
-    const route = reportRoute(query);
-    return route ? { tab, routes: [route] } : null;
-  }
-  if (path === 'summary') {
-    const url = Constants.studentSummaryUrl(GlobalConfig.token ?? '');
-    const title = query.get('title') ?? '';
-    return { tab, routes: [named('/studentSummaryPage', { url, title, showAppBar: true })] };
-  }
-  if (path.startsWith('legal/')) {
-    const file = `${path.slice('legal/'.length)}.html`;
-    const title = LEGAL_FILES[file];
-    return title === undefined ? null : { tab, routes: [webPage(Constants.webBaseUrl() + file, title)] };
-  }
-  if (path === 'web' || path === 'article') {
-    const url = trustedPageUrl(query.get('url'));
-    // An address of a stranger's page falls back to the shell.
-    if (!url) return { tab, routes: [] };
-    const title = query.get('title') ?? '';
-    return { tab, routes: [path === 'web' ? webPage(url, title) : named('/webPage', { url, title })] };
-  }
-  if (path === SCREEN_ADDRESSES.settings.path) {
-    return { tab, routes: [direct(<Pages.SettingPage />, SCREEN_ADDRESSES.settings)] };
-  }
-  if (path === SCREEN_ADDRESSES.student.path) {
-    return { tab, routes: [direct(<Pages.StudentPage />, SCREEN_ADDRESSES.student)] };
-  }
-  if (path === NAMED_ADDRESSES['/circleEducationPage'].path) {
-    const index = Number(query.get('tab') ?? 0);
-    const initialIndex = Number.isInteger(index) && index >= 0 ? index : 0;
-    return {
-      tab,
-      routes: [
-        direct(
-          <Pages.CircleEducationPage initialIndex={initialIndex} />,
-          NAMED_ADDRESSES['/circleEducationPage'],
-        ),
-      ],
-    };
-  }
-  const name = Object.keys(NAMED_ADDRESSES).find((key) => NAMED_ADDRESSES[key].path === path);
-  return name ? { tab, routes: [named(name)] } : null;
+function split(address: string): { path: string; query: URLSearchParams } {
+  const trimmed = address.replace(/^\/+/, '');
+  const mark = trimmed.indexOf('?');
+  const path = (mark < 0 ? trimmed : trimmed.slice(0, mark)).replace(/\/+$/, '');
+  return { path, query: new URLSearchParams(mark < 0 ? '' : trimmed.slice(mark + 1)) };
 }
 
 /**
  * The screen stack an address opens, over the tab shell: the tab to select and the screens to push.
- * The path is relative to the app's base, with or without its leading "/", and may carry a query. Screens
- * that need a signed-in parent get the sign-in page on top when nobody is signed in; an unknown address
- * opens the route-error page.
+ * The path is relative to the app's base, with or without its leading "/", and may carry a query. A screen
+ * that needs a signed-in parent, opened while nobody is, is built only after sign-in; a screen for signed-out
+ * visitors opened while signed in builds nothing; an unknown address opens the route-error page.
  */
 export function screensForAddress(address: string): AddressScreens {
-  const trimmed = address.replace(/^\/+/, '');
-  const mark = trimmed.indexOf('?');
-  const path = (mark < 0 ? trimmed : trimmed.slice(0, mark)).replace(/\/+$/, '');
-  const query = new URLSearchParams(mark < 0 ? '' : trimmed.slice(mark + 1));
-  const found = screensOf(path, query);
-  if (!found) return { tab: TabIndex.home, routes: [notFound(path)] };
-  if (!SIGNED_IN_ONLY.has(path) || GlobalConfig.token) return found;
-  const tab = found.tab === TabIndex.report ? TabIndex.home : found.tab;
-  const screens = path === 'report' ? [] : found.routes;
-  return { tab, routes: [...screens, named('/loginPage')] };
+  const { path, query } = split(address);
+  const shell = (tab: number): AddressScreens => ({ tab, routes: [], afterSignIn: null });
+  if (path === '' && query.has('tab')) {
+    // A link naming the tab by its position ("/?tab=3").
+    const asked = Number(query.get('tab'));
+    return shell(Number.isInteger(asked) && asked >= 0 && asked < TAB_PATHS.length ? asked : 0);
+  }
+  const tabIndex = (TAB_PATHS as readonly string[]).indexOf(path);
+  const signedIn = Boolean(GlobalConfig.token);
+  if (tabIndex >= 0) {
+    if (tabIndex !== TabIndex.report || signedIn) return shell(tabIndex);
+    return {
+      tab: TabIndex.home,
+      routes: [Routes.buildRoute({ name: '/loginPage' }, 'none')],
+      afterSignIn: () => shell(tabIndex),
+    };
+  }
+  const form = formAt(path);
+  if (!form) return { tab: TabIndex.home, routes: [notFound(path)], afterSignIn: null };
+  if (form.rebuildsAs !== undefined) return screensForAddress(form.rebuildsAs);
+  const tab = tabOfPath(path);
+  if (form.signedOut && signedIn) return shell(TabIndex.home);
+  if (form.signedIn && !signedIn) {
+    return {
+      tab: tab === TabIndex.report ? TabIndex.home : tab,
+      routes: [Routes.buildRoute({ name: '/loginPage' }, 'none')],
+      afterSignIn: () => screensForAddress(address),
+    };
+  }
+  const route = form.rebuild(query);
+  // An address of a stranger's page, or one that names nothing usable, falls back to the shell.
+  return route ? { tab, routes: [route], afterSignIn: null } : shell(tab);
+}
+
+function show(navigator: NavigatorApi, { tab, routes }: AddressScreens): void {
+  globalContainer.read(currentIndexProvider).state = tab;
+  for (const route of routes) void navigator.push(route);
 }
 
 /** Opens an address over the shell, which stays at the bottom: the screens above it are replaced. */
 export function openAddress(navigator: NavigatorApi, address: string): void {
-  const { tab, routes } = screensForAddress(address);
+  const screens = screensForAddress(address);
   navigator.popUntil((route) => navigator.routes.indexOf(route) === 0);
-  globalContainer.read(currentIndexProvider).state = tab;
-  for (const route of routes) void navigator.push(route);
+  show(navigator, screens);
+  const signIn = screens.routes[screens.routes.length - 1];
+  const after = screens.afterSignIn;
+  if (!after || !signIn) return;
+  // Built when the sign-in screen has gone, so that it is the new session's; nothing when it was left.
+  void signIn.popped.then(() => {
+    if (GlobalConfig.token && navigator.routes.length > 0) show(navigator, after());
+  });
 }
 
 /** How the browser build rebuilds its screens from the address and titles its window. */

@@ -17,31 +17,6 @@ export function windowTitle(address: RouteAddress | null): string {
   return address?.title ? `${address.title} - ${APP_NAME}` : APP_NAME;
 }
 
-/** Named routes whose screens need nothing but their address; the others are read from their arguments. */
-export const NAMED_ADDRESSES: Readonly<Record<string, RouteAddress>> = {
-  '/homePage': { path: 'home', title: '首页' },
-  '/reportPage': { path: 'personal/centre', title: '个人中心' },
-  '/loginPage': { path: 'login', title: '登录' },
-  '/verifyPage': { path: 'login/verify', title: '验证手机号' },
-  '/setPasswordPage': { path: 'login/set-password', title: '设置密码' },
-  '/circleEducationPage': { path: 'circle/education', title: '家庭教育' },
-  '/parentCirclePage': { path: 'circle/feed', title: '家长圈' },
-  '/searchStudentPage': { path: 'bind/search-student', title: '添加学生' },
-  '/searchSchoolPage': { path: 'bind/search-school', title: '选择学校' },
-  '/switchStudentPage': { path: 'bind/switch-student', title: '切换学生' },
-  '/feedbackPage': { path: 'personal/feedback', title: '意见反馈' },
-  '/aboutPage': { path: 'personal/about', title: '关于我们' },
-  '/followWxPage': { path: 'personal/follow-wx', title: '关注公众号' },
-  '/safetyPage': { path: 'personal/safety', title: '安全中心' },
-  '/destroyAccountPage': { path: 'personal/destroy-account', title: '注销账号' },
-};
-
-/** Screens pushed directly (not by name) that still have an address of their own. */
-export const SCREEN_ADDRESSES = {
-  settings: { path: 'personal/settings', title: '设置' },
-  student: { path: 'personal/student', title: '学生端' },
-} as const satisfies Record<string, RouteAddress>;
-
 /** The legal documents under the legal folder, by file, with their titles. */
 export const LEGAL_FILES: Readonly<Record<string, string>> = {
   'version.html': '版权申明',
@@ -50,43 +25,32 @@ export const LEGAL_FILES: Readonly<Record<string, string>> = {
   'privacy-parent.html': '隐私政策',
 };
 
-// Report addresses carry what picks the report, never the token nor the cache-busting stamps.
-const REPORT_DROPPED = new Set(['token', 'v', 'version', 'fromApp']);
+// Names under which a page's address carries what the service issued for access.
+const CREDENTIAL_KEY = /token|ticket|auth|session|secret|passw|credential|sign/i;
 
-function query(entries: Record<string, string>): string {
-  return new URLSearchParams(entries).toString();
-}
-
-/** The address of a page of the service shown in the web page (a legal page, an article). */
-export function webPageAddress(url: string, title: string, kind: 'web' | 'article'): RouteAddress | null {
-  if (url === '') return null;
-  const legalBase = AppConfig.webBaseUrl;
-  if (url.startsWith(legalBase)) {
-    const file = url.slice(legalBase.length);
-    const legalTitle = LEGAL_FILES[file];
-    if (legalTitle !== undefined) return { path: `legal/${file.replace(/\.html$/, '')}`, title: legalTitle };
+/**
+ * A page address fit for the app's own address bar: without a fragment that carries values (where the
+ * service puts a page's token) and without any query value named like a credential.
+ */
+export function withoutCredentials(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, window.location.origin);
+  } catch {
+    return '';
   }
-  return { path: `${kind}?${query({ url, title })}`, title: title || undefined };
+  if (parsed.hash.includes('=')) parsed.hash = '';
+  for (const key of [...parsed.searchParams.keys()]) {
+    if (CREDENTIAL_KEY.test(key)) parsed.searchParams.delete(key);
+  }
+  return parsed.href;
 }
 
-/** The address of a report page: the report's own keys, read from the report address's fragment. */
-export function reportAddress(url: string, title: string): RouteAddress | null {
-  const host = AppConfig.reportWebHost;
-  if (!url.startsWith(`${host}/`)) return null;
-  const fragment = url.slice(url.indexOf('#') + 1);
-  const marker = fragment.indexOf('?');
-  if (url.indexOf('#') < 0 || marker < 0) return null;
-  const params = new URLSearchParams(fragment.slice(marker + 1));
-  const kept: Record<string, string> = {};
-  for (const [key, value] of params) if (!REPORT_DROPPED.has(key)) kept[key] = value;
-  if (!kept['path']) return null;
-  return { path: `report/view?${query({ ...kept, title })}`, title: title || undefined };
-}
-
-/** The address of the summary page (its token is added again when it is rebuilt). */
-export function summaryAddress(url: string, title: string): RouteAddress | null {
-  if (!url.startsWith(AppConfig.summaryHost)) return null;
-  return { path: `summary?${query({ title })}`, title: title || undefined };
+/** True when the page address is under `base` (an absolute folder or host of the service). */
+export function isUnder(url: string, base: string): boolean {
+  if (base === '') return false;
+  const folder = base.endsWith('/') ? base : `${base}/`;
+  return url === base || url.startsWith(folder) || url.startsWith(`${base}?`) || url.startsWith(`${base}#`);
 }
 
 /** Origins the app shows pages of: its own and every configured service host. */

@@ -53,9 +53,9 @@ describe('listenForAppLinks', () => {
     const urls = new FakeAppUrls();
     const stop = listenForAppLinks(view.navigator, urls);
     await vi.waitFor(() => expect(urls.listening).toBe(true));
-    // Nobody is signed in: a screen that needs an account gets the sign-in page on top.
+    // Nobody is signed in: a screen that needs an account waits behind the sign-in page.
     act(() => urls.open('com.korvane.parent://personal/feedback'));
-    expect(names(view)).toEqual(['/feedbackPage', '/loginPage']);
+    expect(names(view)).toEqual(['/loginPage']);
     act(() => urls.open('com.korvane.parent://personal/about'));
     expect(names(view)).toEqual(['/aboutPage']);
     act(() => urls.open('https://example.org/personal/feedback'));

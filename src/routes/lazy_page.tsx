@@ -10,7 +10,11 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise
  * Wraps a screen kept out of the start-up bundle. Once its code has arrived the screen draws at once;
  * until then a quiet placeholder stands in, and a failed fetch offers a retry instead of a blank page.
  */
-export function lazyPage<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  name: string | (() => string),
+  load: () => Promise<ComponentType<P>>,
+): LazyPage<P> {
+  const nameOf = typeof name === 'string' ? () => name : name;
   let loaded: ComponentType<P> | undefined;
   const fetchCode = loadOnce(() => load().then((component) => (loaded = component)));
 
@@ -27,7 +31,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
             if (live) setComponent(() => found);
           },
           (error: unknown) => {
-            console.error(`加载页面 ${name} 失败: ${String(error)}`);
+            console.error(`加载页面 ${nameOf()} 失败: ${String(error)}`);
             if (live) setFailed(true);
           },
         );
@@ -42,7 +46,7 @@ export function lazyPage<P extends object>(name: string, load: () => Promise<Com
     if (failed) return <PageLoadFailed onRetry={() => setFailed(false)} />;
     return <div className="lazy-page" role="status" aria-label="加载中" />;
   }
-  Page.displayName = `Lazy(${name})`;
+  Page.displayName = `Lazy(${nameOf()})`;
 
   return Object.assign(Page, { preload: () => fetchCode().then(() => undefined) });
 }

@@ -8,25 +8,18 @@ import { OfflineNoticeBar } from '@/widget/offline_notice';
 import { homeDrawingOnScreen } from '@/startup/home_drawing';
 import { SplashPage } from '@/splash/splash_page';
 import { TabPage } from '@/tab_page/tab_page';
-import {
-  bindStudentPagePropsFromArguments,
-  reportWebPagePropsFromArguments,
-  studentInfoPagePropsFromArguments,
-  webPagePropsFromArguments,
-} from './page_arguments';
-import { NAMED_ADDRESSES, reportAddress, summaryAddress, tabAddress, webPageAddress } from './addresses';
-import { NeedsNetwork } from './needs_network';
-import { Pages } from './pages';
-import { RouteArgs } from './route_args';
+import { tabAddress } from './addresses';
+import { screenTable } from './screen_table';
 
 interface RouteEntry {
   readonly name: string;
   /** How the screen comes in; read at each push. */
   readonly transition?: PageTransition | (() => PageTransition);
-  /** Reads the arguments (throwing a TypeError when they do not fit) and returns the screen. */
-  readonly build: (args: unknown) => ReactNode;
-  /** The screen's address in a browser; absent: that of the page beneath (a record cannot be carried). */
-  readonly address?: (args: unknown) => RouteAddress | null;
+  /**
+   * Reads the arguments (throwing a TypeError when they do not fit) and returns the screen, with its address
+   * in a browser (null: that of the page beneath).
+   */
+  readonly build: (args: unknown) => { element: ReactNode; address: RouteAddress | null };
 }
 
 /** The shell, whose address follows the selected tab; it says when its tabs show content kept offline. */
@@ -40,78 +33,29 @@ function AddressedTabPage() {
   );
 }
 
-// Looked up in order; the first entry with the exact name wins.
-const routeTable: readonly RouteEntry[] = [
-  { name: '/splashPage', transition: 'fade', build: () => <SplashPage /> },
+// The two screens drawn at start-up, which are not fetched; every other screen is in the screen table.
+const shellRoutes: readonly RouteEntry[] = [
+  { name: '/splashPage', transition: 'fade', build: () => ({ element: <SplashPage />, address: null }) },
   {
     name: '/',
     // Over index.html's picture of the home the shell is simply there: a slide would show under it.
     transition: () => (homeDrawingOnScreen() ? 'none' : 'slide'),
-    build: () => <AddressedTabPage />,
-    address: () => tabAddress(0),
-  },
-  { name: '/homePage', build: () => <Pages.HomePage /> },
-  // This name opens the personal centre.
-  { name: '/reportPage', build: () => <Pages.PersonalCenterPage /> },
-  { name: '/loginPage', build: () => <Pages.LoginPage /> },
-  { name: '/verifyPage', build: () => <Pages.VerifyPhonePage /> },
-  { name: '/setPasswordPage', build: () => <Pages.SetPasswordPage forced={false} updateToken="" /> },
-  { name: '/updatePasswordPage', build: () => <Pages.UpdatePasswordPage updateToken="" /> },
-  { name: '/circleEducationPage', build: () => <Pages.CircleEducationPage initialIndex={0} /> },
-  { name: '/parentCirclePage', build: () => <Pages.ParentCirclePage /> },
-  { name: '/searchStudentPage', build: () => <Pages.SearchStudentPage /> },
-  { name: '/searchSchoolPage', build: () => <Pages.SearchSchoolPage /> },
-  { name: '/switchStudentPage', build: () => <Pages.SwitchStudentPage /> },
-  { name: '/feedbackPage', build: () => <Pages.FeedbackPage /> },
-  { name: '/aboutPage', build: () => <Pages.AboutPage /> },
-  { name: '/followWxPage', build: () => <Pages.FollowWxPage /> },
-  { name: '/safetyPage', build: () => <Pages.SafetyPage /> },
-  { name: '/destroyAccountPage', build: () => <Pages.DestroyAccountPage /> },
-  {
-    name: '/studentInfoPage',
-    build: (args) => <Pages.StudentInfoPage {...studentInfoPagePropsFromArguments(args)} />,
-  },
-  {
-    name: '/bindStudentPage',
-    build: (args) => <Pages.BindStudentPage {...bindStudentPagePropsFromArguments(args)} />,
-  },
-  {
-    name: '/webPage',
-    build: (args) => {
-      const props = reportWebPagePropsFromArguments(args);
-      const page = <Pages.ReportAndroidWebPage {...props} />;
-      return reportAddress(props.url, props.title) ? (
-        <NeedsNetwork title={props.title}>{page}</NeedsNetwork>
-      ) : (
-        page
-      );
-    },
-    address: (args) => {
-      const { url, title } = reportWebPagePropsFromArguments(args);
-      return reportAddress(url, title) ?? webPageAddress(url, title, 'article');
-    },
-  },
-  {
-    name: '/scoreTrendPage',
-    build: (args) => (
-      <Pages.ScoreTrendPage
-        semesterId={RouteArgs.optionalString(
-          RouteArgs.map(args, '/scoreTrendPage'),
-          'semesterId',
-          '/scoreTrendPage',
-        )}
-      />
-    ),
-  },
-  {
-    name: '/studentSummaryPage',
-    build: (args) => <Pages.WebPage {...webPagePropsFromArguments(args)} />,
-    address: (args) => {
-      const { url, title } = webPagePropsFromArguments(args);
-      return summaryAddress(url, title) ?? webPageAddress(url, title, 'web');
-    },
+    build: () => ({ element: <AddressedTabPage />, address: tabAddress(0) }),
   },
 ];
+
+/** The entry of a route name: the shell's, or the screen table's (the first with the exact name wins). */
+function entryNamed(name: string | undefined): RouteEntry | null {
+  const shell = shellRoutes.find((candidate) => candidate.name === name);
+  if (shell) return shell;
+  const found = screenTable.find((candidate) => name !== undefined && candidate.names.includes(name));
+  if (!found || name === undefined) return null;
+  return {
+    name,
+    transition: found.transition,
+    build: (args) => found.build(args, name),
+  };
+}
 
 export function RouteNotFoundPage({ name }: { name: string }) {
   return (
@@ -125,7 +69,7 @@ export function RouteNotFoundPage({ name }: { name: string }) {
 export class Routes {
   /** The names the table knows, in order. */
   static get names(): readonly string[] {
-    return routeTable.map((entry) => entry.name);
+    return [...shellRoutes.map((entry) => entry.name), ...screenTable.flatMap((entry) => entry.names)];
   }
 
   /** The route for a table entry (carrying its settings), or the error route for any other name. */
@@ -135,7 +79,7 @@ export class Routes {
 
   /** As `generateRoute`; `transition` replaces the entry's own (screens rebuilt from an address come in at once). */
   static buildRoute(settings: RouteSettings, transition?: PageTransition): PageRoute {
-    const entry = routeTable.find((candidate) => candidate.name === settings.name);
+    const entry = entryNamed(settings.name);
     if (!entry) {
       const name = settings.name ?? '';
       return new PageRoute({
@@ -143,8 +87,7 @@ export class Routes {
         builder: () => <RouteNotFoundPage name={name} />,
       });
     }
-    const page = entry.build(settings.arguments);
-    const address = entry.address ? entry.address(settings.arguments) : (NAMED_ADDRESSES[entry.name] ?? null);
+    const { element: page, address } = entry.build(settings.arguments);
     return new PageRoute({
       settings: { name: entry.name, arguments: settings.arguments },
       transition:

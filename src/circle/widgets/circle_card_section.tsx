@@ -1,8 +1,8 @@
 import { useBuildContext } from '@/framework/navigator';
 import { useRead } from '@/framework/state';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import type { CategoryConfig } from '../model/category_config';
-import { CircleEducationPage } from '../pages/circle_education_page';
 import { familyEducationProvider } from '../provider/circle_education_provider';
 import { PictureButton } from './picture_button';
 import '../circle.css';
@@ -20,7 +20,10 @@ export function CircleCardSection({ entry }: { entry: CategoryConfig }) {
           imageUrl={category.icon}
           onClick={() => {
             holder.state = entry;
-            void RouteUtils.push(context, <CircleEducationPage initialIndex={index} />);
+            void RouteUtils.push(
+              context,
+              <Pages.CircleEducationPage initialIndex={index} section={entry.type} title={entry.name} />,
+            );
           }}
           className="circle-picture--card"
         />

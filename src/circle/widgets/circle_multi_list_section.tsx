@@ -28,7 +28,9 @@ export function CircleMultiListSection({ entry }: { entry: CategoryConfig }) {
       className="circle-tap circle-more"
       onClick={() => {
         holder.state = entry;
-        void RouteUtils.pushForNamed(context, '/circleEducationPage');
+        void RouteUtils.pushForNamed(context, '/circleEducationPage', {
+          arguments: { section: entry.type, title: entry.name },
+        });
       }}
     >
       更多

@@ -3,6 +3,7 @@ import { useReducer, useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { useContainer, usePageOwned } from '@/framework/state';
 import { AppApiException } from '@/http/app_api_exception';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
 import { ToastUtil } from '@/util/toast_util';
@@ -17,8 +18,6 @@ import { LoginField } from '../widgets/login_field';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
 import { useSmsCode } from '@/widget/use_sms_code';
-import { SetPasswordPage } from './set_password_page';
-import { VerifyPhonePage } from './verify_phone_page';
 
 /** The service wants a graphic captcha with the password. */
 const NEED_CAPTCHA = '10010';
@@ -86,7 +85,7 @@ export function LoginPage() {
       } else {
         void RouteUtils.push(
           context,
-          <SetPasswordPage forced={info.forceUpdate === 1} updateToken={info.updateToken} />,
+          <Pages.SetPasswordPage forced={info.forceUpdate === 1} updateToken={info.updateToken} />,
         );
       }
     } catch (error) {
@@ -119,7 +118,7 @@ export function LoginPage() {
                 <button
                   type="button"
                   className="login-text-button login-text-button--grey"
-                  onClick={() => void RouteUtils.push(context, <VerifyPhonePage />)}
+                  onClick={() => void RouteUtils.push(context, <Pages.VerifyPhonePage />)}
                 >
                   忘记密码
                 </button>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useBuildContext } from '@/framework/navigator';
 import { usePageOwned } from '@/framework/state';
+import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
@@ -9,7 +10,6 @@ import { LoginButton } from '../widgets/login_button';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
 import { useSmsCode } from '@/widget/use_sms_code';
-import { UpdatePasswordPage } from './update_password_page';
 
 /** Proves the parent holds the number; the update token it yields lets the password be changed. */
 export function VerifyPhonePage() {
@@ -41,7 +41,7 @@ export function VerifyPhonePage() {
     if (!context.mounted) return;
     LoadingDialog.hide();
     if (updateToken === '') return;
-    await RouteUtils.push(context, <UpdatePasswordPage updateToken={updateToken} />);
+    await RouteUtils.push(context, <Pages.UpdatePasswordPage updateToken={updateToken} />);
     // Saved or abandoned, the parent goes back to whoever asked for the verification.
     if (context.mounted) context.navigator.removeRoute(context.route);
   };

@@ -4,7 +4,6 @@ import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { PersonalPageFrame } from '../widgets/personal_page_frame';
 import { PersonalRow } from '../widgets/personal_row';
-import { DestroyAccountPage } from './destroy_account_page';
 
 /** The legal documents, the password change and the account cancellation. */
 export function SafetyPage() {
@@ -33,7 +32,10 @@ export function SafetyPage() {
           title="修改密码"
           onTap={() => void RouteUtils.push(context, <Pages.VerifyPhonePage />)}
         />
-        <PersonalRow title="注销账号" onTap={() => void RouteUtils.push(context, <DestroyAccountPage />)} />
+        <PersonalRow
+          title="注销账号"
+          onTap={() => void RouteUtils.push(context, <Pages.DestroyAccountPage />)}
+        />
       </div>
     </PersonalPageFrame>
   );

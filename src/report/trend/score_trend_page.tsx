@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { showBottomSheet, useBuildContext } from '@/framework/navigator';
+import { showBottomSheet, useBuildContext, useRouteAddress } from '@/framework/navigator';
 import { useNotifierState, usePageOwned } from '@/framework/state';
 import { BaseErrorPage } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
@@ -15,23 +15,33 @@ import './score_trend_page.css';
 export interface ScoreTrendPageProps {
   /** The semester to show first (the report tab's); the newest when absent or unknown. */
   semesterId?: string;
+  /** The subject to show alone; every subject when absent or not in the semester. */
+  subjectId?: number;
 }
 
 /** Each subject's score rate across the semester's single-subject exams; a point opens its report. */
-export function ScoreTrendPage({ semesterId }: ScoreTrendPageProps) {
+export function ScoreTrendPage({ semesterId, subjectId: firstSubject }: ScoreTrendPageProps) {
   const context = useBuildContext();
   const notifier = usePageOwned(() => new TrendNotifier(currentStudentId(), semesterId));
   const state = useNotifierState(notifier);
   const marks = useReportMarks();
   // Absent: every subject.
-  const [subjectId, setSubjectId] = useState<number | undefined>(undefined);
+  const [picked, setSubjectId] = useState<number | undefined>(firstSubject);
 
   useEffect(() => {
     void notifier.start();
   }, [notifier]);
 
   const series = state.data?.series ?? [];
+  // A subject the semester does not have (an old address) shows them all.
+  const subjectId = state.data && !series.some((s) => s.subjectId === picked) ? undefined : picked;
   const shown = subjectId === undefined ? series : series.filter((s) => s.subjectId === subjectId);
+  const query = new URLSearchParams();
+  const shownSemester = state.semesterId ?? semesterId;
+  if (shownSemester) query.set('semesterId', shownSemester);
+  if (subjectId !== undefined) query.set('subjectId', String(subjectId));
+  const search = query.toString();
+  useRouteAddress({ path: search ? `report/trend?${search}` : 'report/trend', title: '成绩趋势' });
   const colourOf = (s: TrendSeries) => series.indexOf(s);
 
   const open = (point: TrendPoint) => {
