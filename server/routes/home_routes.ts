@@ -1,6 +1,6 @@
 /** Home content (public) and the student-side entries behind two function buttons (signed in). */
 import { tokenDigest } from '../core/random';
-import type { ApiRouter } from '../core/route_kit';
+import type { ApiRouter, SignedInCall } from '../core/route_kit';
 import { catalog } from '../seed/catalog';
 import {
   allArticles,
@@ -12,6 +12,16 @@ import {
 } from '../seed/content';
 import { boundStudent } from './access';
 import { linksFor } from './links';
+
+/** The student-client token of this session for the student: the live one while it lasts. */
+function studentToken(call: SignedInCall, studentId: string): string {
+  const session = tokenDigest(call.token);
+  return call.runtime.studentTokens.issueFor(`${session}|${studentId}`, {
+    studentId,
+    userId: call.parent.userId,
+    session,
+  });
+}
 
 export function hotPostJson(article: Article, links: ReturnType<typeof linksFor>) {
   return {
@@ -50,13 +60,7 @@ export function homeRoutes(api: ApiRouter): void {
     '/qx/student/student-client-token/:studentId',
     (call) => {
       const student = boundStudent(call, call.params.studentId);
-      return {
-        token: call.runtime.studentTokens.issue({
-          studentId: student.studentId,
-          userId: call.parent.userId,
-          session: tokenDigest(call.token),
-        }),
-      };
+      return { token: studentToken(call, student.studentId) };
     },
     { changes: true },
   );
@@ -67,11 +71,7 @@ export function homeRoutes(api: ApiRouter): void {
     '/qx/student/high-school-test/:studentId',
     (call) => {
       const student = boundStudent(call, call.params.studentId);
-      const token = call.runtime.studentTokens.issue({
-        studentId: student.studentId,
-        userId: call.parent.userId,
-        session: tokenDigest(call.token),
-      });
+      const token = studentToken(call, student.studentId);
       return `${call.origin}/student-web/career.html#token=${encodeURIComponent(token)}`;
     },
     { changes: true },

@@ -91,7 +91,8 @@ export function webApiRoutes(api: ApiRouter): void {
       if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();
       throw new ApiError(ErrCode.wrongPassword, '账号或密码错误');
     }
-    return { token: call.runtime.studentTokens.issue({ studentId: student.studentId }) };
+    const grant = { studentId: student.studentId };
+    return { token: call.runtime.studentTokens.issueFor(`student|${student.studentId}`, grant) };
   });
 
   api.public('GET', '/student-web/summary', (call) => semesterSummary(studentFromToken(call)));

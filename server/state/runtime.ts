@@ -243,6 +243,8 @@ export interface TokenEntry<T> {
 /** One-use tokens with a lifetime: password changes, cancellations, student-client access. */
 export class OneUseTokens<T> {
   private readonly tokens = new Map<string, TokenEntry<T>>();
+  /** The newest token of each group, in memory only (the file keeps digests), so it can be handed out again. */
+  private readonly newest = new Map<string, { token: string; digest: string }>();
 
   constructor(
     private readonly clock: Clock,
@@ -254,8 +256,26 @@ export class OneUseTokens<T> {
     const token = randomToken();
     const now = this.clock();
     for (const [digest, entry] of this.tokens) if (entry.expires < now) this.tokens.delete(digest);
+    for (const [group, t] of this.newest) if (!this.tokens.has(t.digest)) this.newest.delete(group);
     this.tokens.set(tokenDigest(token), { value, expires: now + this.lifetimeMs });
     return token;
+  }
+
+  /**
+   * The group's live token while it has at least half its lifetime left, else a new one; so asking
+   * again and again keeps at most two tokens per group instead of one per ask.
+   */
+  issueFor(group: string, value: T): string {
+    const known = this.newest.get(group);
+    const entry = known && this.tokens.get(known.digest);
+    if (known && entry && entry.expires - this.clock() >= this.lifetimeMs / 2) return known.token;
+    const token = this.issue(value);
+    this.newest.set(group, { token, digest: tokenDigest(token) });
+    return token;
+  }
+
+  get size(): number {
+    return this.tokens.size;
   }
 
   /** The value, consuming the token unless tokens of this kind are reusable within their lifetime. */

@@ -34,6 +34,8 @@ export interface Limits {
   concurrentChecks: number;
   /** Sessions kept per parent; a new sign-in ends the oldest beyond this. */
   sessionsPerParent: number;
+  /** Feedback notes one account may send per day (China time). */
+  feedbackPerDay: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -54,6 +56,7 @@ export const DEFAULT_LIMITS: Limits = {
   queuedChecksPerClient: 16,
   concurrentChecks: 4,
   sessionsPerParent: 10,
+  feedbackPerDay: 20,
 };
 
 /** Longest user name or recipient kept as a counter key; longer ones are refused before anything. */
