@@ -86,12 +86,21 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
     dev,
   };
   if (options.dataDir) {
-    const data = new DataDir(options.dataDir, () => ({
-      version: 1,
-      store: state.store.snapshot(),
-      sessions: state.runtime.sessions.snapshot(),
-      studentTokens: state.runtime.studentTokens.snapshot(),
-    }));
+    const data = new DataDir(
+      options.dataDir,
+      () => ({
+        version: 1,
+        store: state.store.snapshot(),
+        sessions: state.runtime.sessions.snapshot(),
+        studentTokens: state.runtime.studentTokens.snapshot(),
+      }),
+      // A failed write: memory goes back to what the file holds.
+      (saved) => {
+        state.store.restore(saved.store);
+        state.runtime.sessions.restore(saved.sessions);
+        state.runtime.studentTokens.restore(saved.studentTokens);
+      },
+    );
     const saved = data.load();
     if (saved) {
       state.store = new Store(hashes, saved.store);

@@ -3,10 +3,11 @@
  * bindings, session and student-token digests). Each change is written to a temporary file, flushed
  * and renamed over the old one, so a crash at any moment leaves either the old or the new snapshot.
  */
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { open, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Session, StudentGrant, TokenEntry } from './runtime';
+import { checkSnapshot } from './snapshot_check';
 import type { StoreSnapshot } from './store';
 
 export interface Snapshot {
@@ -23,37 +24,36 @@ export class DataDirError extends Error {
   override name = 'DataDirError';
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+interface Waiting {
+  resolve(): void;
+  reject(error: unknown): void;
 }
 
-function checkSnapshot(value: unknown): Snapshot {
-  if (!isRecord(value) || value.version !== 1) throw new Error('unknown format version');
-  const store = value.store;
-  if (!isRecord(store) || !Array.isArray(store.parents) || !Array.isArray(store.guardians))
-    throw new Error('no accounts');
-  if (!Array.isArray(store.feedback) || typeof store.serial !== 'number') throw new Error('no counters');
-  for (const p of store.parents) {
-    if (
-      !isRecord(p) ||
-      typeof p.userId !== 'string' ||
-      typeof p.mobile !== 'string' ||
-      !Array.isArray(p.bindings)
-    )
-      throw new Error('a malformed account');
+/** Temporary files of writes: "<data file>.<pid>.tmp". */
+const TEMPORARY = new RegExp(`^${DATA_FILE.replace('.', '\\.')}\\.(\\d+)\\.tmp$`);
+
+function isRunning(pid: number): boolean {
+  if (pid === process.pid) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
-  if (!Array.isArray(value.sessions) || !Array.isArray(value.studentTokens)) throw new Error('no sessions');
-  return value as unknown as Snapshot;
 }
 
 export class DataDir {
   readonly file: string;
-  private writing: Promise<void> | undefined;
-  private queued: Promise<void> | undefined;
+  private writing = false;
+  /** Callers whose changes are in memory and wait for the next write. */
+  private waiting: Waiting[] = [];
+  /** What the file holds: memory goes back to it when a write fails. */
+  private onDisk: string | undefined;
 
   constructor(
     readonly dir: string,
     private readonly take: () => Snapshot,
+    private readonly restore: (snapshot: Snapshot) => void,
   ) {
     this.file = join(dir, DATA_FILE);
   }
@@ -65,6 +65,7 @@ export class DataDir {
     } catch (error) {
       throw new DataDirError(`The stand-in cannot create its data folder ${this.dir}: ${reason(error)}`);
     }
+    this.removeStaleTemporaries();
     let text: string;
     try {
       text = readFileSync(this.file, 'utf8');
@@ -73,7 +74,9 @@ export class DataDir {
       throw new DataDirError(`The stand-in cannot read ${this.file}: ${reason(error)}`);
     }
     try {
-      return checkSnapshot(JSON.parse(text));
+      const snapshot = checkSnapshot(JSON.parse(text));
+      this.onDisk = text;
+      return snapshot;
     } catch (error) {
       throw new DataDirError(
         `The stand-in's data file ${this.file} is damaged (${reason(error)}); it was left untouched. ` +
@@ -82,37 +85,78 @@ export class DataDir {
     }
   }
 
+  /** Writes cut off by a crash leave their temporary file; one whose writer is gone is of no use. */
+  private removeStaleTemporaries(): void {
+    let names: string[];
+    try {
+      names = readdirSync(this.dir);
+    } catch {
+      return;
+    }
+    for (const name of names) {
+      const match = TEMPORARY.exec(name);
+      if (match && !isRunning(Number(match[1]))) rmSync(join(this.dir, name), { force: true });
+    }
+  }
+
   /**
    * Resolves once a snapshot taken after this call is on disk. Changes made while a write runs are
-   * gathered into the next one, so a burst costs one write per flush rather than one per change.
+   * gathered into the next one, so a burst costs one write per flush rather than one per change. When
+   * a write fails, memory goes back to what the file holds and every change not yet on disk fails.
    */
   commit(): Promise<void> {
-    if (this.queued) return this.queued;
-    const previous = this.writing ?? Promise.resolve();
-    const next = previous
-      .catch(() => undefined)
-      .then(() => {
-        this.queued = undefined;
-        const write = this.write(JSON.stringify(this.take()));
-        this.writing = write;
-        return write.finally(() => {
-          if (this.writing === write) this.writing = undefined;
-        });
-      });
-    this.queued = next;
-    return next;
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      if (!this.writing) void this.flush();
+    });
+  }
+
+  private async flush(): Promise<void> {
+    this.writing = true;
+    try {
+      while (this.waiting.length > 0) {
+        const batch = this.waiting.splice(0);
+        try {
+          const text = JSON.stringify(this.take());
+          await this.write(text);
+          this.onDisk = text;
+          for (const w of batch) w.resolve();
+        } catch (error) {
+          // Changes made meanwhile are in memory only, like this batch's: they go back too.
+          const later = this.waiting.splice(0);
+          this.rollBack();
+          for (const w of [...batch, ...later]) w.reject(error);
+        }
+      }
+    } finally {
+      this.writing = false;
+    }
+  }
+
+  private rollBack(): void {
+    if (this.onDisk === undefined) return;
+    this.restore(checkSnapshot(JSON.parse(this.onDisk)));
   }
 
   private async write(text: string): Promise<void> {
     const temporary = `${this.file}.${process.pid}.tmp`;
-    const handle = await open(temporary, 'w', 0o600);
     try {
-      await handle.writeFile(text, 'utf8');
-      await handle.sync();
-    } finally {
-      await handle.close();
+      const handle = await open(temporary, 'w', 0o600);
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temporary, this.file);
+    } catch (error) {
+      try {
+        rmSync(temporary, { force: true });
+      } catch {
+        // Left for the next start to remove.
+      }
+      throw error;
     }
-    await rename(temporary, this.file);
     // The rename itself is durable once the folder is flushed.
     try {
       const folder = openSync(this.dir, 'r');

@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -90,13 +90,115 @@ describe('durable state', () => {
   });
 });
 
+/** The parts of a data file that the cases below spoil. */
+interface SeedFile {
+  store: { parents: { bindings: { bindType: unknown; studentId: unknown }[] }[]; guardians: unknown[] };
+  sessions: unknown;
+}
+
+/** A data file of the seed with one part replaced, as a start would write it. */
+async function seedFileWith(dir: string, change: (file: SeedFile) => void): Promise<string> {
+  const first = await start(dir);
+  await first.close();
+  running.splice(running.indexOf(first), 1);
+  const file = JSON.parse(readFileSync(join(dir, DATA_FILE), 'utf8')) as SeedFile;
+  change(file);
+  const text = JSON.stringify(file);
+  writeFileSync(join(dir, DATA_FILE), text);
+  return text;
+}
+
+describe('the data file at start', () => {
+  it.each([
+    [
+      'a binding of the wrong type',
+      (f: SeedFile) => (f.store.parents[0].bindings[0].bindType = 'main'),
+      'file.store.parents[0].bindings[0].bindType',
+    ],
+    [
+      'a binding to an unknown student',
+      (f: SeedFile) => (f.store.parents[1].bindings[0].studentId = 'S000000'),
+      'file.store.parents[1].bindings[0].studentId',
+    ],
+    ['sessions that are no list', (f: SeedFile) => (f.sessions = {}), 'file.sessions'],
+    [
+      'a session without its parent',
+      (f: SeedFile) => (f.sessions = [['digest', { createdAt: 1, pendingPassword: false }]]),
+      'file.sessions[0][1].userId',
+    ],
+    [
+      'a main guardian of the wrong shape',
+      (f: SeedFile) => (f.store.guardians[0] = ['S900001']),
+      'file.store.guardians[0]',
+    ],
+  ])('refuses %s, naming the file and the entry, and leaves it untouched', async (_label, change, entry) => {
+    const dir = freshFolder();
+    const text = await seedFileWith(dir, change);
+    const refused = buildStandin({ dataDir: dir });
+    await expect(refused).rejects.toThrow(join(dir, DATA_FILE));
+    await expect(refused).rejects.toThrow(`(${entry}: expected`);
+    expect(readFileSync(join(dir, DATA_FILE), 'utf8')).toBe(text);
+  });
+
+  it('removes temporary files that crashed writers left, not one a running writer holds', async () => {
+    const dir = freshFolder();
+    const stale = [`${DATA_FILE}.999999.tmp`, `${DATA_FILE}.${process.pid}.tmp`];
+    const held = `${DATA_FILE}.${process.ppid}.tmp`;
+    for (const name of [...stale, held, 'notes.tmp']) writeFileSync(join(dir, name), '{');
+    await start(dir);
+    expect(readdirSync(dir).sort()).toEqual([DATA_FILE, 'notes.tmp', held].sort());
+  });
+});
+
+describe('a write that fails', () => {
+  it('answers the change as failed and keeps none of it, in memory or on disk', async () => {
+    const dir = freshFolder();
+    const s = await start(dir);
+    const token = await s.passwordSignIn('13800138000', 'Korvane123');
+    const students = async () =>
+      ((await s.call('GET', '/cgi/qx/parent/bind/students', { token })).env.data as unknown[]).length;
+    const before = readFileSync(join(dir, DATA_FILE), 'utf8');
+    // The next write cannot create its temporary file.
+    const blocker = join(dir, `${DATA_FILE}.${process.pid}.tmp`);
+    mkdirSync(blocker);
+    const unbind = await s.call('DELETE', '/cgi/qx/parent/bind/student/S900001', { token });
+    expect(unbind.status).toBe(500);
+    expect(unbind.env.errCode).toBe('50000');
+    expect(await students()).toBe(2);
+    expect(readFileSync(join(dir, DATA_FILE), 'utf8')).toBe(before);
+    // A sign-in whose session could not be kept is no sign-in either.
+    const refused = await s.call('POST', '/cgi/auth/parent/password/login', {
+      body: { username: '13900139000', password: 'Korvane123', clientType: 4 },
+    });
+    expect(refused.env.errCode).toBe('50000');
+
+    rmSync(blocker, { recursive: true });
+    expect((await s.call('DELETE', '/cgi/qx/parent/bind/student/S900001', { token })).env.errCode).toBe('00');
+    expect(await students()).toBe(1);
+    await s.close();
+    running.splice(running.indexOf(s), 1);
+    const again = await start(dir);
+    expect(
+      ((await again.call('GET', '/cgi/qx/parent/bind/students', { token })).env.data as unknown[]).length,
+    ).toBe(1);
+  });
+});
+
 const MAIN = resolve(import.meta.dirname, '..', 'main.ts');
 
 /** The stand-in as its own process; resolves with its address once it listens. */
 function spawnStandin(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   // One process (the tsx command would run the server in a child that a kill would not reach).
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: { ...process.env, PORT: '0', STANDIN_DATA: dataDir, STANDIN_DEV: '1', DIST_DIR: '' },
+    // The stream of changes below is feedback, far beyond one account's daily share.
+    env: {
+      ...process.env,
+      PORT: '0',
+      STANDIN_DATA: dataDir,
+      STANDIN_DEV: '1',
+      DIST_DIR: '',
+      STANDIN_LIMITS: 'feedbackPerDay=1000000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);

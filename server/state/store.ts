@@ -64,14 +64,7 @@ export class Store {
   /** `hashes` maps each demo password to its scrypt hash (computed once per process). */
   constructor(hashes: ReadonlyMap<string, string>, saved?: StoreSnapshot) {
     if (saved) {
-      this.serial = saved.serial;
-      // In saved order, so a number registered afresh after a cancellation maps to the new account.
-      for (const p of saved.parents) {
-        this.parents.set(p.userId, structuredClone(p));
-        this.byMobile.set(p.mobile, p.userId);
-      }
-      for (const [studentId, g] of saved.guardians) this.guardians.set(studentId, { ...g });
-      this.feedback.push(...saved.feedback.map((f) => ({ ...f })));
+      this.restore(saved);
       return;
     }
     for (const demo of DEMO_PARENTS) {
@@ -87,6 +80,29 @@ export class Store {
           this.guardians.set(b.studentId, { parentId: parent.userId, mobile: parent.mobile });
       }
     }
+  }
+
+  /**
+   * Takes the saved state back in place. An account object keeps its identity, so a call still at work
+   * on it (say, hashing a new password) changes the account that is kept, not a forgotten copy.
+   */
+  restore(saved: StoreSnapshot): void {
+    const live = new Map(this.parents);
+    this.parents.clear();
+    this.byMobile.clear();
+    this.guardians.clear();
+    this.feedback.length = 0;
+    this.serial = saved.serial;
+    // In saved order, so a number registered afresh after a cancellation maps to the new account.
+    for (const p of saved.parents) {
+      const copy = structuredClone(p);
+      const kept = live.get(p.userId);
+      const parent = kept ? Object.assign(kept, { passwordHash: undefined }, copy) : copy;
+      this.parents.set(p.userId, parent);
+      this.byMobile.set(p.mobile, p.userId);
+    }
+    for (const [studentId, g] of saved.guardians) this.guardians.set(studentId, { ...g });
+    this.feedback.push(...saved.feedback.map((f) => ({ ...f })));
   }
 
   snapshot(): StoreSnapshot {
