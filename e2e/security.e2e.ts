@@ -296,6 +296,60 @@ test.describe('web views', () => {
     await noMarkupRan(page);
   });
 
+  test('an article’s script, served beside the app, cannot read the app’s storage or lift its sandbox', async ({
+    page,
+  }) => {
+    await resetStandin(page.request);
+    // What a hostile article would try; it reports back the only way it can, by a message.
+    const probe = `<script>
+      const out = {};
+      const attempt = (name, read) => { try { out[name] = String(read()); } catch { out[name] = 'refused'; } };
+      attempt('ownStorage', () => localStorage.length);
+      attempt('appStorage', () => parent.localStorage.getItem('CapacitorStorage.secure.LOGIN_TOKEN'));
+      attempt('appDocument', () => parent.document.title);
+      attempt('appDatabases', () => indexedDB.open('probe') && 'opened');
+      attempt('sandbox', () => { window.frameElement.removeAttribute('sandbox'); return 'lifted'; });
+      out.origin = self.origin;
+      parent.postMessage({ probe: out }, '*');
+    </script>`;
+    await page.route('**/articles/*.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><meta charset="utf-8"><title>文章</title><h1>文章</h1>${probe}`,
+      }),
+    );
+    await consentGiven(page);
+    await page.goto('/');
+    await dismissUpdate(page);
+    await signInDemoParent(page);
+    await expect
+      .poll(async () => (await storedText(page)).includes('CapacitorStorage.secure.LOGIN_TOKEN'))
+      .toBe(true);
+    await page.evaluate(() => {
+      window.addEventListener('message', (event: MessageEvent<{ probe?: unknown }>) => {
+        if (event.data?.probe) (window as Window & { __probe?: unknown }).__probe = event.data.probe;
+      });
+    });
+    await page.getByRole('tab', { name: '家长圈' }).click();
+    await page.getByRole('region', { name: '精选推荐' }).getByRole('listitem').first().click();
+    await expect(page.frameLocator('iframe').first().locator('h1')).toHaveText('文章');
+    const report = await expect
+      .poll(() => page.evaluate(() => (window as Window & { __probe?: unknown }).__probe))
+      .toBeTruthy()
+      .then(() => page.evaluate(() => (window as Window & { __probe?: Record<string, string> }).__probe));
+    expect(report).toEqual({
+      ownStorage: 'refused',
+      appStorage: 'refused',
+      appDocument: 'refused',
+      appDatabases: 'refused',
+      sandbox: 'refused',
+      origin: 'null',
+    });
+    const sandbox = await page.locator('iframe').first().getAttribute('sandbox');
+    expect(sandbox?.split(' ')).toContain('allow-scripts');
+    expect(sandbox?.split(' ')).not.toContain('allow-same-origin');
+  });
+
   for (const [where, address] of [
     ['a hot post (report web view)', SCRIPT],
     ['a hot post (report web view)', DATA],

@@ -8,6 +8,7 @@ import type { Rolldown } from 'vite';
 import { codeGroupOf } from './code_groups';
 import { allowInlineInPolicy, COMPILE_HINT, eagerCompileHint } from './first_frame';
 import { precompress } from './precompress';
+import { contentSecurityPolicy } from './vite_web_app';
 import { bundleEarlyScript } from './vite_web_app';
 
 const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -210,5 +211,31 @@ describe('index.html’s start-up script', () => {
       true,
     );
     expect(script).not.toContain('</');
+  });
+});
+
+describe('the build’s policy for pictures', () => {
+  const imgSrc = (env: Record<string, string>) =>
+    contentSecurityPolicy(env)
+      .split('; ')
+      .find((rule) => rule.startsWith('img-src '));
+
+  it.each([
+    ['the stand-in on the page’s origin', {}, "img-src 'self' data: blob:"],
+    [
+      'release hosts and two picture hosts',
+      { VITE_URL_TYPE: 'release', VITE_PICTURE_HOSTS: 'https://img.korvane.com/a, https://cdn.example.net' },
+      "img-src 'self' https://api.korvane.com https://report.korvane.com https://student.korvane.com " +
+        'https://summary.korvane.com https://update.korvane.com https://www.korvane.com ' +
+        'https://cdn.example.net https://img.korvane.com data: blob:',
+    ],
+  ])('%s: %s', (_label, env, rule) => {
+    expect(imgSrc(env)).toBe(rule);
+  });
+
+  it('refuses a picture host that is no http(s) address', () => {
+    expect(() => contentSecurityPolicy({ VITE_PICTURE_HOSTS: 'img.korvane.com' })).toThrow(
+      'VITE_PICTURE_HOSTS: "img.korvane.com" is not an http(s) address',
+    );
   });
 });

@@ -49,19 +49,46 @@ function serviceOrigins(env: Env): string[] {
   return [...origins].sort();
 }
 
+/** The setting that names the hosts the service's pictures come from, besides its own hosts. */
+export const PICTURE_HOSTS_SETTING = 'VITE_PICTURE_HOSTS';
+
+/** The origins of `VITE_PICTURE_HOSTS` ("https://img.example.com, https://cdn.example.com"). */
+export function pictureOrigins(env: Env): string[] {
+  const text = setting(env, PICTURE_HOSTS_SETTING) ?? '';
+  const origins = text
+    .split(/[\s,]+/)
+    .filter((entry) => entry !== '')
+    .map((entry) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(entry);
+      } catch {
+        url = undefined;
+      }
+      if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) {
+        throw new Error(`${PICTURE_HOSTS_SETTING}: "${entry}" is not an http(s) address`);
+      }
+      return url.origin;
+    });
+  return [...new Set(origins)].sort();
+}
+
 /**
  * The content security policy of the build. Frames and connections go only to the app's own origin and
- * the configured service hosts; pictures may also come over https (the service's CMS serves them from
- * its storage hosts). Inline styles are allowed: the screens lay out with style attributes.
+ * the configured service hosts; pictures also to the configured picture hosts (where the service's CMS
+ * keeps them), and to no other host. Inline styles are allowed: the screens lay out with style attributes.
+ * Who may frame the app cannot be said here (a policy in a meta element ignores frame-ancestors): the
+ * host sends that as a header.
  */
 export function contentSecurityPolicy(env: Env): string {
   const hosts = serviceOrigins(env);
   const self = ["'self'", ...hosts].join(' ');
+  const pictures = [...new Set(["'self'", ...hosts, ...pictureOrigins(env)])].join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${self} data: blob: https:`,
+    `img-src ${pictures} data: blob:`,
     "font-src 'self' data:",
     `connect-src ${self}`,
     `frame-src ${self}`,

@@ -1,5 +1,5 @@
 /** Builds the stand-in school service: endpoints, hosted pages, the app build, development routes. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { ErrCode, failEnvelope } from './core/envelope';
 import { hashPassword } from './core/passwords';
 import { randomToken } from './core/random';
@@ -36,6 +36,8 @@ export interface StandinOptions {
   appOrigin?: string;
   /** Origins of the service hosts the app build was made for, besides this one (for its policy). */
   serviceOrigins?: string[];
+  /** Origins of the picture hosts the app build was made for (`VITE_PICTURE_HOSTS`). */
+  pictureOrigins?: string[];
   /** Folder for the durable state; without it everything lives in memory (tests). */
   dataDir?: string;
   /** The token the development routes demand (random by default). */
@@ -71,6 +73,8 @@ function demoPasswordHashes(): Promise<Map<string, string>> {
 }
 
 const SERVICE_PATH = /^\/(cgi|plinth)\//;
+/** Data of the hosted report, summary and student applications. */
+const HOSTED_DATA_PATH = /^\/cgi\/(report-web|student-web)\//;
 
 export async function buildStandin(options: StandinOptions = {}): Promise<Standin> {
   const dev = options.dev ?? true;
@@ -131,6 +135,7 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
       : [];
   const policy: DeliveryPolicy = {
     serviceOrigins: [...new Set(options.serviceOrigins ?? [])],
+    pictureOrigins: [...new Set(options.pictureOrigins ?? [])],
     frameParents,
   };
   deliveryHooks(app, policy);
@@ -160,24 +165,26 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
       );
   });
 
-  if (options.cors) {
-    app.addHook('onRequest', async (req, reply) => {
-      // The development routes are never for other origins' pages.
-      if (isDevPath(req.url)) return;
-      reply.header(
-        'access-control-allow-origin',
-        typeof req.headers.origin === 'string' ? req.headers.origin : '*',
-      );
-      reply.header('vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
-        reply.header('access-control-allow-headers', 'Authorization, Content-Type');
-        reply.header('access-control-max-age', '600');
-        await reply.code(204).send();
-        return reply;
-      }
-    });
-  }
+  // The hosted applications framed beside the app run in an opaque origin ("null"); their data calls
+  // carry a bearer token and never a cookie, so answering them there opens nothing to other pages.
+  const answersOrigin = (req: FastifyRequest) =>
+    options.cors ? !isDevPath(req.url) : req.headers.origin === 'null' && HOSTED_DATA_PATH.test(req.url);
+  app.addHook('onRequest', async (req, reply) => {
+    // The development routes are never for other origins' pages.
+    if (!answersOrigin(req)) return;
+    reply.header(
+      'access-control-allow-origin',
+      typeof req.headers.origin === 'string' ? req.headers.origin : '*',
+    );
+    reply.header('vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('access-control-allow-headers', 'Authorization, Content-Type');
+      reply.header('access-control-max-age', '600');
+      await reply.code(204).send();
+      return reply;
+    }
+  });
 
   if (dev) {
     app.addHook('onRequest', async (req, reply) => {

@@ -47,6 +47,18 @@ function serviceOriginsOf(env: NodeJS.ProcessEnv): string[] {
   return [...new Set(origins)].filter((o) => o !== 'null');
 }
 
+/** The build's picture hosts (`VITE_PICTURE_HOSTS`, separated by commas or spaces). */
+function pictureOriginsOf(env: NodeJS.ProcessEnv): string[] {
+  const origins = (env.VITE_PICTURE_HOSTS ?? '').split(/[\s,]+/).flatMap((entry) => {
+    try {
+      return entry ? [new URL(entry).origin] : [];
+    } catch {
+      return [];
+    }
+  });
+  return [...new Set(origins)].filter((o) => o !== 'null');
+}
+
 export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env): Promise<StartedStandin> {
   const port = Number(env.PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -68,6 +80,7 @@ export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env)
     dataDir,
     limits,
     serviceOrigins: serviceOriginsOf(env),
+    pictureOrigins: pictureOriginsOf(env),
   });
   const url = await standin.listen(port, '127.0.0.1');
   console.log(`Korvane家长端 running at ${url}/ (data in ${dataDir})`);

@@ -163,6 +163,25 @@ describe('security headers', () => {
     }
   });
 
+  it('sends who may frame the app as a header with index.html, and takes pictures from named hosts only', async () => {
+    const hosted = await startTestStandin({
+      distDir: dist,
+      serviceOrigins: ['https://api.example.com'],
+      pictureOrigins: ['https://img.example.com'],
+    });
+    try {
+      for (const path of ['/', '/index.html', '/personal/about']) {
+        const answer = await get(hosted.baseUrl, path);
+        const csp = header(answer, 'content-security-policy').split('; ');
+        expect(csp).toContain("frame-ancestors 'none'");
+        expect(header(answer, 'x-frame-options')).toBe('DENY');
+        expect(csp).toContain("img-src 'self' https://api.example.com https://img.example.com data: blob:");
+      }
+    } finally {
+      await hosted.close();
+    }
+  });
+
   it('keeps service data and pictures inert', async () => {
     for (const path of ['/cgi/cms/api/parent/article/hot', '/cgi/auth/captcha/image/6661234']) {
       expect(header(await get(s.baseUrl, path), 'content-security-policy')).toContain("default-src 'none'");

@@ -12,6 +12,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export interface DeliveryPolicy {
   /** Origins of the service hosts the app build talks to and frames, besides its own. */
   serviceOrigins: readonly string[];
+  /** Origins of the hosts the service's pictures come from, besides the service's own. */
+  pictureOrigins?: readonly string[];
   /** Origins allowed to frame the hosted pages, besides their own (the app's, when it is elsewhere). */
   frameParents: readonly string[];
 }
@@ -24,12 +26,13 @@ const join = (parts: readonly string[]) => parts.filter((p) => p !== '').join(' 
 /** The app's own policy; `scriptHashes` admits the inline scripts of the page it is sent with. */
 export function appPolicy(policy: DeliveryPolicy, scriptHashes: readonly string[] = []): string {
   const hosts = join(["'self'", ...policy.serviceOrigins]);
+  const pictures = join([...new Set(["'self'", ...policy.serviceOrigins, ...(policy.pictureOrigins ?? [])])]);
   return [
     "default-src 'self'",
     `script-src ${join(["'self'", ...scriptHashes.map((h) => `'${h}'`)])}`,
     // React writes style attributes; the kit and the first frame use inline styles.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${hosts} data: blob:`,
+    `img-src ${pictures} data: blob:`,
     "font-src 'self' data:",
     `connect-src ${hosts}`,
     `frame-src ${hosts}`,

@@ -96,3 +96,25 @@ describe('the app build', () => {
     expect(answer.text).toContain(text);
   });
 });
+
+describe('the hosted applications framed beside the app, in an opaque origin', () => {
+  it.each([
+    ['report data', 'null', '/cgi/report-web/subject?studentId=S900001&examId=x', 'null'],
+    ['student web data', 'null', '/cgi/student-web/summary', 'null'],
+    ['any other endpoint', 'null', '/cgi/qx/parent/app-info', undefined],
+    ['another page', 'http://elsewhere.example', '/cgi/report-web/subject', undefined],
+  ])('%s asked from origin %s: allowed origin %s', async (_label, origin, url, allowed) => {
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+    const read = await s.app.inject({ method: 'GET', url, headers: { origin } });
+    expect(read.headers['access-control-allow-origin']).toBe(allowed);
+  });
+});

@@ -153,14 +153,6 @@ describe('the title', () => {
   });
 });
 
-it.each([
-  ['the summary application', `${window.location.origin}/summary/#/holidySummary?from=app`, true],
-  ['an article', `${window.location.origin}/articles/1.html`, false],
-])('%s keeps its own origin: %s', (_label, url, kept) => {
-  const { web } = open({ url });
-  expect(web.ownOriginKept).toBe(kept);
-});
-
 describe('the loading bar', () => {
   const bar = () => screen.queryByRole('progressbar', { name: '页面加载进度' });
 

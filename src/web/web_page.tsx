@@ -6,7 +6,6 @@ import { platform } from '@/platform';
 import { GO_HOME_CHANNEL } from '@/platform/host/types';
 import { hostName } from '@/platform/webview/iframe_sandbox';
 import type { NavigationDecision, NavigationRequest, WebviewController } from '@/platform/webview/types';
-import { AppConfig } from '@/util/global_config';
 import { ToastUtil } from '@/util/toast_util';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
 import './web.css';
@@ -16,13 +15,6 @@ export { GO_HOME_CHANNEL };
 
 /** Documents that the system opens instead of the web view. */
 const DOCUMENT_EXTENSIONS = ['.pdf', '.doc', '.docx', '.xls', '.xlsx'];
-
-/** The service's web applications (not documents): they call their own origin for their data. */
-function isServiceApplication(address: string): boolean {
-  return [AppConfig.summaryHost, AppConfig.reportWebHost, AppConfig.studentWebUrl].some(
-    (host) => host !== '' && address.startsWith(host),
-  );
-}
 
 /** The loading bar stays full this long after a page has finished. */
 export const PROGRESS_RESET_MS = 300;
@@ -99,7 +91,6 @@ export function WebPage({
     const controller = platform.webview.createController();
     controllerRef.current = controller;
     controller.setJavaScriptMode('unrestricted');
-    if (isServiceApplication(loadedUrl.current)) controller.keepOwnOrigin();
     controller.addJavaScriptChannel(GO_HOME_CHANNEL, () => closeScreen(context));
     const readTitle = () => {
       void controller.getTitle().then(

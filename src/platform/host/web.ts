@@ -126,8 +126,6 @@ export class WebHostService implements HostService {
       });
     };
     controller.setJavaScriptMode('unrestricted');
-    // The report web application calls its own origin for the report data.
-    controller.keepOwnOrigin();
     controller.addJavaScriptChannel(GO_HOME_CHANNEL, (message) => report(GO_HOME_CHANNEL, message));
     controller.setNavigationDelegate({
       onPageStarted: (url) => report('onPageStarted', url),

@@ -26,12 +26,7 @@ export class FakeWebviewController implements WebviewController {
   cacheCleared = 0;
   localStorageCleared = 0;
   goBackCount = 0;
-  ownOriginKept = false;
   disposed = false;
-
-  keepOwnOrigin(): void {
-    this.ownOriginKept = true;
-  }
 
   attach(host: HTMLElement): void {
     this.host = host;

@@ -23,12 +23,15 @@ describe('the frame of a document', () => {
     },
   );
 
-  it('a service application served from the app’s origin keeps it: it calls that origin for its data', () => {
-    const policy = framePolicy(own('/summary/#/holidySummary'), 'unrestricted', true);
-    expect(tokens(policy.sandbox)).toEqual(expect.arrayContaining(['allow-scripts', 'allow-same-origin']));
-    expect(tokens(framePolicy(own('/articles/1.html'), 'unrestricted').sandbox)).not.toContain(
-      'allow-same-origin',
-    );
+  it.each([
+    '/summary/#/holidySummary?from=app',
+    '/report-web/?v=1#/token',
+    '/student-web/',
+    '/articles/1.html',
+  ])('a page of the app’s origin with scripts runs without it: %s', (path) => {
+    const sandbox = tokens(framePolicy(own(path), 'unrestricted').sandbox);
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
   });
 
   it.each([

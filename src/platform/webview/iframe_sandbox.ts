@@ -28,12 +28,13 @@ export function isAppOrigin(url: string): boolean {
 /**
  * The sandbox of a document. A document of another origin keeps its own origin (its storage works, the
  * app's stays out of reach). A document of the app's own origin never gets scripts together with the
- * app's origin: with both it could lift its sandbox and read the app's storage and keys. With scripts it
- * runs in an opaque origin instead, like a page of another origin; without them the app drives it. The
- * service's own applications (`keepOwnOrigin`) call their origin for data and keep it.
+ * app's origin, whatever it is (an article, a legal page, the service's report or summary application
+ * served beside the app): with both it could lift its sandbox and read the app's storage and keys. With
+ * scripts it runs in an opaque origin instead, like a page of another origin (the service answers its
+ * data calls from there); without them the app drives it.
  */
-export function framePolicy(url: string, mode: JavaScriptMode, keepOwnOrigin = false): FramePolicy {
-  const own = isAppOrigin(url) && !keepOwnOrigin;
+export function framePolicy(url: string, mode: JavaScriptMode): FramePolicy {
+  const own = isAppOrigin(url);
   if (mode === 'disabled') {
     return { sandbox: ['allow-same-origin', ...SANDBOX_BASE].join(' '), readable: own };
   }

@@ -153,10 +153,6 @@ export class NativeWebviewController implements WebviewController {
     this.jsMode = mode;
   }
 
-  keepOwnOrigin(): void {
-    // Pages here are never on the app's origin.
-  }
-
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
     this.channels.set(name, onMessage);
   }

@@ -32,12 +32,6 @@ export interface WebviewController {
   attach(host: HTMLElement): void;
   setJavaScriptMode(mode: JavaScriptMode): void;
   /**
-   * The view shows one of the service's own web applications, which calls its own origin for its data.
-   * Where such an application is served from the app's origin (the local stand-in), it then keeps that
-   * origin; documents (legal pages, articles) never get it together with scripts.
-   */
-  keepOwnOrigin(): void;
-  /**
    * A named script channel: documents call `window.<name>.postMessage(text)` (or, when they cannot be
    * reached directly, `parent.postMessage({ channel: name, message: text }, '*')`).
    */

@@ -33,7 +33,6 @@ export class IframeWebviewController implements WebviewController {
   private jsMode: JavaScriptMode = 'unrestricted';
   private readonly viewHistory = new ViewHistory();
   private readonly history: HistoryEntry[] = this.viewHistory.entries;
-  private ownOrigin = false;
   /** Whether the document being loaded is one the app can read (see framePolicy). */
   private readable = false;
   /** Address whose page start was reported and whose finish is still due. */
@@ -66,10 +65,7 @@ export class IframeWebviewController implements WebviewController {
     }
     const iframe = document.createElement('iframe');
     iframe.title = '网页内容';
-    iframe.setAttribute(
-      'sandbox',
-      framePolicy(this.deferredUrl ?? 'about:blank', this.jsMode, this.ownOrigin).sandbox,
-    );
+    iframe.setAttribute('sandbox', framePolicy(this.deferredUrl ?? 'about:blank', this.jsMode).sandbox);
     iframe.setAttribute('referrerpolicy', 'strict-origin-when-cross-origin');
     iframe.style.cssText = 'display:block;width:100%;height:100%;border:0;background:var(--app-surface);';
     const onLoad = () => this.onFrameLoad();
@@ -77,7 +73,7 @@ export class IframeWebviewController implements WebviewController {
     this.cleanups.push(() => iframe.removeEventListener('load', onLoad));
     this.iframe = iframe;
     const pending = this.deferredUrl;
-    if (pending !== null) this.readable = framePolicy(pending, this.jsMode, this.ownOrigin).readable;
+    if (pending !== null) this.readable = framePolicy(pending, this.jsMode).readable;
     this.deferredUrl = null;
     if (pending !== null) iframe.src = pending;
     host.appendChild(iframe);
@@ -87,10 +83,6 @@ export class IframeWebviewController implements WebviewController {
   setJavaScriptMode(mode: JavaScriptMode): void {
     // Takes effect with the next document.
     this.jsMode = mode;
-  }
-
-  keepOwnOrigin(): void {
-    this.ownOrigin = true;
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
@@ -180,7 +172,7 @@ export class IframeWebviewController implements WebviewController {
       this.deferredUrl = url;
       return;
     }
-    const policy = framePolicy(url, this.jsMode, this.ownOrigin);
+    const policy = framePolicy(url, this.jsMode);
     this.readable = policy.readable;
     if (frame.getAttribute('sandbox') !== policy.sandbox) frame.setAttribute('sandbox', policy.sandbox);
     const win = frame.contentWindow;
