@@ -2,10 +2,15 @@
 // the same thing, in the same run, under the same CPU and network emulation, against `npm start`'s server.
 //
 //   first start      the consent text painted      vs HTML with the same text and logo
+//   consent tap      a tap on the consent button as soon as it is drawn, until the page answers it (the
+//                    button shows pressed or the shell opens); "lost" when nothing answers it
 //   returning parent the home banner and hot posts  vs HTML with the same text and pictures whose inline
 //                    painted                           script makes the app's service requests
 //   reports tab      the first exam row painted     vs a blank page issuing the same requests, then
 //                    after the tap                     writing that row
+//   usable home      the app's own home in (its code in, its handlers live), the kept drawing gone
+//                                                   vs the same static page
+//   without drawing  the same with the kept home drawing switched off, in the same run: the drawing's cost
 //   repeat start     the returning parent's home,   vs the returning parent's static page, cached
 //                    everything cached
 //   bytes            gzip JS + CSS the app fetched before its own home tab was drawn (inline CSS included)
@@ -72,8 +77,25 @@ const escapeHtml = (text) =>
  */
 function probe({ targets, replay }) {
   performance.setResourceTimingBufferSize(5000);
-  const bench = { paint: {}, tap: undefined, armed: false, replay, answered: undefined };
+  const bench = {
+    paint: {},
+    tap: undefined,
+    armed: false,
+    replay,
+    answered: undefined,
+    tapAnswered: undefined,
+  };
   window.__bench = bench;
+  // A tap is answered once a control shows it pressed or the tab shell is there.
+  new MutationObserver(() => {
+    if (bench.tap === undefined || bench.tapAnswered !== undefined) return;
+    if (document.querySelector('[data-pressed], [role="tablist"]')) bench.tapAnswered = performance.now();
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-pressed'],
+  });
   const entries = Object.entries(targets);
   const selector = entries.map(([, css]) => `${css}, ${css} *`).join(', ');
   const nameOf = (element) => entries.find(([, css]) => element.closest(css))?.[0];
@@ -114,9 +136,11 @@ function probe({ targets, replay }) {
   );
 }
 
-async function emulatedPage(context, { targets, replay = [], cacheDisabled }) {
+async function emulatedPage(context, { targets, replay = [], cacheDisabled, withoutDrawing = false }) {
   const page = await context.newPage();
   await page.addInitScript(probe, { targets, replay });
+  // The home as the app last drew it is not kept: index.html has nothing to show.
+  if (withoutDrawing) await page.addInitScript(() => localStorage.removeItem('korvane.homeFrame'));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_NETWORK.cpuSlowdown });
   await cdp.send('Network.enable');
@@ -153,6 +177,30 @@ async function timeToPainted(page, url, targets) {
       .catch(() => 'gone');
     throw new Error(`${url}: ${names.join(', ')} not painted: ${state}\n${error.message}`);
   });
+}
+
+// How long a tap may go unanswered before it counts as lost.
+const TAP_LOST_MS = 10_000;
+
+/**
+ * Taps the consent button the moment it is drawn (through CDP: no page script of Playwright's runs) and
+ * returns how long the page took to answer, or undefined when it never did.
+ */
+async function tapConsentAsDrawn(page) {
+  const box = await waitInPage(page, () => {
+    const button = document.querySelector('.consent-accept');
+    const rect = button?.getBoundingClientRect();
+    if (!rect || rect.width === 0) return undefined;
+    window.__bench.armed = true;
+    return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+  });
+  await page.mouse.click(box.x, box.y);
+  return waitInPage(
+    page,
+    () => window.__bench.tap !== undefined && window.__bench.tapAnswered - window.__bench.tap + 0.001,
+    null,
+    { timeout: TAP_LOST_MS },
+  ).catch(() => undefined);
 }
 
 /** Waits until no request of the page has been open for a while (the idle prefetch is done). */
@@ -395,6 +443,22 @@ async function capture(context, origin, distDir) {
   }
 }
 
+/** In the page: milliseconds from the app's code starting to its first render (the marks main.tsx sets). */
+function codeToRender() {
+  const [start] = performance.getEntriesByName('korvane:code-in');
+  const [render] = performance.getEntriesByName('korvane:first-render');
+  return start && render ? render.startTime - start.startTime + 0.001 : undefined;
+}
+
+/** In the page: when the app's own home is in (the kept drawing gone, its hot posts drawn by the app). */
+function appHomeIn() {
+  return (
+    !document.getElementById('early-home') &&
+    document.querySelector('#root .home-hot-post__title') !== null &&
+    performance.now()
+  );
+}
+
 /** The blank page: once loaded, it issues the report requests and writes the first row when they answered. */
 async function blankRequest(context, origin, replay, rowText) {
   const page = await emulatedPage(context, { targets: STATIC_ROW, replay, cacheDisabled: true });
@@ -435,6 +499,7 @@ export async function phoneRows({
 
   log(`  first start (${runs} pairs) ...`);
   const first = { app: [], plain: [] };
+  const consentTaps = [];
   for (let i = 0; i < runs; i++) {
     for (const [side, path] of [
       ['app', '/'],
@@ -445,6 +510,7 @@ export async function phoneRows({
         const page = await emulatedPage(context, { targets: CONSENT, cacheDisabled: true });
         first[side].push(await timeToPainted(page, `${origin}${path}`, CONSENT));
         if (process.env.PHONE_TRACE && i === 0) log(await timeline(page));
+        if (side === 'app') consentTaps.push(await tapConsentAsDrawn(page));
       } finally {
         await context.close();
       }
@@ -464,7 +530,7 @@ export async function phoneRows({
     writeHomePage(distDir, seen.home);
 
     log(`  returning parent and reports tab (${runs} pairs, caches cold) ...`);
-    const home = { app: [], plain: [], usable: [] };
+    const home = { app: [], plain: [], usable: [], bare: [], render: [], bareRender: [] };
     const tab = { app: [], plain: [] };
     const bytes = [];
     for (let i = 0; i < runs; i++) {
@@ -473,13 +539,8 @@ export async function phoneRows({
         const ready = await timeToPainted(app, `${origin}/`, HOME);
         home.app.push(ready);
         // index.html may show the home as the app last drew it; the tab is usable once the app's own is in.
-        const usable = await waitInPage(
-          app,
-          () =>
-            !document.getElementById('early-home') &&
-            document.querySelector('#root .home-hot-post__title') !== null &&
-            performance.now(),
-        );
+        const usable = await waitInPage(app, appHomeIn);
+        home.render.push(await waitInPage(app, codeToRender));
         home.usable.push(usable);
         if (process.env.PHONE_TRACE && i === 0) log(await timeline(app));
         bytes.push(await fetchedBytes(app, distDir, usable));
@@ -497,6 +558,16 @@ export async function phoneRows({
         );
       } finally {
         await app.close();
+      }
+      const bare = await emulatedPage(context, { targets: HOME, cacheDisabled: true, withoutDrawing: true });
+      try {
+        await timeToPainted(bare, `${origin}/`, HOME);
+        home.bare.push(await waitInPage(bare, appHomeIn));
+        home.bareRender.push(await waitInPage(bare, codeToRender));
+        // Drawn again for the next pair's start.
+        await networkQuiet(bare);
+      } finally {
+        await bare.close();
       }
       const plain = await emulatedPage(context, {
         targets: HOME,
@@ -556,12 +627,42 @@ export async function phoneRows({
       1.5,
       'static page + same requests',
     );
-    homeRow.runs += `; the app's own home in (usable) ${home.usable.map(ms).join(', ')}`;
+    const usableRow = pair(
+      "returning parent: the app's own home in (usable)",
+      { app: home.usable, plain: home.plain },
+      1.5,
+      'static page + same requests',
+    );
+    const drawingCost = median(home.usable) - median(home.bare);
+    const drawingRow = {
+      measure: "returning parent: the app's own home in, kept drawing vs switched off",
+      figure: `${ms(median(home.usable))} vs ${ms(median(home.bare))} without = ${drawingCost >= 0 ? '+' : ''}${ms(drawingCost)}`,
+      target: '<= +0 ms',
+      met: drawingCost <= 0,
+      runs:
+        `with ${home.usable.map(ms).join(', ')}; without ${home.bare.map(ms).join(', ')}; ` +
+        `code start to first render: with ${home.render.map(ms).join(', ')}, ` +
+        `without ${home.bareRender.map(ms).join(', ')}`,
+    };
+    const answered = consentTaps.filter((t) => t !== undefined);
+    const consentRow = {
+      measure: 'first start: a tap on consent as it is drawn, answered after',
+      figure:
+        answered.length === consentTaps.length
+          ? `${ms(median(answered))} (drawn at ${ms(median(first.app))})`
+          : `${consentTaps.length - answered.length} of ${consentTaps.length} taps lost`,
+      target: '<= 100 ms',
+      met: answered.length === consentTaps.length && median(answered) <= 100,
+      runs: consentTaps.map((t) => (t === undefined ? 'lost' : ms(t))).join(', '),
+    };
     const total = used.js + used.css;
     return {
       rows: [
         pair('first start: consent text painted', first, 1.5, 'static text+logo'),
+        consentRow,
         homeRow,
+        usableRow,
+        drawingRow,
         pair(
           'first visit of the reports tab: first exam row after the tap',
           tab,

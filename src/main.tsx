@@ -6,7 +6,7 @@ import { ScreenUtil } from '@/framework/screen';
 import { DioInstance } from '@/http/dio_instance';
 import { Pages } from '@/routes/pages';
 import { isNativePlatform, loadPlatform } from '@/platform';
-import { HOME_DRAWING_LONGEST_MS, releaseHomeDrawing } from '@/startup/home_drawing';
+import { appArrived, HOME_DRAWING_LONGEST_MS, releaseHomeDrawing } from '@/startup/home_drawing';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { CareMode } from '@/util/care_mode';
 import { whenNetworkQuiet } from '@/util/when_network_quiet';
@@ -23,6 +23,9 @@ function prefetchTabs(): void {
 }
 
 async function main(): Promise<void> {
+  // From the code's arrival to its first render, as the bench reads it (User Timing).
+  performance.mark('korvane:code-in');
+  appArrived();
   // The Android app's services come first: everything below reads them.
   await loadPlatform();
   await Promise.all([
@@ -70,6 +73,7 @@ async function main(): Promise<void> {
       </ContainerContext.Provider>,
     ),
   );
+  performance.mark('korvane:first-render');
   // The home normally takes the place of index.html's picture of it; nothing else may stay under it.
   setTimeout(() => releaseHomeDrawing(), HOME_DRAWING_LONGEST_MS);
 }

@@ -72,6 +72,38 @@ describe('first start', () => {
     expect(t.fakes.wechat.registrations).toEqual([]);
   });
 
+  describe("a tap kept on index.html's drawing of the dialog", () => {
+    afterEach(() => {
+      delete window.__korvaneEarly;
+    });
+    const kept = (tap: 'accept' | 'decline') => {
+      let pending: 'accept' | 'decline' | undefined = tap;
+      window.__korvaneEarly = {
+        answers: {},
+        takeConsentTap: () => {
+          const taken = pending;
+          pending = undefined;
+          return taken;
+        },
+      };
+    };
+
+    it('accept: the dialog acts on it as soon as it is drawn, once', async () => {
+      kept('accept');
+      const view = start();
+      await waitFor(() => expect(routeNames(view)).toEqual(['/']));
+      expect(t.fakes.preferences.dumpPlain().Agreement).toBe(true);
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
+
+    it('decline: the app closes as it would for a tap on its own button', async () => {
+      kept('decline');
+      start();
+      await waitFor(() => expect(t.fakes.app.exitCount).toBe(1));
+      expect(t.fakes.preferences.dumpPlain()).not.toHaveProperty('Agreement');
+    });
+  });
+
   it.each([
     ['服务协议', 'service.html'],
     ['隐私政策', 'privacy-parent.html'],

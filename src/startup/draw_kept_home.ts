@@ -89,8 +89,8 @@ function withStyles(then: () => void): void {
     link.rel = 'stylesheet';
     const cors = preload.getAttribute('crossorigin');
     if (cors !== null) link.setAttribute('crossorigin', cors);
-    // As index.html writes it, not as the app's code would: the code then adds and awaits its own link
-    // instead of taking this one for loaded.
+    // As index.html writes it: the app's code finds it and takes it for its own (it is drawn only once
+    // loaded, and not started once the code runs).
     link.setAttribute('href', preload.getAttribute('href') ?? '');
     link.addEventListener('load', done);
     link.addEventListener('error', done);
@@ -159,9 +159,9 @@ export function drawKeptHome(early: EarlyStart, answers: Promise<(string | undef
     if (!drawing || drawing.answers.length !== texts.length) return;
     if (texts.some((text, i) => text === undefined || text !== drawing.answers[i])) return;
     whenParsed(() => {
-      if (early.homeTaken || drawing.key !== early.drawingKey?.()) return;
+      if (early.appArrived || drawing.key !== early.drawingKey?.()) return;
       withStyles(() => {
-        if (!early.homeTaken && document.body) draw(early, drawing);
+        if (!early.appArrived && document.body) draw(early, drawing);
       });
     });
   });

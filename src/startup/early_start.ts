@@ -28,8 +28,11 @@ export interface EarlyStart {
   answers: Record<string, Promise<EarlyAnswer | undefined> | undefined>;
   /** What the kept home drawing depends on besides its answers: build, screen width, care mode. */
   drawingKey?: () => string;
-  /** The app's home (or another screen) is drawn: the drawing is not shown any more this run. */
-  homeTaken?: boolean;
+  /**
+   * The app's code is running: the drawing is not started any more this run (its styles and layer would
+   * sit between the code's arrival and the app's first render).
+   */
+  appArrived?: boolean;
   /** The last tap on the home drawing, for the app to make on its own control. */
   pendingTap?: KeptTap;
   /** The tap kept on the first frame's consent dialog, if any; keeps no more taps after the call. */

@@ -122,7 +122,7 @@ describe('the home as the app last drew it', () => {
     expect(homeDrawingOnScreen()).toBe(true);
     releaseHomeDrawing();
     expect(homeDrawingOnScreen()).toBe(false);
-    expect((window.__korvaneEarly as { homeTaken?: boolean }).homeTaken).toBe(true);
+    expect(window.__korvaneEarly?.appArrived).toBe(true);
   });
 
   describe('a tap on the drawing', () => {

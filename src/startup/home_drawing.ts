@@ -84,6 +84,15 @@ export function rememberHomeDrawing(shell: Element | null): void {
   }
 }
 
+/**
+ * The app's code is running: a drawing not on screen yet is not started any more. Between the code's
+ * arrival and the app's first render it would only delay the app's own home.
+ */
+export function appArrived(): void {
+  const early = earlyStart();
+  if (early) early.appArrived = true;
+}
+
 /** True while index.html's drawing of the home is on screen. */
 export function homeDrawingOnScreen(): boolean {
   return typeof document !== 'undefined' && document.getElementById(DRAWING_HOST_ID) !== null;
@@ -135,7 +144,7 @@ function makeTap(tap: KeptTap): void {
 export function releaseHomeDrawing(options?: { homeIn?: boolean }): void {
   const early = earlyStart();
   if (early) {
-    early.homeTaken = true;
+    early.appArrived = true;
     // The global is written by index.html's script, but any script of the page could write it.
     const tap: unknown = early.pendingTap;
     if (isKeptTap(tap)) holdTap(tap);
