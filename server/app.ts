@@ -8,6 +8,7 @@ import { devRoutes, isDevPath } from './dev/dev_routes';
 import { FaultInjector } from './dev/faults';
 import { deliveryHooks, type DeliveryPolicy } from './pages/delivery';
 import { pagesRoutes } from './pages/pages_routes';
+import { appLinksRoutes, PLACEHOLDER_FINGERPRINT } from './routes/app_links_routes';
 import { authRoutes } from './routes/auth_routes';
 import { bindRoutes } from './routes/bind_routes';
 import { circleRoutes } from './routes/circle_routes';
@@ -44,6 +45,8 @@ export interface StandinOptions {
   devToken?: string;
   /** Throttle settings over the defaults. */
   limits?: Partial<Limits>;
+  /** The release key's SHA-256 fingerprint for /.well-known/assetlinks.json; a placeholder by default. */
+  assetLinksSha256?: string;
   clock?: Clock;
 }
 
@@ -213,6 +216,7 @@ export async function buildStandin(options: StandinOptions = {}): Promise<Standi
   circleRoutes(api);
   webApiRoutes(api);
   versionRoutes(app, state);
+  appLinksRoutes(app, options.assetLinksSha256 ?? PLACEHOLDER_FINGERPRINT);
   await pagesRoutes(app, state, options.distDir, policy);
 
   return {

@@ -3,13 +3,15 @@
  * off), STANDIN_FAULTS (0..1), DIST_DIR (the app build to serve), STANDIN_CORS ("1" allows other
  * origins), STANDIN_APP_ORIGIN (where the app is served when not by this process: links in answers
  * point there), STANDIN_DATA (the folder of the durable state, default .standin-data in the checkout),
- * STANDIN_LIMITS (throttle settings, "name=value,…").
+ * STANDIN_LIMITS (throttle settings, "name=value,…"), STANDIN_ASSETLINKS_SHA256 (the release key's
+ * fingerprint in /.well-known/assetlinks.json).
  */
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildStandin } from './app';
 import { DEV_TOKEN_HEADER } from './dev/dev_routes';
+import { parseFingerprint } from './routes/app_links_routes';
 import { parseRate } from './dev/faults';
 import { parseLimits } from './state/throttle';
 
@@ -71,6 +73,13 @@ export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env)
   if (limits === undefined)
     throw new Error(`STANDIN_LIMITS must be "name=value,…" with known names, got "${env.STANDIN_LIMITS}"`);
   const dataDir = resolve(env.STANDIN_DATA || DEFAULT_DATA_DIR);
+  const assetLinksSha256 = env.STANDIN_ASSETLINKS_SHA256
+    ? parseFingerprint(env.STANDIN_ASSETLINKS_SHA256)
+    : undefined;
+  if (env.STANDIN_ASSETLINKS_SHA256 && assetLinksSha256 === undefined)
+    throw new Error(
+      `STANDIN_ASSETLINKS_SHA256 must be a SHA-256 fingerprint (32 hex pairs joined by ":"), got "${env.STANDIN_ASSETLINKS_SHA256}"`,
+    );
   const standin = await buildStandin({
     dev,
     faultRate,
@@ -81,6 +90,7 @@ export async function startFromEnvironment(env: NodeJS.ProcessEnv = process.env)
     limits,
     serviceOrigins: serviceOriginsOf(env),
     pictureOrigins: pictureOriginsOf(env),
+    assetLinksSha256,
   });
   const url = await standin.listen(port, '127.0.0.1');
   console.log(`Korvane家长端 running at ${url}/ (data in ${dataDir})`);

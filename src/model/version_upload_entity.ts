@@ -10,30 +10,27 @@ export class ObjectBean {
   readonly version_number: string | undefined;
   /** Text shown in the update dialog. */
   readonly change_log: string | undefined;
+  /** Size of the package in bytes, as text; tells a complete earlier download from a partial one. */
+  readonly file_size: string | undefined;
 
   constructor(fields: {
     force_update?: string;
     file_url?: string;
     version_number?: string;
     change_log?: string;
+    file_size?: string;
   }) {
     this.force_update = fields.force_update;
     this.file_url = fields.file_url;
     this.version_number = fields.version_number;
     this.change_log = fields.change_log;
+    this.file_size = fields.file_size;
   }
 
   /** Every value is text or null; the ones not kept are checked all the same. */
   static fromJson(value: unknown): ObjectBean {
     const r = new JsonReader(value, 'ObjectBean');
-    for (const key of [
-      'id',
-      'description',
-      'software_id',
-      'file_size',
-      'release_time',
-      'release_date_string',
-    ]) {
+    for (const key of ['id', 'description', 'software_id', 'release_time', 'release_date_string']) {
       r.optString(key);
     }
     return new ObjectBean({
@@ -41,6 +38,7 @@ export class ObjectBean {
       file_url: r.optString('file_url'),
       version_number: r.optString('version_number'),
       change_log: r.optString('change_log'),
+      file_size: r.optString('file_size'),
     });
   }
 }

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act } from '@testing-library/react';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { installFakePlatform } from '@/platform/fakes';
@@ -13,8 +15,27 @@ describe('appLinkAddress', () => {
     ['https://example.org/personal/about', null],
     ['com.korvane.parentx://report', null],
     ['weixin://dl/business', null],
+    ['https://www.korvane.com/app/personal/about', 'personal/about'],
+    ['https://WWW.KORVANE.COM/app/report/view?examId=7#top', 'report/view?examId=7'],
+    ['https://www.korvane.com/app/', ''],
+    ['http://www.korvane.com/app/personal/about', null],
+    ['https://www.korvane.com/copyRight/service.html', null],
+    ['https://www.korvane.com/application/personal', null],
+    ['https://evil.example/app/personal/about', null],
+    ['https://www.korvane.com.evil.example/app/personal', null],
   ])('%s → %s', (url, address) => {
     expect(appLinkAddress(url)).toBe(address);
+  });
+
+  it('opens the https links the Android manifest claims for the app', () => {
+    const manifest = readFileSync(resolve('android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const filter =
+      /<intent-filter android:autoVerify="true">([\s\S]*?)<\/intent-filter>/.exec(manifest)?.[1] ?? '';
+    const host = /android:host="([^"]+)"/.exec(filter)?.[1];
+    const prefix = /android:pathPrefix="([^"]+)"/.exec(filter)?.[1];
+    expect(filter).toContain('android:scheme="https"');
+    expect(appLinkAddress(`https://${host}${prefix}personal/about`)).toBe('personal/about');
+    expect(appLinkAddress(`https://${host}/elsewhere${prefix}personal/about`)).toBeNull();
   });
 });
 

@@ -1,5 +1,17 @@
 import { platform } from '@/platform';
-import { VERSION_CHANNEL } from '@/platform/host/types';
+import { HostCallError, VERSION_CHANNEL } from '@/platform/host/types';
+import { VersionErrorCode } from '@/platform/plugins/version_definitions';
+import { ToastUtil } from './toast_util';
+
+/** What the parent reads after coming back from the system screen without allowing the install. */
+export const INSTALL_LEAVE_TEXT = '请允许安装未知应用后重试';
+
+/** A host without the method (the browser's) needs nothing more: only the Android app implements it. */
+function notOffered(error: unknown): boolean {
+  return (
+    error instanceof HostCallError && (error.code === 'NotImplemented' || error.code === 'MissingPlugin')
+  );
+}
 
 /** A version text with a piece that is not a whole number. */
 export class VersionFormatError extends Error {
@@ -74,11 +86,44 @@ export class VersionUtils {
     }
   }
 
-  /** Hands the downloaded package to the host application for installation; the answer is not awaited. */
+  /**
+   * Asks for what a download needs of the device (the storage permission below Android 11). False when the
+   * parent refused.
+   */
+  static async requestDownloadAccess(): Promise<boolean> {
+    try {
+      return (await platform.host.channel(VERSION_CHANNEL).invokeMethod('requestStorage')) !== false;
+    } catch (error) {
+      if (notOffered(error)) return true;
+      throw error;
+    }
+  }
+
+  /** The version name inside the package at `path`; null when it cannot be read. */
+  static async packageVersion(path: string): Promise<string | null> {
+    try {
+      const value = await platform.host.channel(VERSION_CHANNEL).invokeMethod('packageVersion', { path });
+      return typeof value === 'string' && value !== '' ? value : null;
+    } catch (error) {
+      console.warn(`读取安装包版本失败: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Hands the downloaded package to the host application for installation; the answer is not awaited. A
+   * parent who came back without allowing installs from the app is told what to do.
+   */
   static install(path: string): void {
     platform.host
       .channel(VERSION_CHANNEL)
       .invokeMethod('install', { path })
-      .catch((error: unknown) => console.error('安装包交给系统安装失败:', error));
+      .catch((error: unknown) => {
+        if (error instanceof HostCallError && error.code === VersionErrorCode.installNotAllowed) {
+          ToastUtil.showToast(INSTALL_LEAVE_TEXT);
+          return;
+        }
+        console.error('安装包交给系统安装失败:', error);
+      });
   }
 }

@@ -18,43 +18,59 @@ export interface UpdateDialogProps {
   objectBean: ObjectBean;
 }
 
-/** Downloads the package into the external folder's Download/deer.apk. Resolves with its path. */
-async function downloadPackage(
-  url: string,
-  signal: AbortSignal,
-  onProgress: (received: number, total: number) => void,
-): Promise<string> {
+/** What a refusal of the storage permission says; "立即更新" then asks again. */
+export const STORAGE_REFUSED_TEXT = '需要存储权限才能下载更新';
+
+async function packageTarget(): Promise<string> {
   const files = platform.files;
   const folder = `${await files.folderPath('external')}/${UPDATE_FOLDER}`;
   if (!(await files.exists(folder))) await files.mkdir(folder);
-  const target = `${folder}/${UPDATE_FILE}`;
-  await files.download(url, target, {
-    signal,
-    onProgress: ({ received, total }) => onProgress(received, total),
-  });
-  return target;
+  return `${folder}/${UPDATE_FILE}`;
+}
+
+/**
+ * Whether `path` already holds the whole announced package: its size is the announced one and, where the
+ * host can read it, so is the version inside.
+ */
+async function isCompletePackage(path: string, bean: ObjectBean): Promise<boolean> {
+  const announced = Number(bean.file_size);
+  if (!Number.isSafeInteger(announced) || announced <= 0) return false;
+  const files = platform.files;
+  if (!(await files.exists(path))) return false;
+  if ((await files.stat(path)).size !== announced) return false;
+  const inside = await VersionUtils.packageVersion(path);
+  return inside === null || bean.version_number === undefined || inside === bean.version_number.trim();
+}
+
+const megabytes = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
+
+interface Transfer {
+  received: number;
+  /** -1 while the size is not known. */
+  total: number;
 }
 
 /** Offers the published version; "立即更新" downloads it and hands it to the host for installation. */
 export function UpdateDialog({ objectBean }: UpdateDialogProps) {
   const context = useBuildContext();
-  const [downloading, setDownloading] = useState(false);
-  const [progress, setProgress] = useState(0);
-  const cancelToken = useRef<AbortController | null>(null);
-  const progressRef = useRef(0);
+  const [transfer, setTransfer] = useState<Transfer | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  /** The download under way; aborted by "取消下载" or when the dialog goes away. */
+  const running = useRef<AbortController | null>(null);
+  const starting = useRef(false);
   const installed = useRef(false);
   const forced = objectBean.force_update === '1';
 
   usePopScope(() => !forced);
 
-  useEffect(() => {
-    const token = new AbortController();
-    cancelToken.current = token;
-    return () => {
+  useEffect(
+    () => () => {
       // Going away before the package is complete stops the download.
-      if (!token.signal.aborted && progressRef.current !== 1) token.abort();
-    };
-  }, []);
+      running.current?.abort();
+      running.current = null;
+    },
+    [],
+  );
 
   const close = () => {
     if (context.mounted) context.navigator.removeRoute(context.route);
@@ -63,45 +79,70 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
   const finish = (path: string) => {
     if (installed.current) return;
     installed.current = true;
-    progressRef.current = 1;
     close();
     VersionUtils.install(path);
   };
 
+  const failed = (error: unknown) => {
+    console.error('下载失败:', error);
+    ToastUtil.showToast('下载失败');
+    if (context.mounted) setTransfer(null);
+  };
+
   const startDownload = async () => {
-    const token = cancelToken.current;
-    if (!token || token.signal.aborted) return;
+    if (starting.current || running.current) return;
     const url = objectBean.file_url?.trim();
     if (!VersionUtils.isPackageUrl(url)) {
       console.error('下载失败: 版本信息没有可下载的安装包地址');
       ToastUtil.showToast('下载失败');
       return;
     }
-    setDownloading(true);
-    setProgress(0);
-    progressRef.current = 0;
+    setNotice(null);
+    starting.current = true;
+    let target: string;
     try {
-      const path = await downloadPackage(url, token.signal, (received, total) => {
-        // Without an announced size there is nothing to show; the end of the download completes it.
-        if (total === -1 || !context.mounted) return;
-        const value = total > 0 ? Math.min(received / total, 1) : 1;
-        progressRef.current = value;
-        setProgress(value);
-      });
-      finish(path);
-    } catch (error) {
-      if (token.signal.aborted) return;
-      console.error('下载失败:', error);
-      ToastUtil.showToast('下载失败');
-      progressRef.current = 0;
-      if (context.mounted) {
-        setDownloading(false);
-        setProgress(0);
+      if (!(await VersionUtils.requestDownloadAccess())) {
+        if (context.mounted) setNotice(STORAGE_REFUSED_TEXT);
+        return;
       }
+      target = await packageTarget();
+      // A retry after a failed install finds the package complete: no second download.
+      if (await isCompletePackage(target, objectBean)) {
+        finish(target);
+        return;
+      }
+    } catch (error) {
+      failed(error);
+      return;
+    } finally {
+      starting.current = false;
+    }
+    if (!context.mounted) return;
+    const token = new AbortController();
+    running.current = token;
+    setTransfer({ received: 0, total: -1 });
+    try {
+      await platform.files.download(url, target, {
+        signal: token.signal,
+        onProgress: ({ received, total }) => {
+          if (!token.signal.aborted && context.mounted) setTransfer({ received, total });
+        },
+      });
+      running.current = null;
+      finish(target);
+    } catch (error) {
+      if (running.current === token) running.current = null;
+      if (token.signal.aborted) {
+        // Cancelled: the partial file is gone and the buttons come back.
+        if (context.mounted) setTransfer(null);
+        return;
+      }
+      failed(error);
     }
   };
 
-  const percent = Math.round(progress * 100);
+  const cancel = () => running.current?.abort();
+
   return (
     <div className="update-dialog" aria-labelledby={`update-dialog-title-${context.route.id}`}>
       <img
@@ -115,37 +156,73 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
           软件更新
         </h2>
         <p className="update-dialog__log">{objectBean.change_log ?? '检测到新版本,确定更新吗？'}</p>
-        {downloading ? (
-          <div
-            className="update-dialog__progress"
-            role="progressbar"
-            aria-label="下载进度"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent}
-          >
-            <ProgressBar percent={percent} />
-          </div>
+        {transfer ? (
+          <DownloadProgress transfer={transfer} onCancel={cancel} />
         ) : (
-          <div className="update-dialog__row">
-            <MyButton
-              text="残忍拒绝"
-              textColor={AppColors.brandText}
-              backgroundColor="transparent"
-              border={`1px solid ${AppColors.brandText}`}
-              className="update-dialog__button"
-              onPressed={close}
-            />
-            <MyButton
-              text="立即更新"
-              textColor={AppColors.onFill}
-              backgroundColor={AppColors.brandFill}
-              className="update-dialog__button"
-              onPressed={() => void startDownload()}
-            />
+          <>
+            {notice !== null && (
+              <p className="update-dialog__notice" role="alert">
+                {notice}
+              </p>
+            )}
+            <div className="update-dialog__row">
+              <MyButton
+                text="残忍拒绝"
+                textColor={AppColors.brandText}
+                backgroundColor="transparent"
+                border={`1px solid ${AppColors.brandText}`}
+                className="update-dialog__button"
+                onPressed={close}
+              />
+              <MyButton
+                text="立即更新"
+                textColor={AppColors.onFill}
+                backgroundColor={AppColors.brandFill}
+                className="update-dialog__button"
+                onPressed={() => void startDownload()}
+              />
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Percent and megabytes when the size is known; the megabytes and a moving bar when it is not. */
+function DownloadProgress({ transfer, onCancel }: { transfer: Transfer; onCancel: () => void }) {
+  const { received, total } = transfer;
+  const known = total > 0;
+  const percent = known ? Math.min(100, Math.round((received / total) * 100)) : 0;
+  const text = known
+    ? `已下载 ${megabytes(received)} MB / ${megabytes(total)} MB`
+    : `已下载 ${megabytes(received)} MB`;
+  return (
+    <div className="update-dialog__progress">
+      <div
+        className="update-dialog__bar"
+        role="progressbar"
+        aria-label="下载进度"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={known ? percent : undefined}
+        aria-valuetext={known ? `${percent}%，${text}` : text}
+      >
+        {known ? (
+          <ProgressBar percent={percent} />
+        ) : (
+          <div className="update-dialog__indeterminate">
+            <span />
           </div>
         )}
       </div>
+      <div className="update-dialog__figures">
+        <span>{text}</span>
+        {known && <span>{percent}%</span>}
+      </div>
+      <button type="button" className="update-dialog__cancel" onClick={onCancel}>
+        取消下载
+      </button>
     </div>
   );
 }

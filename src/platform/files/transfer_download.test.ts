@@ -125,3 +125,19 @@ it('an aborted signal starts nothing', async () => {
   await expect(start(AbortSignal.abort())).rejects.toMatchObject({ name: 'AbortError' });
   expect(transfer.calls).toEqual([]);
 });
+
+it('a new download after a cancel waits for the cancelled one to end, so its file is kept', async () => {
+  const stop = new AbortController();
+  const first = start(stop.signal);
+  await vi.waitFor(() => expect(transfer.calls).toHaveLength(1));
+  stop.abort();
+  await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+  const second = start();
+  await new Promise((r) => setTimeout(r, 10));
+  expect(transfer.calls).toHaveLength(1);
+  transfer.finish(target);
+  await vi.waitFor(() => expect(transfer.calls).toHaveLength(2));
+  transfer.finish(target);
+  await second;
+  expect(files.tree()[target]).toBe(SIZE);
+});

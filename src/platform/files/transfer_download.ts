@@ -22,6 +22,12 @@ async function removeIfThere(files: Disk, path: string): Promise<void> {
 }
 
 /**
+ * Cancelled transfers still writing, by path. The plugin cannot stop one, and deletes what it wrote when it
+ * ends: a new download to the same path waits for that, or the deletion would take the new file.
+ */
+const draining = new Map<string, Promise<void>>();
+
+/**
  * Streams `url` to `path` on the device (the bytes never cross into the page), with the same reports as
  * every download: total -1 while the size is unknown, and {n, n} only once the file is complete on disk.
  * A cancelled download rejects at once; the plugin cannot be stopped, so what it still writes is deleted.
@@ -34,6 +40,8 @@ export async function transferToFile(
   options: { signal?: AbortSignal; onProgress?: (p: DownloadProgress) => void },
 ): Promise<void> {
   const { signal, onProgress } = options;
+  if (signal?.aborted) throw cancelled();
+  await draining.get(path);
   if (signal?.aborted) throw cancelled();
   let settled = false;
   const listener = await transfer.addListener('progress', (status) => {
@@ -48,10 +56,14 @@ export async function transferToFile(
       const onAbort = () => {
         reject(cancelled());
         // Whatever the plugin still writes goes as soon as it is done.
-        void finished.then(
+        const cleanUp = finished.then(
           () => removeIfThere(files, path),
           () => removeIfThere(files, path),
         );
+        draining.set(path, cleanUp);
+        void cleanUp.then(() => {
+          if (draining.get(path) === cleanUp) draining.delete(path);
+        });
       };
       if (signal?.aborted) {
         onAbort();

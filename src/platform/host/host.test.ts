@@ -1,6 +1,14 @@
 import { FakeWebviewController } from '../webview/fake';
-import { NativeHostService, type CustomWebviewPlugin, type PageEvent, type VersionPlugin } from './native';
-import { customWebviewChannelName, HostCallError, type MethodCall } from './types';
+import { FakePageViewPlugin } from '../webview/native_fake';
+import { NativeHostService } from './native';
+import {
+  customWebviewChannelName,
+  GO_HOME_CHANNEL,
+  HostCallError,
+  VERSION_CHANNEL,
+  type MethodCall,
+} from './types';
+import { FakeVersionPlugin } from './version_fake';
 import { LocalMethodChannel, WebHostService } from './web';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -120,62 +128,85 @@ describe('WebHostService', () => {
 });
 
 describe('NativeHostService', () => {
-  function plugins(options: { unimplemented?: boolean } = {}) {
-    const listeners = new Map<string, (event: PageEvent) => void>();
-    const unimplemented = () =>
-      Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
-    const webviews = {
-      create: vi.fn(options.unimplemented ? unimplemented : () => Promise.resolve({ id: 7 })),
-      setFrame: vi.fn(() => Promise.resolve()),
-      setVisible: vi.fn(() => Promise.resolve()),
-      canGoBack: vi.fn(() => Promise.resolve({ value: true })),
-      goBack: vi.fn(() => Promise.resolve()),
-      destroy: vi.fn(() => Promise.resolve()),
-      addListener: vi.fn((name: string, listener: (event: PageEvent) => void) => {
-        listeners.set(name, listener);
-        return Promise.resolve({ remove: () => Promise.resolve() });
-      }),
-    } satisfies CustomWebviewPlugin;
-    const version = {
-      install: vi.fn(options.unimplemented ? unimplemented : () => Promise.resolve()),
-    } satisfies VersionPlugin;
-    return { webviews, version, listeners };
+  function setup() {
+    const webviews = new FakePageViewPlugin();
+    const version = new FakeVersionPlugin();
+    const host = new NativeHostService({ customWebview: webviews, version });
+    return { host, webviews, version };
   }
 
-  it('maps the channel contract onto the host’s plugins', async () => {
-    const { webviews, version, listeners } = plugins();
-    const host = new NativeHostService({ customWebview: webviews, version });
+  const unimplemented = () =>
+    Promise.reject(Object.assign(new Error('not implemented'), { code: 'UNIMPLEMENTED' }));
+
+  it('shows a report in the native view and passes on its events and its "关闭报告"', async () => {
+    const { host, webviews } = setup();
+    const other = await webviews.create({ url: null, x: 0, y: 0, width: 1, height: 1 });
     const view = await host.createView(
       'custom_webview',
       { url: 'https://example.org/r' },
       document.createElement('div'),
     );
-    expect(view.id).toBe(7);
-    expect(webviews.create).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://example.org/r' }));
+    expect(webviews.created.at(-1)).toMatchObject({
+      url: 'https://example.org/r',
+      channels: [GO_HOME_CHANNEL],
+    });
 
     const calls: MethodCall[] = [];
-    const channel = host.channel('custom_webview_channel_7');
+    const channel = host.channel(customWebviewChannelName(view.id));
     channel.setMethodCallHandler((call) => void calls.push(call));
-    listeners.get('onPageFinished')?.({ id: 7, url: 'https://example.org/r' });
-    listeners.get('onPageFinished')?.({ id: 8, url: 'https://elsewhere.org/' });
-    await flush();
-    expect(calls).toEqual([{ method: 'onPageFinished', arguments: 'https://example.org/r' }]);
+    await vi.waitFor(() =>
+      expect(calls).toEqual([
+        { method: 'onPageStarted', arguments: 'https://example.org/r' },
+        { method: 'onPageFinished', arguments: 'https://example.org/r' },
+      ]),
+    );
+    // Another view's page, and a channel the report view was not given, reach nothing.
+    webviews.post(view.id, 'otherChannel', 'x');
+    await webviews.load({ id: other.id, url: 'https://elsewhere.org/' });
+    webviews.post(view.id, GO_HOME_CHANNEL, 'close');
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    expect(calls[2]).toEqual({ method: GO_HOME_CHANNEL, arguments: 'close' });
 
+    await expect(channel.invokeMethod('canGoBack')).resolves.toBe(false);
+    await webviews.load({ id: view.id, url: 'https://example.org/next' });
     await expect(channel.invokeMethod('canGoBack')).resolves.toBe(true);
     await channel.invokeMethod('goBack');
-    expect(webviews.goBack).toHaveBeenCalledWith({ id: 7 });
+    expect(webviews.current(view.id)).toBe('https://example.org/r');
     view.setVisible(false);
-    expect(webviews.setVisible).toHaveBeenCalledWith({ id: 7, visible: false });
+    await vi.waitFor(() => expect(webviews.views.get(view.id)?.visible).toBe(false));
     view.dispose();
-    expect(webviews.destroy).toHaveBeenCalledWith({ id: 7 });
+    await vi.waitFor(() => expect(webviews.views.get(view.id)?.destroyed).toBe(true));
+  });
 
-    await host.channel('version').invokeMethod('install', { path: '/storage/Download/deer.apk' });
-    expect(version.install).toHaveBeenCalledWith({ path: '/storage/Download/deer.apk' });
+  it('answers the "version" channel from the plugin, with its refusal codes', async () => {
+    const { host, version } = setup();
+    const channel = host.channel(VERSION_CHANNEL);
+    const path = '/storage/emulated/0/Android/data/com.korvane.parent/files/Download/deer.apk';
+    version.sdk = 28;
+    version.grantsStorage = false;
+    await expect(channel.invokeMethod('requestStorage')).resolves.toBe(false);
+    version.packageVersions.set(path, '2.1.0');
+    await expect(channel.invokeMethod('packageVersion', { path })).resolves.toBe('2.1.0');
+    await channel.invokeMethod('install', { path });
+    expect(version.installed).toEqual([path]);
+
+    version.installAllowed = false;
+    version.allowsInstall = false;
+    await expect(channel.invokeMethod('install', { path })).rejects.toMatchObject({
+      code: 'INSTALL_NOT_ALLOWED',
+    });
+    await expect(channel.invokeMethod('install', { path: '/sdcard/other.apk' })).rejects.toMatchObject({
+      code: 'BAD_PATH',
+    });
+    await expect(channel.invokeMethod('install', {})).rejects.toMatchObject({ code: 'BadArguments' });
   });
 
   it('without the host’s plugins: reports in the embedded view, and a clear error for "install"', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
-    const { webviews, version } = plugins({ unimplemented: true });
+    const webviews = new FakePageViewPlugin();
+    webviews.create = unimplemented;
+    const version = new FakeVersionPlugin();
+    version.install = unimplemented;
     const host = new NativeHostService({
       customWebview: webviews,
       version,

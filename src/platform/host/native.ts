@@ -1,4 +1,9 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import {
+  CUSTOM_WEBVIEW_PLUGIN,
+  type CustomWebviewPlugin,
+  type WebviewFrame as Frame,
+} from '@/platform/plugins/custom_webview_definitions';
+import { VERSION_PLUGIN, type VersionPlugin } from '@/platform/plugins/version_definitions';
 import { hostPlugin } from './plugins';
 import {
   CUSTOM_WEBVIEW_TYPE,
@@ -7,68 +12,32 @@ import {
   VERSION_CHANNEL,
   customWebviewChannelName,
   type HostService,
+  type MethodCall,
   type MethodChannel,
   type PlatformView,
 } from './types';
 import { LocalMethodChannel, WebHostService, type HostSideHandler, type WebHostOptions } from './web';
 
 /**
- * The host application's side on Android, reached through two Capacitor plugins that the host app
- * registers (none ships in our dependencies, so `registerPlugin` gives proxies):
+ * The host application's side on Android, reached through two plugins of the app (their contracts are
+ * `plugins/version_definitions.ts` and `plugins/custom_webview_definitions.ts`):
  *
- * - "Version": `install({ path })` installs the package file at that absolute path through the system
- *   package installer.
- * - "CustomWebview": a native web view laid over the page at a rectangle in CSS pixels:
- *   `create({ url, x, y, width, height }) → { id }`, `setFrame({ id, x, y, width, height })`,
- *   `setVisible({ id, visible })`, `canGoBack({ id }) → { value }`, `goBack({ id })`, `destroy({ id })`,
- *   and the events "onPageStarted" and "onPageFinished" with `{ id, url }`, and "sendClickEventGoHome"
- *   with `{ id, message }` when a page asks to close the screen.
+ * - "Version" answers the "version" channel: "install", "requestStorage" and "packageVersion".
+ * - "CustomWebview" shows the reports: a native web view laid over the page, following its element. A page
+ *   asks to close the screen through its "sendClickEventGoHome" script channel, which reaches the app as a
+ *   call of that name on the view's channel, as in the browser build.
  *
  * Without a "CustomWebview" plugin the view falls back to the iframe of the web implementation, so the
  * reports still open; without "Version" the install call fails with a clear error.
  */
 
-interface Frame {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface VersionPlugin {
-  install(options: { path: string }): Promise<void>;
-}
-
-export interface PageEvent {
-  id: number;
-  url: unknown;
-}
-
-export interface CloseEvent {
-  id: number;
-  message?: unknown;
-}
-
-export interface CustomWebviewPlugin {
-  create(options: { url: string | null } & Frame): Promise<{ id: number }>;
-  setFrame(options: { id: number } & Frame): Promise<void>;
-  setVisible(options: { id: number; visible: boolean }): Promise<void>;
-  canGoBack(options: { id: number }): Promise<{ value: boolean }>;
-  goBack(options: { id: number }): Promise<void>;
-  destroy(options: { id: number }): Promise<void>;
-  addListener(
-    eventName: 'onPageStarted' | 'onPageFinished',
-    listener: (event: PageEvent) => void,
-  ): Promise<PluginListenerHandle>;
-  /** A page of the view asked to close the screen ("sendClickEventGoHome"). */
-  addListener(
-    eventName: typeof GO_HOME_CHANNEL,
-    listener: (event: CloseEvent) => void,
-  ): Promise<PluginListenerHandle>;
+function codeOf(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
 function isUnimplemented(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   return code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 }
 
@@ -98,8 +67,8 @@ export class NativeHostService implements HostService {
   private nativeViewsUnavailable = false;
 
   constructor(options: NativeHostOptions = {}) {
-    this.version = options.version ?? hostPlugin<VersionPlugin>('Version');
-    this.webviews = options.customWebview ?? hostPlugin<CustomWebviewPlugin>('CustomWebview');
+    this.version = options.version ?? hostPlugin<VersionPlugin>(VERSION_PLUGIN);
+    this.webviews = options.customWebview ?? hostPlugin<CustomWebviewPlugin>(CUSTOM_WEBVIEW_PLUGIN);
     this.fallback = new WebHostService(options);
   }
 
@@ -126,7 +95,8 @@ export class NativeHostService implements HostService {
         await this.listen();
         const frame = frameOf(host);
         const url = typeof params.url === 'string' ? params.url : null;
-        const { id } = await this.webviews.create({ url, ...frame });
+        // The page's close button needs its script channel; the plugin offers only the names asked for.
+        const { id } = await this.webviews.create({ url, ...frame, channels: [GO_HOME_CHANNEL] });
         this.nativeViews.add(id);
         return this.trackNativeView(id, host, frame);
       } catch (error) {
@@ -177,24 +147,18 @@ export class NativeHostService implements HostService {
 
   private listen(): Promise<void> {
     this.listening ??= (async () => {
-      const forward = (method: string) => (event: PageEvent) => {
-        if (!this.nativeViews.has(event.id)) return;
-        const channel = this.channel(customWebviewChannelName(event.id)) as LocalMethodChannel;
-        channel.callApp({ method, arguments: event.url }).catch((error: unknown) => {
+      const callApp = (id: number, method: string, args: string) => {
+        if (!this.nativeViews.has(id)) return;
+        const channel = this.channel(customWebviewChannelName(id)) as LocalMethodChannel;
+        channel.callApp({ method, arguments: args }).catch((error: unknown) => {
           console.warn(`${method} failed in the app:`, error);
         });
       };
-      await this.webviews.addListener('onPageStarted', forward('onPageStarted'));
-      await this.webviews.addListener('onPageFinished', forward('onPageFinished'));
-      await this.webviews.addListener(GO_HOME_CHANNEL, (event) => {
-        if (!this.nativeViews.has(event.id)) return;
-        const channel = this.channel(customWebviewChannelName(event.id)) as LocalMethodChannel;
-        channel
-          .callApp({
-            method: GO_HOME_CHANNEL,
-            arguments: typeof event.message === 'string' ? event.message : '',
-          })
-          .catch((error: unknown) => console.warn(`${GO_HOME_CHANNEL} failed in the app:`, error));
+      await this.webviews.addListener('onPageStarted', (e) => callApp(e.id, 'onPageStarted', e.url ?? ''));
+      await this.webviews.addListener('onPageFinished', (e) => callApp(e.id, 'onPageFinished', e.url ?? ''));
+      await this.webviews.addListener('onChannelMessage', (e) => {
+        if (e.name === GO_HOME_CHANNEL)
+          callApp(e.id, GO_HOME_CHANNEL, typeof e.message === 'string' ? e.message : '');
       });
     })().catch((error: unknown) => {
       this.listening = null;
@@ -204,22 +168,7 @@ export class NativeHostService implements HostService {
   }
 
   private hostSide(name: string): HostSideHandler | undefined {
-    if (name === VERSION_CHANNEL) {
-      return async (call) => {
-        if (call.method !== 'install') throw new HostCallError('NotImplemented', `${call.method} of ${name}`);
-        const path = (call.arguments as { path?: unknown } | undefined)?.path;
-        if (typeof path !== 'string' || path === '')
-          throw new HostCallError('BadArguments', 'install needs {"path"}');
-        try {
-          await this.version.install({ path });
-        } catch (error) {
-          if (isUnimplemented(error))
-            throw new HostCallError('MissingPlugin', 'The host has no "Version" plugin');
-          throw error;
-        }
-        return null;
-      };
-    }
+    if (name === VERSION_CHANNEL) return (call) => this.onVersionCall(call);
     const match = /^custom_webview_channel_(\d+)$/.exec(name);
     const id = match ? Number(match[1]) : NaN;
     if (!this.nativeViews.has(id)) return undefined;
@@ -234,5 +183,34 @@ export class NativeHostService implements HostService {
           throw new HostCallError('NotImplemented', `${call.method} of ${name}`);
       }
     };
+  }
+
+  private async onVersionCall(call: MethodCall): Promise<unknown> {
+    const path = (call.arguments as { path?: unknown } | undefined)?.path;
+    const needPath = (): string => {
+      if (typeof path !== 'string' || path === '')
+        throw new HostCallError('BadArguments', `${call.method} needs {"path"}`);
+      return path;
+    };
+    try {
+      switch (call.method) {
+        case 'install':
+          await this.version.install({ path: needPath() });
+          return null;
+        case 'requestStorage':
+          return (await this.version.requestStorage()).granted === true;
+        case 'packageVersion': {
+          const { value } = await this.version.packageVersion({ path: needPath() });
+          return typeof value === 'string' ? value : null;
+        }
+        default:
+          throw new HostCallError('NotImplemented', `${call.method} of ${VERSION_CHANNEL}`);
+      }
+    } catch (error) {
+      if (error instanceof HostCallError) throw error;
+      if (isUnimplemented(error))
+        throw new HostCallError('MissingPlugin', 'The host has no "Version" plugin');
+      throw new HostCallError(codeOf(error) ?? 'Failed', `${call.method} of ${VERSION_CHANNEL} failed`);
+    }
   }
 }

@@ -1,6 +1,13 @@
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { hostPlugin } from '@/platform/host/plugins';
 import {
+  CUSTOM_WEBVIEW_PLUGIN,
+  type CustomWebviewEventName,
+  type CustomWebviewEvents,
+  type CustomWebviewPlugin,
+  type WebviewFrame as Frame,
+} from '@/platform/plugins/custom_webview_definitions';
+import {
   assertLoadable,
   mayFollow,
   type JavaScriptMode,
@@ -10,56 +17,8 @@ import {
 } from './types';
 import { IframeWebviewController } from './web';
 
-interface Frame {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface ViewEvent {
-  id: number;
-  url?: unknown;
-  title?: unknown;
-  progress?: unknown;
-  description?: unknown;
-  name?: unknown;
-  message?: unknown;
-}
-
-export type PageViewEventName =
-  | 'onPageStarted'
-  | 'onPageFinished'
-  | 'onProgress'
-  | 'onPageError'
-  | 'onNavigationRequest'
-  | 'onChannelMessage';
-
-/**
- * The "CustomWebview" plugin of the Android app, as the general web page uses it. A view created with
- * `guarded` follows no link by itself: it reports every main-frame navigation a page starts as
- * "onNavigationRequest" `{ id, url }` and loads only what `load` is then called with. So the rules
- * (documents to the launcher, WeChat hand-off, refused schemes) are decided here, whatever the page's origin.
- */
-export interface PageViewPlugin {
-  create(options: { url: null; guarded: true; javaScript: boolean; channels: string[] } & Frame): Promise<{
-    id: number;
-  }>;
-  setFrame(options: { id: number } & Frame): Promise<void>;
-  setVisible(options: { id: number; visible: boolean }): Promise<void>;
-  load(options: { id: number; url: string }): Promise<void>;
-  getTitle(options: { id: number }): Promise<{ value: string | null }>;
-  canGoBack(options: { id: number }): Promise<{ value: boolean }>;
-  goBack(options: { id: number }): Promise<void>;
-  clearCache(options: { id: number }): Promise<void>;
-  /** Deletes the web storage (local, session, databases) of these origins. */
-  clearOrigins(options: { origins: string[] }): Promise<void>;
-  destroy(options: { id: number }): Promise<void>;
-  addListener(
-    eventName: PageViewEventName,
-    listener: (event: ViewEvent) => void,
-  ): Promise<PluginListenerHandle>;
-}
+/** The general web page's use of the plugin: guarded views, so the rules run here whatever the origin. */
+export type PageViewPlugin = CustomWebviewPlugin;
 
 function frameOf(element: HTMLElement): Frame {
   const rect = element.getBoundingClientRect();
@@ -239,7 +198,10 @@ export class NativeWebviewController implements WebviewController {
   }
 
   private listen(): void {
-    const on = (name: PageViewEventName, handle: (event: ViewEvent) => void) => {
+    const on = <E extends CustomWebviewEventName>(
+      name: E,
+      handle: (event: CustomWebviewEvents[E]) => void,
+    ) => {
       this.listeners.push(
         this.plugin.addListener(name, (event) => {
           if (!this.disposed && event.id === this.id) handle(event);
@@ -292,8 +254,8 @@ export class NativeWebviewService implements WebviewService {
   }
 
   createController(): WebviewController {
-    if (this.plugin === null && Capacitor.isPluginAvailable('CustomWebview')) {
-      this.plugin = hostPlugin<PageViewPlugin>('CustomWebview');
+    if (this.plugin === null && Capacitor.isPluginAvailable(CUSTOM_WEBVIEW_PLUGIN)) {
+      this.plugin = hostPlugin<PageViewPlugin>(CUSTOM_WEBVIEW_PLUGIN);
     }
     return this.plugin ? new NativeWebviewController(this.plugin) : new IframeWebviewController();
   }

@@ -1,5 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { PageViewEventName, PageViewPlugin, ViewEvent } from './native';
+import type {
+  CustomWebviewEventName,
+  CustomWebviewEvents,
+  CustomWebviewPlugin,
+} from '@/platform/plugins/custom_webview_definitions';
+
+type Listener = (event: never) => void;
 
 interface FakeView {
   history: string[];
@@ -11,30 +17,47 @@ interface FakeView {
 }
 
 /**
- * The Android side of the "CustomWebview" plugin as a guarded view behaves: `load` shows a page (started,
+ * The Android side of the "CustomWebview" plugin, typed from its definitions, so it emits only the events
+ * the Java sends. A guarded view behaves as on the phone: `load` shows a page (started,
  * progress, finished with its title), a link a page follows is only reported (`follow`), back walks the
  * view's own history. The test plays the pages.
  */
-export class FakePageViewPlugin implements PageViewPlugin {
+export class FakePageViewPlugin implements CustomWebviewPlugin {
   readonly views = new Map<number, FakeView>();
   /** Document titles by address. */
   readonly titles = new Map<string, string>();
   /** Origins whose storage was deleted, per call. */
   readonly clearedOrigins: string[][] = [];
   readonly cacheCleared: number[] = [];
-  private readonly listeners = new Map<PageViewEventName, Set<(event: ViewEvent) => void>>();
+  private readonly listeners = new Map<CustomWebviewEventName, Set<Listener>>();
   private nextId = 1;
 
-  async create(options: Parameters<PageViewPlugin['create']>[0]): Promise<{ id: number }> {
+  /** Every create call's options, in order. */
+  readonly created: Parameters<CustomWebviewPlugin['create']>[0][] = [];
+
+  async create(options: Parameters<CustomWebviewPlugin['create']>[0]): Promise<{ id: number }> {
     const id = this.nextId++;
+    this.created.push(options);
+    if (options.url !== null && !/^https?:/i.test(options.url))
+      throw Object.assign(new Error('Only http and https'), { code: 'BAD_URL' });
     this.views.set(id, {
       history: [],
       index: -1,
-      javaScript: options.javaScript,
-      channels: options.channels,
+      javaScript: options.javaScript ?? true,
+      channels: options.channels ?? [],
       visible: true,
       destroyed: false,
     });
+    if (options.url !== null) {
+      const url = options.url;
+      const view = this.view(id);
+      view.history.push(url);
+      view.index = 0;
+      // The page loads after the view exists, as the device's web view reports it.
+      setTimeout(() => {
+        if (!view.destroyed) this.show(id, url);
+      }, 0);
+    }
     return { id };
   }
 
@@ -80,12 +103,12 @@ export class FakePageViewPlugin implements PageViewPlugin {
     this.view(id).destroyed = true;
   }
 
-  async addListener(
-    eventName: PageViewEventName,
-    listener: (event: ViewEvent) => void,
+  async addListener<E extends CustomWebviewEventName>(
+    eventName: E,
+    listener: (event: CustomWebviewEvents[E]) => void,
   ): Promise<PluginListenerHandle> {
-    const set = this.listeners.get(eventName) ?? new Set();
-    set.add(listener);
+    const set = this.listeners.get(eventName) ?? new Set<Listener>();
+    set.add(listener as Listener);
     this.listeners.set(eventName, set);
     return { remove: async () => void set.delete(listener) };
   }
@@ -117,8 +140,9 @@ export class FakePageViewPlugin implements PageViewPlugin {
     this.emit('onPageFinished', { id, url, title: this.titles.get(url) ?? '' });
   }
 
-  private emit(name: PageViewEventName, event: ViewEvent): void {
-    for (const listener of this.listeners.get(name) ?? []) listener(event);
+  private emit<E extends CustomWebviewEventName>(name: E, event: CustomWebviewEvents[E]): void {
+    for (const listener of this.listeners.get(name) ?? [])
+      (listener as (e: CustomWebviewEvents[E]) => void)(event);
   }
 
   private view(id: number): FakeView {

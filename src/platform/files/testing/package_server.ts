@@ -12,7 +12,7 @@ export interface PackageServer {
 /**
  * A loopback server of an update package for the whole test file: "/sized.apk" and "/unsized.apk" send `body`
  * in `chunks` pieces, with and without its size; "/endless.apk" announces `endlessFactor` times the size and
- * never finishes; any other path is missing. Any origin may read the answers.
+ * never finishes, "/endless-unsized.apk" the same without a size; any other path is missing. Any origin may read the answers.
  */
 export function servePackage(
   body: Uint8Array,
@@ -37,11 +37,12 @@ export function servePackage(
       };
       if (req.url === '/sized.apk') void send(true);
       else if (req.url === '/unsized.apk') void send(false);
-      else if (req.url === '/endless.apk') {
+      else if (req.url === '/endless.apk' || req.url === '/endless-unsized.apk') {
         req.on('close', () => {
           state.endlessClosed = true;
         });
-        res.writeHead(200, { 'Content-Length': String(body.length * options.endlessFactor) });
+        const sized = req.url === '/endless.apk';
+        res.writeHead(200, sized ? { 'Content-Length': String(body.length * options.endlessFactor) } : {});
         res.write(body);
         // Never finishes: only a cancellation ends this download.
       } else {

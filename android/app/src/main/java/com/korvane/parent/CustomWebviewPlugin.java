@@ -410,16 +410,12 @@ public class CustomWebviewPlugin extends Plugin {
             this.id = id;
         }
 
-        private void report(String event, String url) {
+        @Override
+        public void onPageStarted(WebView view, String url, Bitmap favicon) {
             JSObject data = new JSObject();
             data.put("id", id);
             data.put("url", url);
-            notifyListeners(event, data);
-        }
-
-        @Override
-        public void onPageStarted(WebView view, String url, Bitmap favicon) {
-            report("onPageStarted", url);
+            notifyListeners("onPageStarted", data);
         }
 
         @Override
