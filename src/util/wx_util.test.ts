@@ -1,4 +1,7 @@
+import { setPlatform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
+import { createNativeWechat } from '@/platform/wechat/native';
+import { FakeWechatPlugin } from '@/platform/wechat/native_fake';
 import { AppConfig } from './global_config';
 import { WX_AUTH_SCOPE, WX_AUTH_STATE, WxUtil } from './wx_util';
 
@@ -37,4 +40,17 @@ it('asks WeChat for the account link with its scope and state', async () => {
   await WxUtil.sendAuth();
   expect(fakes.wechat.authRequests).toEqual([{ scope: WX_AUTH_SCOPE, state: WX_AUTH_STATE }]);
   expect([WX_AUTH_SCOPE, WX_AUTH_STATE]).toEqual(['snsapi_userinfo', 'varivariv.weixin']);
+});
+
+it.each([
+  ['before consent', undefined, 0],
+  ['after consent', true, 1],
+])('in the Android app registers with WeChat only %s', async (_label, agreement, registrations) => {
+  const plugin = new FakeWechatPlugin();
+  setPlatform({ wechat: createNativeWechat(plugin) });
+  if (agreement !== undefined) fakes.preferences.seed({ Agreement: agreement });
+  await WxUtil.init();
+  expect(plugin.registrations).toEqual(
+    registrations ? [{ appId: AppConfig.wxAppId, universalLink: AppConfig.wxUniversalLink }] : [],
+  );
 });

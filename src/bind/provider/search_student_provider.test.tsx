@@ -2,6 +2,10 @@ import { act, fireEvent, screen, within, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { envelope } from '@/http/testing/scripted_server';
+import { setPlatform } from '@/platform';
+import { WechatErrCode } from '@/platform/plugins/wechat_definitions';
+import { createNativeWechat } from '@/platform/wechat/native';
+import { FakeWechatPlugin } from '@/platform/wechat/native_fake';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
@@ -351,4 +355,69 @@ describe('WeChat', () => {
       expect(screen.getByRole('alert')).toHaveTextContent('请选择学校');
     },
   );
+});
+
+describe('WeChat in the Android app', () => {
+  const linkPath = '/auth/parent/bind/wechat-account';
+  let plugin: FakeWechatPlugin;
+
+  beforeEach(async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    plugin = new FakeWechatPlugin();
+    const wechat = createNativeWechat(plugin);
+    setPlatform({ wechat });
+    await wechat.register({ appId: 'wx0123456789abcdef', universalLink: 'https://example.com/app/' });
+    await signIn({ unionId: '' });
+    t.fakes.preferences.setBool(SpKeys.studentBindingReminder, false);
+  });
+
+  const linkRequests = () => t.server.requests.filter((r) => r.pathname === `/cgi${linkPath}`);
+
+  it('"微信绑定" → WeChat approves → one link request with its code; later answers change nothing', async () => {
+    ok(t.server, linkPath);
+    ok(t.server, '/qx/parent/bind/students', [{ studentId: 's-1', studentName: '李雷' }]);
+    await pushNamed(t.navigator, '/searchStudentPage');
+    await userEvent.click(screen.getByRole('button', { name: '微信绑定' }));
+    expect(plugin.authRequests).toEqual([{ scope: 'snsapi_userinfo', state: 'varivariv.weixin' }]);
+    act(() => {
+      plugin.answer({ state: 'not-ours', code: 'WX-OTHER' });
+      plugin.answer({ code: 'WX-1' });
+      plugin.answer({ code: 'WX-2' });
+    });
+    await waitFor(() => expect(stack(t.navigator)).toEqual(['/', '/switchStudentPage']));
+    expect(linkRequests().map((r) => r.body)).toEqual(['{"code":"WX-1","token":""}']);
+  });
+
+  it.each([
+    ['cancelled', WechatErrCode.userCancel, '已取消微信授权'],
+    ['refused', WechatErrCode.authDenied, '微信拒绝了授权'],
+  ])(
+    '%s in WeChat: said once, the page stays as it was, and a new try links',
+    async (_case, errCode, text) => {
+      ok(t.server, linkPath);
+      ok(t.server, '/qx/parent/bind/students', []);
+      await pushNamed(t.navigator, '/searchStudentPage');
+      await userEvent.click(screen.getByRole('button', { name: '微信绑定' }));
+      act(() => {
+        plugin.answer({ errCode });
+        plugin.answer({ errCode });
+      });
+      await waitFor(() => expect(t.fakes.toast.messages).toEqual([text]));
+      expect(linkRequests()).toEqual([]);
+      expect(stack(t.navigator)).toEqual(['/', '/searchStudentPage']);
+
+      await userEvent.click(screen.getByRole('button', { name: '微信绑定' }));
+      act(() => plugin.answer({ code: 'WX-3' }));
+      await waitFor(() => expect(screen.queryByRole('button', { name: '微信绑定' })).not.toBeInTheDocument());
+      expect(linkRequests().map((r) => r.body)).toEqual(['{"code":"WX-3","token":""}']);
+    },
+  );
+
+  it('without WeChat on the phone, "微信绑定" says so', async () => {
+    plugin.installed = false;
+    await pushNamed(t.navigator, '/searchStudentPage');
+    await userEvent.click(screen.getByRole('button', { name: '微信绑定' }));
+    await waitFor(() => expect(t.fakes.toast.messages).toEqual(['请先安装微信']));
+    expect(plugin.authRequests).toEqual([]);
+  });
 });

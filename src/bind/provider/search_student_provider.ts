@@ -3,6 +3,7 @@ import { ChangeNotifier } from '@/framework/state';
 import { devLog, logText } from '@/http/dev_log';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
+import { WechatErrCode } from '@/platform/plugins/wechat_definitions';
 import type { WechatAuthResponse } from '@/platform/wechat/types';
 import { RouteUtils } from '@/routes/route_utils';
 import { platform } from '@/platform';
@@ -16,6 +17,13 @@ import type { ClassInfoModel, GradeListModel } from '../model/grade_list_model';
 import { SchoolModel } from '../model/school_list_model';
 import { CodeDialog } from '../widgets/code_dialog';
 import { StudentInfoProvider } from './student_info_provider';
+
+/** What the parent reads when WeChat did not authorise the link. */
+export function weChatRefusalText(errCode: number): string {
+  if (errCode === WechatErrCode.userCancel) return '已取消微信授权';
+  if (errCode === WechatErrCode.authDenied) return '微信拒绝了授权';
+  return '微信授权失败，请稍后重试';
+}
 
 /** State of a WeChat account link: idle, a link request running, linked. */
 export const WeChatBindState = { idle: 0, running: -1, linked: 1 } as const;
@@ -231,18 +239,28 @@ export class SearchStudentProvider extends ChangeNotifier {
     );
   }
 
+  /** Asks WeChat for the account link; says why when WeChat could not be opened. */
   async startWeChatAuth(): Promise<void> {
+    let opened = false;
     try {
-      await WxUtil.sendAuth();
+      opened = await WxUtil.sendAuth();
     } catch (error) {
       console.warn(`微信授权失败: ${String(error)}`);
     }
+    if (opened) return;
+    const installed = await WxUtil.isInstalled().catch(() => false);
+    ToastUtil.showToast(installed ? '无法打开微信，请稍后重试' : '请先安装微信');
   }
 
   /** One response of the WeChat bridge; ignored while a link request runs or after linking. */
   async onWeChatResponse(response: WechatAuthResponse, context: BuildContext): Promise<void> {
     devLog('response: ' + logText(response));
     if (this.weChatBindState !== WeChatBindState.idle) return;
+    if (response.errCode !== WechatErrCode.ok) {
+      // Cancelled or refused in WeChat: said once, and the page stays as it was.
+      ToastUtil.showToast(weChatRefusalText(response.errCode));
+      return;
+    }
     this.weChatBindState = WeChatBindState.running;
     const code = response.code ?? '';
     try {

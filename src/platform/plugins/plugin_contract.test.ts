@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import ts from 'typescript';
 import { CUSTOM_WEBVIEW_PLUGIN } from './custom_webview_definitions';
 import { VERSION_PLUGIN } from './version_definitions';
+import { WECHAT_PLUGIN } from './wechat_definitions';
 
 // Tests run from the project's root.
 const JAVA_DIR = resolve('android/app/src/main/java/com/korvane/parent');
@@ -78,6 +79,7 @@ export function definitionsContract(path: string, plugin: string, events: string
 const PLUGINS = [
   ['CustomWebviewPlugin', 'custom_webview_definitions.ts', 'CustomWebviewEvents', CUSTOM_WEBVIEW_PLUGIN],
   ['VersionPlugin', 'version_definitions.ts', 'VersionEvents', VERSION_PLUGIN],
+  ['WechatPlugin', 'wechat_definitions.ts', 'WechatEvents', WECHAT_PLUGIN],
 ] as const;
 
 describe('the native plugins and their definitions agree', () => {

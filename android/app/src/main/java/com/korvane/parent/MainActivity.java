@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be known before the bridge starts.
         registerPlugin(VersionPlugin.class);
         registerPlugin(CustomWebviewPlugin.class);
+        registerPlugin(WechatPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
