@@ -23,6 +23,12 @@ async function signedIn(page: Page): Promise<void> {
   await expect(tab(page, '成绩报告')).toHaveAttribute('aria-selected', 'true');
 }
 
+/** The worker takes the page over once it has stored the app. */
+async function workerInControl(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
 /** Waits for every picture of the app's document to settle, then names those that did not load. */
 async function brokenPictures(page: Page): Promise<string[]> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -202,9 +208,7 @@ test('an offline cold start after one online visit shows the shell and the last 
   context,
 }) => {
   await signedIn(page);
-  // The worker takes the page over once it has stored the app.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await workerInControl(page);
   const firstExam = (await examCards(page).first().innerText()).split('\n')[0].trim();
   await tab(page, '家长圈').click();
   const article = page
@@ -229,6 +233,41 @@ test('an offline cold start after one online visit shows the shell and the last 
     await expect(page.getByText('查看报告需要网络连接，请联网后再试')).toBeVisible();
   } finally {
     await context.setOffline(false);
+  }
+});
+
+test('offline, an article says it needs the network; back online it opens and the offline notice goes', async ({
+  page,
+  context,
+}) => {
+  await signedIn(page);
+  await workerInControl(page);
+  await tab(page, '家长圈').click();
+  const articles = page.getByRole('tabpanel', { name: '家长圈' }).getByRole('listitem').getByRole('button');
+  await expect(articles.first()).toBeVisible();
+  const notice = page.getByText(/^离线，显示的是 \d\d:\d\d 的内容$/);
+
+  await context.setOffline(true);
+  let online = false;
+  try {
+    await page.reload();
+    await expect(shell(page)).toBeVisible();
+    await tab(page, '家长圈').click();
+    await expect(notice).toBeVisible();
+    await articles.first().click();
+    await expect(page.getByText('打开此页面需要网络连接，请联网后再试')).toBeVisible();
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await context.setOffline(false);
+    online = true;
+    // Back online: the page opens by itself, and the shell no longer claims old content.
+    await expect(page.getByText('打开此页面需要网络连接，请联网后再试')).toHaveCount(0);
+    await expect(page.locator('iframe')).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(shell(page)).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await expect(articles.first()).toBeVisible();
+  } finally {
+    if (!online) await context.setOffline(false);
   }
 });
 

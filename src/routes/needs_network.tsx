@@ -3,11 +3,25 @@ import { GradientAppBar } from '@/widget/gradient_app_bar';
 
 const isOnline = () => typeof navigator === 'undefined' || navigator.onLine !== false;
 
+/** What a web page says when it is opened without a network. */
+export const WEB_PAGE_OFFLINE_TEXT = '打开此页面需要网络连接，请联网后再试';
+
 /**
- * A screen that only exists on the network (a report is drawn by the service's web application): without
- * a network it says so instead of a browser error page, and comes up by itself once the network is back.
+ * A screen that only exists on the network (a report is drawn by the service's web application, an article
+ * is a page of its host): without a network it says so instead of a browser error page, and comes up by
+ * itself once the network is back.
  */
-export function NeedsNetwork({ title, children }: { title: string; children: ReactNode }) {
+export function NeedsNetwork({
+  title,
+  children,
+  message = '查看报告需要网络连接，请联网后再试',
+  fallbackTitle = '考试报告',
+}: {
+  title: string;
+  children: ReactNode;
+  message?: string;
+  fallbackTitle?: string;
+}) {
   const [online, setOnline] = useState(isOnline);
   useEffect(() => {
     const update = () => setOnline(isOnline());
@@ -26,9 +40,9 @@ export function NeedsNetwork({ title, children }: { title: string; children: Rea
   if (shown || online) return <>{children}</>;
   return (
     <div className="route-not-found">
-      <GradientAppBar title={title || '考试报告'} />
+      <GradientAppBar title={title || fallbackTitle} />
       <div className="route-not-found__body" role="alert">
-        查看报告需要网络连接，请联网后再试
+        {message}
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import { useRead, useWatch } from '@/framework/state';
 import { useScreen } from '@/framework/screen';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { NOT_IN_DRAWING } from '@/startup/early_start';
+import { PanelShown } from '@/widget/base_pages';
 import { NavigationBarItem } from './navigation_bar_item';
 import './tab_page.css';
 
@@ -62,7 +63,9 @@ export function NavigationBarWidget({
             hidden={index !== current}
             className="tab-shell__panel"
           >
-            {visited.has(index) ? screen : null}
+            <PanelShown.Provider value={index === current}>
+              {visited.has(index) ? screen : null}
+            </PanelShown.Provider>
           </div>
         ))}
       </div>

@@ -10,6 +10,7 @@ import {
   type MethodChannel,
   type PlatformView,
 } from '@/platform/host/types';
+import { NeedsNetwork, WEB_PAGE_OFFLINE_TEXT } from '@/routes/needs_network';
 import { BaseErrorPage } from '@/widget/base_pages';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
 import './web.css';
@@ -33,8 +34,19 @@ function pageAddress(call: MethodCall): string {
   return call.arguments;
 }
 
-/** Frames the host's native web view ("custom_webview") that shows the exam reports. */
-export function ReportAndroidWebPage({ title = '', url = '' }: ReportAndroidWebPageProps) {
+/**
+ * Frames the host's native web view ("custom_webview") that shows the exam reports and the articles opened
+ * by name; without a network it says the page needs one and opens once the network is back.
+ */
+export function ReportAndroidWebPage(props: ReportAndroidWebPageProps) {
+  return (
+    <NeedsNetwork title={props.title ?? ''} message={WEB_PAGE_OFFLINE_TEXT} fallbackTitle="">
+      <ReportView {...props} />
+    </NeedsNetwork>
+  );
+}
+
+function ReportView({ title = '', url = '' }: ReportAndroidWebPageProps) {
   const context = useBuildContext();
   const isTop = useIsTopRoute();
   const hostRef = useRef<HTMLDivElement>(null);

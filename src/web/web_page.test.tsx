@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import type { FakeWebviewController } from '@/platform/webview/fake';
 import { renderApp } from '@/test/render';
+import { WEB_PAGE_OFFLINE_TEXT } from '@/routes/needs_network';
 import { PROGRESS_RESET_MS, WebPage } from './web_page';
 
 const ARTICLE = 'https://example.org/articles/1.html';
@@ -70,6 +71,34 @@ it.each(['你好', ''])('a script message (%j) closes the screen from any page',
   });
   expect(routes()).toBe(1);
   expect(screen.getByText('底页')).toBeInTheDocument();
+});
+
+describe('without a network', () => {
+  it.each([
+    [
+      'an article, summary or legal page',
+      '/studentSummaryPage',
+      () => expect((fakes.webview.last as FakeWebviewController | undefined)?.loaded).toEqual([ARTICLE]),
+    ],
+    ['an article opened by name', '/webPage', () => expect(fakes.host.views).toHaveLength(1)],
+  ])(
+    '%s says it needs the network instead of an error page, then opens once it is back',
+    async (_label, name, opened) => {
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      const view = renderApp(<p>底页</p>);
+      act(() => {
+        void view.navigator.pushNamed(name, { arguments: { url: ARTICLE, title: '家庭教育' } });
+      });
+      expect(await screen.findByRole('alert')).toHaveTextContent(WEB_PAGE_OFFLINE_TEXT);
+      expect(screen.getByRole('heading', { name: '家庭教育' })).toBeInTheDocument();
+      expect(fakes.webview.last).toBeUndefined();
+      expect(fakes.host.views).toHaveLength(0);
+      online.mockReturnValue(true);
+      act(() => window.dispatchEvent(new Event('online')));
+      await waitFor(() => expect(screen.queryByText(WEB_PAGE_OFFLINE_TEXT)).toBeNull());
+      await waitFor(opened);
+    },
+  );
 });
 
 describe('navigation requests', () => {

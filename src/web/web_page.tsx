@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import { GO_HOME_CHANNEL } from '@/platform/host/types';
 import { hostName } from '@/platform/webview/iframe_sandbox';
 import type { NavigationDecision, NavigationRequest, WebviewController } from '@/platform/webview/types';
+import { NeedsNetwork, WEB_PAGE_OFFLINE_TEXT } from '@/routes/needs_network';
 import { ToastUtil } from '@/util/toast_util';
 import { BackArrowButton, GradientAppBar } from '@/widget/gradient_app_bar';
 import './web.css';
@@ -62,8 +63,19 @@ function closeScreen(context: BuildContext): void {
   if (context.mounted) context.navigator.removeRoute(context.route);
 }
 
-/** The app's in-app browser: one address in an embedded web view. */
-export function WebPage({
+/**
+ * The app's in-app browser: one address in an embedded web view. Without a network it says the page needs
+ * one (never the browser's own error page) and opens by itself once the network is back.
+ */
+export function WebPage(props: WebPageProps) {
+  return (
+    <NeedsNetwork title={props.title ?? ''} message={WEB_PAGE_OFFLINE_TEXT} fallbackTitle="">
+      <WebPageView {...props} />
+    </NeedsNetwork>
+  );
+}
+
+function WebPageView({
   title = '',
   url = '',
   showFixedTitle = false,

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { ImageUtils } from '@/util/image_utils';
 import { AppColors } from './app_colors';
 import { Spinner } from './spinner';
@@ -52,11 +52,45 @@ export function BaseEmptyPage({ onTap }: TapPageProps) {
 
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
 
+/** False inside a tab panel that is not shown: what it holds is not on screen. */
+export const PanelShown = createContext(true);
+
+const shownErrorPages = new Set<symbol>();
+const errorPageListeners = new Set<() => void>();
+
+function changedErrorPages(): void {
+  for (const listener of [...errorPageListeners]) listener();
+}
+
+/** Whether an error page is on screen, so that nothing (the offline notice) claims content over it. */
+export const ErrorPagesOnScreen = {
+  get any(): boolean {
+    return shownErrorPages.size > 0;
+  },
+  subscribe(listener: () => void): () => void {
+    errorPageListeners.add(listener);
+    return () => {
+      errorPageListeners.delete(listener);
+    };
+  },
+};
+
 /**
  * Fills its area with the error picture and says so under it; a tap anywhere calls `onTap`. `reason` is the
  * service's own message, when it gave one.
  */
 export function BaseErrorPage({ onTap, reason }: TapPageProps & { reason?: string }) {
+  const shown = useContext(PanelShown);
+  useEffect(() => {
+    if (!shown) return undefined;
+    const id = Symbol('error page');
+    shownErrorPages.add(id);
+    changedErrorPages();
+    return () => {
+      shownErrorPages.delete(id);
+      changedErrorPages();
+    };
+  }, [shown]);
   const said = reason !== undefined && reason.trim() !== '' ? reason : undefined;
   return (
     <PicturePage picture="net/ic_net_error" label={LOAD_FAILED_TEXT} onTap={onTap}>

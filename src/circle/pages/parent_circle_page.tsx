@@ -3,6 +3,7 @@ import { useScreen } from '@/framework/screen';
 import { useNotifierState, useRead } from '@/framework/state';
 import { BaseEmptyPage, BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
+import { useReloadOnNetworkReturn } from '@/widget/offline_notice';
 import { SectionType } from '../model/category_config';
 import type { CirclePageConfig } from '../model/circle_page_config';
 import { pageProvider } from '../provider/circle_page_provider';
@@ -25,6 +26,8 @@ export function ParentCirclePage() {
   }, [notifier]);
 
   const reload = () => void notifier.fetchData();
+  // Back online after showing kept content: loaded again once, over what is shown.
+  useReloadOnNetworkReturn(() => void notifier.fetchData({ keepShown: true }));
   let body: ReactNode;
   if (state.isLoading) body = <BaseLoadingPage />;
   else if (state.isEmpty) body = <BaseEmptyPage onTap={reload} />;

@@ -20,9 +20,11 @@ export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig
     super(PageState.loading());
   }
 
-  async fetchData(): Promise<void> {
+  /** `keepShown`: what is on screen stays until the answer is in, and stays if the load fails. */
+  async fetchData({ keepShown = false }: { keepShown?: boolean } = {}): Promise<void> {
     const load = ++this.load;
-    this.state = PageState.loading();
+    const shown = keepShown && this.state.data !== undefined;
+    if (!shown) this.state = PageState.loading();
     try {
       const [settings, banners] = await Promise.all([
         CircleApi.instance.getCircleSetting(),
@@ -42,6 +44,10 @@ export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig
       this.state = PageState.success(new CirclePageConfig(banners, settings, articles), { haxNext: true });
     } catch (error) {
       if (load !== this.load) return;
+      if (shown) {
+        console.warn(`刷新家长圈失败: ${String(error)}`);
+        return;
+      }
       this.state = PageState.error(`加载失败: ${String(error)}`, errorStack(error));
     }
   }

@@ -4,6 +4,7 @@ import { studentProvider, userProvider } from '@/model/providers';
 import { releaseHomeDrawing, rememberHomeDrawing } from '@/startup/home_drawing';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { motionKit } from '@/widget/motion_kit';
+import { useReloadOnNetworkReturn } from '@/widget/offline_notice';
 import { PullRefresh } from '@/widget/pull_refresh';
 import { homePageProvider } from '../provider/home_provider';
 import { HomeBanner } from '../widgets/home_banner';
@@ -40,6 +41,9 @@ function HomePageContent() {
     // already (index.html asks for them early), so the content can replace the loading page at once.
     void notifier.fetchData(true);
   }, [notifier]);
+
+  // Back online after showing kept content: the content is asked for again, once.
+  useReloadOnNetworkReturn(() => void notifier.fetchData(notifier.state.data === undefined));
 
   const page = useRef<HTMLDivElement>(null);
   const drawn = !state.isLoading;

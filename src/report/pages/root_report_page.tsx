@@ -8,6 +8,7 @@ import { afterPaint } from '@/util/after_paint';
 import { ImageUtils } from '@/util/image_utils';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
+import { useReloadOnNetworkReturn } from '@/widget/offline_notice';
 import {
   rootReportProvider,
   selectProvider,
@@ -36,6 +37,17 @@ export function RootReportPage() {
   useListen(studentProvider, (student) => {
     console.log(`studentProvider changed: ${JSON.stringify(student ?? null)}`);
     notifier.studentChanged(student);
+  });
+
+  // Back online after showing kept rows: both lists load their first page again, once.
+  useReloadOnNetworkReturn(() => {
+    if (!StudentManager.currentStudent) return;
+    if (notifier.state.isError) {
+      void notifier.firstLoadData();
+      return;
+    }
+    void notifier.getSubjectExam(true);
+    void notifier.getExamList(true);
   });
 
   if (state.isError) return <BaseErrorPage onTap={() => void notifier.firstLoadData()} />;

@@ -81,6 +81,7 @@ function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRe
 
 let shownSavedAt: number | null = null;
 const listeners = new Set<() => void>();
+const returnListeners = new Set<() => void>();
 
 function setNotice(savedAt: number | null): void {
   if (shownSavedAt === savedAt) return;
@@ -99,7 +100,25 @@ export const OfflineNotice = {
       listeners.delete(listener);
     };
   },
+  /**
+   * Hears the network come back while kept content was on screen: the notice is down by then, and the
+   * screens that showed kept content load theirs again (once per return).
+   */
+  onReturn(listener: () => void): () => void {
+    returnListeners.add(listener);
+    return () => {
+      returnListeners.delete(listener);
+    };
+  },
+  /** The network is back (the browser's "online"); exported for the tests. */
+  networkReturned(): void {
+    if (shownSavedAt === null) return;
+    setNotice(null);
+    for (const listener of [...returnListeners]) listener();
+  },
 };
+
+if (typeof window !== 'undefined') window.addEventListener('online', () => OfflineNotice.networkReturned());
 
 // ---- the cache ----
 
