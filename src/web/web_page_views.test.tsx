@@ -25,6 +25,17 @@ interface Driver {
   follow(url: string): Promise<void>;
 }
 
+// jsdom cannot navigate frames and says so on Node's own console, past the console spies below: hand its
+// reports to console.error instead.
+interface JsdomEvents {
+  removeAllListeners(event: string): void;
+  on(event: string, listener: (error: Error) => void): void;
+}
+const jsdomConsole = (globalThis as unknown as { jsdom: { virtualConsole: JsdomEvents } }).jsdom
+  .virtualConsole;
+jsdomConsole.removeAllListeners('jsdomError');
+jsdomConsole.on('jsdomError', (error) => console.error(error.message));
+
 let fakes: FakePlatform;
 let controller: WebviewController | null;
 
@@ -76,7 +87,7 @@ const native: Driver = {
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  // jsdom cannot navigate frames; it says so on the console.
+  // jsdom cannot navigate frames; it says so on the console (see above).
   vi.spyOn(console, 'error').mockImplementation(() => {});
   fakes = installFakePlatform();
   controller = null;
