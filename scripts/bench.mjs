@@ -424,6 +424,9 @@ async function main() {
   console.log('load: simulated parents against the stand-in ...');
   const { loadRow } = await import('../bench/load.mjs');
   rows.push(await loadRow({ distDir }));
+  console.log('fairness: parents signing in while 20 addresses flood ...');
+  const { floodRow } = await import('../bench/flood.mjs');
+  rows.push(await floodRow({ distDir }));
 
   console.log('');
   console.log('Loopback network');
