@@ -92,7 +92,7 @@ async function passwordLogin(call: Call) {
       verifyPassword(password, usable?.passwordHash ?? ABSENT_HASH),
     );
     const success = Boolean(usable?.passwordHash) && matches;
-    const count = signIn.settle(username, success);
+    const count = signIn.settle(username, success, call.client);
     settled = true;
     if (!usable || !success) {
       if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();

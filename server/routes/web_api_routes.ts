@@ -86,7 +86,7 @@ export function webApiRoutes(api: ApiRouter): void {
     const student = catalog().studentByAccount.get(account);
     // Student accounts keep their initial password, the account itself.
     const success = student !== undefined && password === student.account;
-    const count = call.runtime.signIn.settle(key, success);
+    const count = call.runtime.signIn.settle(key, success, call.client);
     if (!student || !success) {
       if (count >= LOCK_AFTER_FAILURES) throw refuse.locked();
       throw new ApiError(ErrCode.wrongPassword, '账号或密码错误');

@@ -363,8 +363,6 @@ interface Failures {
   inflight: number;
   lockedUntil: number;
   lastFailure: number;
-  /** The client charged for opening this record, refunded if the name never fails. */
-  chargedTo?: string;
 }
 
 /**
@@ -404,9 +402,8 @@ export class SignInGuard {
       if (this.namesPerClient.count(client) >= this.limits.failedNamesPerClient) {
         throw new ApiError(ErrCode.signInBusy, '登录请求过于频繁，请稍后再试');
       }
-      entry = { count: 0, inflight: 0, lockedUntil: 0, lastFailure: 0, chargedTo: client };
+      entry = { count: 0, inflight: 0, lockedUntil: 0, lastFailure: 0 };
       if (!this.namesPerClient.hasRoom(client) || !this.failures.set(username, entry)) throw tableFull();
-      this.namesPerClient.add(client);
     }
     if (entry.lockedUntil > this.clock()) throw refuse.locked();
     const pending = entry.count + entry.inflight;
@@ -423,30 +420,25 @@ export class SignInGuard {
     if (!entry) return;
     entry.inflight = Math.max(0, entry.inflight - 1);
     // A name that never failed leaves no record, so its place is free at once.
-    if (entry.inflight === 0 && entry.count === 0 && entry.lockedUntil === 0) this.forget(username, entry);
-  }
-
-  private forget(username: string, entry: Failures): void {
-    if (entry.chargedTo !== undefined) this.namesPerClient.undo(entry.chargedTo);
-    this.failures.delete(username);
+    if (entry.inflight === 0 && entry.count === 0 && entry.lockedUntil === 0) this.failures.delete(username);
   }
 
   /**
-   * Settles a reservation: a success clears the count (a name that never failed costs its client
-   * nothing); a failure counts and returns the new count.
+   * Settles a reservation: a success clears the count; a failure counts (a name's first failure is
+   * charged to the client) and returns the new count. Checks of one client run a few at a time (its
+   * queue), so it overshoots its share of names by no more than those.
    */
-  settle(username: string, success: boolean): number {
+  settle(username: string, success: boolean, client: string): number {
     const entry = this.failures.get(username);
     if (!entry) return success ? 0 : 1;
     entry.inflight = Math.max(0, entry.inflight - 1);
     if (success) {
-      if (entry.count > 0) entry.chargedTo = undefined;
       entry.count = 0;
-      if (entry.inflight === 0 && entry.lockedUntil <= this.clock()) this.forget(username, entry);
+      if (entry.inflight === 0 && entry.lockedUntil <= this.clock()) this.failures.delete(username);
       return 0;
     }
     const now = this.clock();
-    entry.chargedTo = undefined;
+    if (entry.count === 0 && this.namesPerClient.hasRoom(client)) this.namesPerClient.add(client);
     entry.count += 1;
     entry.lastFailure = now;
     if (entry.count >= LOCK_AFTER_FAILURES) entry.lockedUntil = now + LOCK_MS;

@@ -134,13 +134,6 @@ export class WindowCounter {
     return list.length;
   }
 
-  /** Takes back the newest event of the key (one that turned out not to count). */
-  undo(key: string): void {
-    const list = this.events.get(key);
-    list?.pop();
-    if (list?.length === 0) this.events.delete(key);
-  }
-
   clear(key: string): void {
     this.events.delete(key);
   }
