@@ -10,7 +10,7 @@ const CODE_GROUPS: readonly (readonly [name: string, test: RegExp])[] = [
   ['home', /[\\/]src[\\/]home[\\/]/],
   // The kit's animated components and their animation library, fetched after the first paint: pieces
   // the home tab draws with stay with it.
-  ['motion', /[\\/]src[\\/]kit_motion\.ts$/],
+  ['motion', /[\\/]src[\\/]widget[\\/]motion_kit[\\/]components\.ts$/],
   ['toast', /node_modules[\\/]antd-mobile[\\/]es[\\/]components[\\/]toast[\\/]/],
   ['startup', /[\\/]src[\\/]tab_page[\\/]/],
   ['report', /[\\/]src[\\/]report[\\/]/],

@@ -7,10 +7,12 @@ type KitToast = (typeof import('antd-mobile/es/components/toast'))['default'];
 // toast animates with the kit's motion code, which it brings along: it follows the reduced-motion setting
 // even when it comes before the app has loaded that code for its screens.
 const kitToast = loadOnce<KitToast>(() =>
-  Promise.all([import('antd-mobile/es/components/toast'), import('@/kit_motion')]).then(([toast, motion]) => {
-    motion.followReducedMotion();
-    return toast.default;
-  }),
+  Promise.all([import('antd-mobile/es/components/toast'), import('@/widget/motion_kit/components')]).then(
+    ([toast, motion]) => {
+      motion.followReducedMotion();
+      return toast.default;
+    },
+  ),
 );
 
 // The Capacitor toast draws nothing in a browser, so the kit's toast stands in (2 s by default).

@@ -12,7 +12,7 @@ export function heldMotionKit() {
   });
   const asked = vi.fn(async (): Promise<MotionKit> => {
     await gate;
-    return import('@/kit_motion');
+    return import('@/widget/motion_kit/components');
   });
   const source = new MotionKitSource(asked);
   return {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-export type MotionKit = typeof import('@/kit_motion');
+export type MotionKit = typeof import('./components');
 
 /**
  * The kit's animated components (spinner, carousel, pull-to-refresh), loaded once. Screens draw a still
@@ -44,7 +44,7 @@ export class MotionKitSource {
 
 /** The app's one source; the kit's animations follow the reduced-motion setting from their arrival. */
 export const motionKit = new MotionKitSource(() =>
-  import('@/kit_motion').then((kit) => {
+  import('./components').then((kit) => {
     kit.followReducedMotion();
     return kit;
   }),

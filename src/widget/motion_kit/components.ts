@@ -2,7 +2,7 @@ import { PullToRefresh, SpinLoading, Swiper } from 'antd-mobile';
 import { reduceMotion, restoreMotion } from 'antd-mobile/es/utils/reduce-and-restore-motion';
 
 // The kit's animated components and their animation library: none of it is needed for a first frame, so
-// it comes in one file after the first paint (see `widget/motion_kit.ts`).
+// it comes in one file after the first paint (see `./index.ts`).
 export { PullToRefresh, SpinLoading, Swiper };
 
 let following = false;
