@@ -7,11 +7,12 @@ import tseslint from 'typescript-eslint';
 
 const FEATURES = ['splash', 'tab_page', 'login', 'bind', 'home', 'report', 'circle', 'web', 'personal'];
 const everyFeature = FEATURES.map((feature) => `src/${feature}/**`);
-// What one feature may take from another: its endpoints, its records and its screen-free view models.
-// Screens are reached through the lazy `Pages` table of routes/.
+// What one feature may take from another: its endpoints, its records and its screen-free view models and
+// notifiers. Screens are reached through the lazy `Pages` table of routes/.
 const sharedPartsOf = (feature) => [
   `src/${feature}/*_api.ts`,
   `src/${feature}/*_view_model.ts`,
+  `src/${feature}/*_notifier.ts`,
   `src/${feature}/model/**`,
 ];
 

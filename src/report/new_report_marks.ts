@@ -3,7 +3,7 @@ import { useRead, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
 import { userProvider } from '@/model/user';
 import { seenKey } from '@/util/storage/seen_reports';
-import { isMarkedNew, newReportsProvider, seenReportsProvider, seenScopeOf } from './new_reports_view_model';
+import { isMarkedNew, newReportsProvider, seenReportsProvider, seenScopeOf } from './new_reports_notifier';
 
 type ExamKind = 'subject' | 'group';
 

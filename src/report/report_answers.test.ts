@@ -6,7 +6,7 @@ import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
 import { parentProfile } from '@/test/fixtures';
-import { newReportsProvider } from './new_reports_view_model';
+import { newReportsProvider } from './new_reports_notifier';
 import { rootReportProvider } from './provider/root_report_provider';
 import { keptAnswerMs, ReportAnswers } from './report_answers';
 import { examPage, groupPage, reportHandler, type ReportScript } from './testing/report_script';

@@ -13,7 +13,7 @@ export function useNewReportCount(): number {
     let live = true;
     let stop: (() => void) | undefined;
     const cancel = afterPaint(() => {
-      import('@/report/new_reports_view_model').then(
+      import('@/report/new_reports_notifier').then(
         ({ newReportsProvider }) => {
           if (live) stop = container.listen(newReportsProvider, (state) => setCount(state.count), true);
         },

@@ -10,7 +10,7 @@ import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
-import { newReportsProvider } from '@/report/new_reports_view_model';
+import { newReportsProvider } from '@/report/new_reports_notifier';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { HomeHeader } from './home_header';

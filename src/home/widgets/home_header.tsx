@@ -7,7 +7,7 @@ import { userProvider } from '@/model/providers';
 import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import type { UserInfoModel } from '@/model/user_info_model';
-import { newReportsProvider } from '@/report/new_reports_view_model';
+import { newReportsProvider } from '@/report/new_reports_notifier';
 import { RouteUtils } from '@/routes/route_utils';
 import { NOT_IN_DRAWING } from '@/startup/early_start';
 import { ImageUtils } from '@/util/image_utils';

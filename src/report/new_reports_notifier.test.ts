@@ -10,7 +10,7 @@ import { parentProfile } from '@/test/fixtures';
 import { ExamGroupModel } from './model/exam_group_model';
 import { SemesterModel } from './model/semester_model';
 import { SubjectExamModel } from './model/subject_exam_model';
-import { isMarkedNew, NewReportsNotifier } from './new_reports_view_model';
+import { isMarkedNew, NewReportsNotifier } from './new_reports_notifier';
 import type { ReportSource } from './report_answers';
 
 const PAGE = 3;
