@@ -1,5 +1,6 @@
 import { DioInstance } from '@/http/dio_instance';
 import { HttpError } from '@/http/http_error';
+import type { CallFlags } from '@/http/types';
 import { BasePageModel } from '@/model/base_page_model';
 import { CategoryConfig } from './model/category_config';
 import { CategoryConfigChild } from './model/category_config_child';
@@ -19,17 +20,23 @@ export class CircleApi {
   }
 
   /** The circle's layout setting, one entry per section. */
-  async getCircleSetting(): Promise<CategoryConfig[]> {
+  async getCircleSetting(flags: CallFlags = {}): Promise<CategoryConfig[]> {
     return logFailure('获取家长圈配置失1败', async () => {
-      const response = await this.dio.get('/cms/api/module-setting/jz_article_index', { keepOffline: true });
+      const response = await this.dio.get('/cms/api/module-setting/jz_article_index', {
+        ...flags,
+        keepOffline: true,
+      });
       return CategoryConfig.listFromSettingText(response.data);
     });
   }
 
   /** The circle carousel; a payload that is not a list gives no banners. */
-  async circleBanner(): Promise<CircleBanner[]> {
+  async circleBanner(flags: CallFlags = {}): Promise<CircleBanner[]> {
     return logFailure('获取家长圈banner失1败', async () => {
-      const response = await this.dio.get('/cms/api/parent/article/carouse-map', { keepOffline: true });
+      const response = await this.dio.get('/cms/api/parent/article/carouse-map', {
+        ...flags,
+        keepOffline: true,
+      });
       return CircleBanner.listFromJson(response.data);
     });
   }
@@ -40,10 +47,12 @@ export class CircleApi {
     pageIndex: number,
     pageSize: number,
     signal?: AbortSignal,
+    quiet = false,
   ): Promise<BasePageModel<CategoryConfigChild>> {
     return logFailure('获取家长圈 活动数据 失败', async () => {
       const response = await this.dio.get('/cms/api/parent/article/page', {
         queryParameters: { categoryId, pageIndex, pageSize },
+        quiet,
         keepOffline: true,
         signal,
       });

@@ -1,4 +1,5 @@
 import { DioInstance } from '@/http/dio_instance';
+import type { CallFlags } from '@/http/types';
 import { noteHomeAnswer } from '@/startup/home_drawing';
 import { asJsonObject, ParseError, type JsonObject } from '@/model/json_reader';
 import { BannerArrayModel } from './model/banner_array_model';
@@ -7,14 +8,21 @@ import { HotPostArray } from './model/hot_post_model';
 
 /** The home tab's calls. Student ids go into the paths unchanged. */
 export class HomeApi {
-  static async getHomeBanner(): Promise<BannerArrayModel> {
-    const res = await DioInstance.instance.get('/cms/api/carousel/parent_home_banner', { keepOffline: true });
+  // The home's own loads pass `quiet`: the home says a failure on its error page.
+  static async getHomeBanner(flags: CallFlags = {}): Promise<BannerArrayModel> {
+    const res = await DioInstance.instance.get('/cms/api/carousel/parent_home_banner', {
+      ...flags,
+      keepOffline: true,
+    });
     noteHomeAnswer('banner', res.data);
     return BannerArrayModel.fromArray(res.data);
   }
 
-  static async getHomeCms(): Promise<HomeCmsModel> {
-    const res = await DioInstance.instance.get('/cms/api/app-index-data/1003/0', { keepOffline: true });
+  static async getHomeCms(flags: CallFlags = {}): Promise<HomeCmsModel> {
+    const res = await DioInstance.instance.get('/cms/api/app-index-data/1003/0', {
+      ...flags,
+      keepOffline: true,
+    });
     noteHomeAnswer('cms', res.data);
     return HomeCmsModel.fromJson(asJsonObject(res.data, 'HomeCmsModel'));
   }
@@ -24,21 +32,22 @@ export class HomeApi {
     url: string,
     method: number,
     parameter: Record<string, unknown>,
+    flags: CallFlags = {},
   ): Promise<HotPostArray> {
     const dio = DioInstance.instance;
     let res;
     switch (verbOf(method)) {
       case 'POST':
-        res = await dio.post(url, { data: parameter });
+        res = await dio.post(url, { ...flags, data: parameter });
         break;
       case 'PUT':
-        res = await dio.put(url, { data: parameter });
+        res = await dio.put(url, { ...flags, data: parameter });
         break;
       case 'DELETE':
-        res = await dio.delete(url, { data: parameter });
+        res = await dio.delete(url, { ...flags, data: parameter });
         break;
       default:
-        res = await dio.get(url, { queryParameters: parameter, keepOffline: true });
+        res = await dio.get(url, { ...flags, queryParameters: parameter, keepOffline: true });
         noteHomeAnswer('posts', res.data);
     }
     return HotPostArray.fromJson(res.data);

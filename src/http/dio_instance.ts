@@ -127,13 +127,17 @@ export class DioInstance {
 
   put(
     path: string,
-    { data, queryParameters }: { data?: unknown; queryParameters?: QueryParameters } = {},
+    {
+      data,
+      queryParameters,
+      ...flags
+    }: CallFlags & { data?: unknown; queryParameters?: QueryParameters } = {},
   ): Promise<HttpResponse> {
-    return this.request('PUT', path, queryParameters, { data });
+    return this.request('PUT', path, queryParameters, { ...flags, data });
   }
 
-  delete(path: string, { data }: { data?: unknown } = {}): Promise<HttpResponse> {
-    return this.request('DELETE', path, {}, { data });
+  delete(path: string, { data, ...flags }: CallFlags & { data?: unknown } = {}): Promise<HttpResponse> {
+    return this.request('DELETE', path, {}, { ...flags, data });
   }
 
   /** Requests, responses and errors pass the interceptors in the order they were added. */

@@ -5,6 +5,8 @@ export interface PageStateFields<T> {
   error?: string;
   haxNext: boolean;
   stackTrace?: string;
+  /** Why the load failed, in words for the parent (the service's own for a refusal). */
+  reason?: string;
 }
 
 function text(value: unknown): string {
@@ -20,6 +22,7 @@ export class PageState<T> implements PageStateFields<T> {
   /** More pages can be loaded. */
   readonly haxNext: boolean;
   readonly stackTrace: string | undefined;
+  readonly reason: string | undefined;
 
   constructor(fields: PageStateFields<T>) {
     this.isLoading = fields.isLoading;
@@ -28,6 +31,7 @@ export class PageState<T> implements PageStateFields<T> {
     this.error = fields.error;
     this.haxNext = fields.haxNext;
     this.stackTrace = fields.stackTrace;
+    this.reason = fields.reason;
   }
 
   static loading<T>(): PageState<T> {
@@ -55,6 +59,7 @@ export class PageState<T> implements PageStateFields<T> {
       error: this.error,
       haxNext: this.haxNext,
       stackTrace: this.stackTrace,
+      reason: this.reason,
       ...changes,
     });
   }

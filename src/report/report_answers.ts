@@ -1,5 +1,6 @@
 import { createProvider } from '@/framework/state';
 import { AccountSession } from '@/model/account_session';
+import type { CallFlags } from '@/http/types';
 import { ReportApi } from './report_api';
 
 /** How long an answer fetched ahead of the report tab may stand in for asking the service again. */
@@ -85,13 +86,16 @@ export class ReportAnswers {
   private source(use: Use): ReportSource {
     // Background loads are quiet: a refusal is said by the tab, when the parent opens it.
     const flags = { quiet: use === 'share' };
+    // The tab's own loads are quiet where the tab says a failure itself.
+    const kept = <T>(id: string, own: CallFlags | undefined, call: (asked: CallFlags) => Promise<T>) => {
+      const quiet = flags.quiet || own?.quiet === true;
+      return this.answer(use, id, () => call({ quiet }), quiet);
+    };
     return {
-      getSemesterByStudentId: (studentId) =>
-        this.answer(use, keys.semesters(studentId), () => ReportApi.getSemesterByStudentId(studentId, flags)),
-      getExtendSubjectByStudentId: (studentId) =>
-        this.answer(use, keys.extra(studentId), () =>
-          ReportApi.getExtendSubjectByStudentId(studentId, flags),
-        ),
+      getSemesterByStudentId: (studentId, own) =>
+        kept(keys.semesters(studentId), own, (asked) => ReportApi.getSemesterByStudentId(studentId, asked)),
+      getExtendSubjectByStudentId: (studentId, own) =>
+        kept(keys.extra(studentId), own, (asked) => ReportApi.getExtendSubjectByStudentId(studentId, asked)),
       // A first page may serve several askers, so one of them cannot cancel it; later pages are asked for by
       // the parent scrolling: always the service, cancelled with the list.
       getSubjectExam: (studentId, semesterId, subjectId, pageNum, own) => {
@@ -111,16 +115,18 @@ export class ReportAnswers {
     };
   }
 
-  private answer<T>(use: Use, id: string, ask: () => Promise<T>): Promise<T> {
+  private answer<T>(use: Use, id: string, ask: () => Promise<T>, quiet = use === 'share'): Promise<T> {
     const found = this.usable(id);
-    const entry = found ?? this.keep(id, ask(), use === 'share');
+    const entry = found ?? this.keep(id, ask(), quiet);
     if (use === 'share') return entry.answer as Promise<T>;
     const forget = () => {
       if (this.kept.get(id) === entry) this.kept.delete(id);
     };
     entry.answer.then(forget, forget);
     // A background load failed quietly: the tab asks itself, so that the parent reads why once.
-    return entry.quiet ? (entry.answer as Promise<T>).catch(() => ask()) : (entry.answer as Promise<T>);
+    return entry.quiet && !quiet
+      ? (entry.answer as Promise<T>).catch(() => ask())
+      : (entry.answer as Promise<T>);
   }
 
   private peek<T>(id: string): T | undefined {

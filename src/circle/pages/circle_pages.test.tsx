@@ -21,6 +21,7 @@ import { withPhoneLayout } from '@/widget/testing/layout';
 import { CircleEducationPage } from './circle_education_page';
 import { ParentCirclePage } from './parent_circle_page';
 import { applyStylesheet } from '@/test/stylesheet';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 
 const t = installCircleClient({ prepare: () => globalContainer.reset() });
 withPhoneLayout();
@@ -165,6 +166,18 @@ describe('ParentCirclePage', () => {
     serve();
     await user.click(retry);
     expect(await screen.findByRole('region', { name: '精选推荐' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['refused', { body: { errCode: '50000', errMsg: '服务异常', data: null } }, '服务异常'],
+    ['failing', { status: 502, body: {} }, NETWORK_FAILURE_TEXT],
+  ])('a load %s says why on the error page only, with no toast', async (_label, answer, said) => {
+    serve();
+    t.server.answer(SETTING_PATH, answer);
+    await openCircle();
+    const page = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(within(page).getByText(said)).toBeInTheDocument();
+    expect(t.fakes.toast.messages).toEqual([]);
   });
 
   it('opens banners and articles in the web page with their titles; a banner without a title stays put', async () => {

@@ -31,7 +31,7 @@ export function ParentCirclePage() {
   let body: ReactNode;
   if (state.isLoading) body = <BaseLoadingPage />;
   else if (state.isEmpty) body = <BaseEmptyPage onTap={reload} />;
-  else if (state.error !== undefined) body = <BaseErrorPage onTap={reload} />;
+  else if (state.error !== undefined) body = <BaseErrorPage reason={state.reason} onTap={reload} />;
   else body = <CircleSections config={state.data} />;
 
   return (

@@ -3,6 +3,7 @@ import { createProvider, StateNotifier } from '@/framework/state';
 import { PageState } from '@/model/page_state';
 import { SectionType } from '../model/category_config';
 import { CirclePageConfig } from '../model/circle_page_config';
+import { failureText } from '@/util/toast_util';
 
 /** Page size of the single-list section when the setting names none. */
 const DEFAULT_LIMIT = 10;
@@ -26,9 +27,11 @@ export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig
     const shown = keepShown && this.state.data !== undefined;
     if (!shown) this.state = PageState.loading();
     try {
+      // Quiet: the error page says why; no toast beside it.
+      const quiet = { quiet: true };
       const [settings, banners] = await Promise.all([
-        CircleApi.instance.getCircleSetting(),
-        CircleApi.instance.circleBanner(),
+        CircleApi.instance.getCircleSetting(quiet),
+        CircleApi.instance.circleBanner(quiet),
       ]);
       const single = settings.find((entry) => entry.type === SectionType.singleList);
       let articles;
@@ -37,6 +40,8 @@ export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig
           single.categories[0].id,
           1,
           single.limit ?? DEFAULT_LIMIT,
+          undefined,
+          true,
         );
         articles = page.list;
       }
@@ -48,7 +53,12 @@ export class CirclePageNotifier extends StateNotifier<PageState<CirclePageConfig
         console.warn(`刷新家长圈失败: ${String(error)}`);
         return;
       }
-      this.state = PageState.error(`加载失败: ${String(error)}`, errorStack(error));
+      this.state = PageState.error<CirclePageConfig>(
+        `加载失败: ${String(error)}`,
+        errorStack(error),
+      ).copyWith({
+        reason: failureText(error),
+      });
     }
   }
 }

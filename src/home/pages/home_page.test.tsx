@@ -10,6 +10,7 @@ import { signedInSession } from '@/report/testing/session';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import { HomePage } from './home_page';
 import { applyStylesheet } from '@/test/stylesheet';
 
@@ -67,7 +68,7 @@ function handler(data: HomeData): ScriptedHandler {
 
 async function open(data: HomeData = {}, who: { user?: boolean; students?: string[] } = {}) {
   server.script(handler(data));
-  await signedInSession(server.baseUrl, { studentIds: who.students ?? ['S1'] });
+  const fakes = await signedInSession(server.baseUrl, { studentIds: who.students ?? ['S1'] });
   if (who.user ?? true) {
     await User.update(UserInfoModel.fromJson(parentProfile), globalContainer);
   } else {
@@ -77,7 +78,7 @@ async function open(data: HomeData = {}, who: { user?: boolean; students?: strin
   const app = renderApp(<HomePage />);
   // Records what would open, and keeps the home screen on top.
   const push = vi.spyOn(app.navigator, 'pushNamed').mockResolvedValue(undefined);
-  return { app, push };
+  return { app, push, fakes };
 }
 
 // The grid and the cards' margins live in the stylesheet.
@@ -189,6 +190,18 @@ describe('home screen', () => {
     fail = false;
     await userEvent.click(error);
     expect(await screen.findByRole('region', { name: '轮播图' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['refused', () => refused('轮播图暂不可用'), '轮播图暂不可用'],
+    ['failing', () => ({ status: 502, body: 'Bad Gateway' }), NETWORK_FAILURE_TEXT],
+  ])('a load %s says why on the error page only, with no toast', async (_label, reply, said) => {
+    const { fakes } = await open({ failBanner: () => true });
+    server.script((req) => (req.url.includes('parent_home_banner') ? reply() : handler({})(req)));
+    await userEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
+    const page = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(await within(page).findByText(said)).toBeInTheDocument();
+    expect(fakes.toast.messages).toEqual([]);
   });
 
   it('a sign-in while it shows asks for the content again, for that account; a new record of the same parent does not', async () => {

@@ -63,7 +63,7 @@ function HomePageContent() {
   if (state.isLoading) {
     body = <BaseLoadingPage />;
   } else if (state.error !== undefined && state.error !== null && !state.isEmpty) {
-    body = <BaseErrorPage onTap={() => void notifier.fetchData(true)} />;
+    body = <BaseErrorPage reason={state.reason} onTap={() => void notifier.fetchData(true)} />;
   } else {
     const data = state.data;
     body = (

@@ -7,7 +7,7 @@ import { StudentManager, studentListWaitMs } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
-import { studentListFailureText, ToastUtil } from '@/util/toast_util';
+import { failureText, studentListFailureText, ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 import { HomeApi } from '../home_api';
 import type { BannerModel } from '../model/banner_array_model';
@@ -35,17 +35,25 @@ export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
   async fetchData(showLoading: boolean): Promise<boolean> {
     if (showLoading) this.state = PageState.loading<HomeDataState>();
     try {
-      const [banner, cms] = await Promise.all([HomeApi.getHomeBanner(), HomeApi.getHomeCms()]);
+      // Quiet: the error page, or the refresh's "刷新失败", says it; no toast beside them.
+      const quiet = { quiet: true };
+      const [banner, cms] = await Promise.all([HomeApi.getHomeBanner(quiet), HomeApi.getHomeCms(quiet)]);
       const block = cms.dataBlock;
       const hotPosts =
-        block.url === '' ? [] : (await HomeApi.getHotPosts(block.url, block.method, block.parameter)).list;
+        block.url === ''
+          ? []
+          : (await HomeApi.getHotPosts(block.url, block.method, block.parameter, quiet)).list;
       this.state = PageState.success(new HomeDataState(hotPosts, banner.list, cms.modules), {
         haxNext: true,
       });
       return true;
     } catch (error) {
       if (showLoading || this.state.data === undefined) {
-        this.state = PageState.error<HomeDataState>(`加载失败: ${String(error)}`, errorStack(error));
+        this.state = PageState.error<HomeDataState>(`加载失败: ${String(error)}`, errorStack(error)).copyWith(
+          {
+            reason: failureText(error),
+          },
+        );
       } else {
         console.warn(`刷新首页失败: ${String(error)}`);
       }

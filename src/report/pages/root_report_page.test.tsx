@@ -248,7 +248,9 @@ describe('errors and navigation', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderApp(<RootReportPage />);
     const error = await screen.findByRole('button', { name: '加载失败，点击重试' });
-    expect(fakes.toast.messages).toContain('服务维护中');
+    // The service's words on the error page, and no toast beside it.
+    expect(within(error).getByText('服务维护中')).toBeInTheDocument();
+    expect(fakes.toast.messages).toEqual([]);
     refuse = false;
     await userEvent.click(error);
     expect(

@@ -50,7 +50,9 @@ export function RootReportPage() {
     void notifier.getExamList(true);
   });
 
-  if (state.isError) return <BaseErrorPage onTap={() => void notifier.firstLoadData()} />;
+  if (state.isError) {
+    return <BaseErrorPage reason={state.errorReason} onTap={() => void notifier.firstLoadData()} />;
+  }
   if (state.isLoading) return <BaseLoadingPage />;
   return <ReportScreen notifier={notifier} state={state} />;
 }

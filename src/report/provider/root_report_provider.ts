@@ -2,7 +2,7 @@ import { createProvider, StateController, StateNotifier } from '@/framework/stat
 import type { PageLoadResult } from '@/widget/paged_list';
 import type { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
-import { ToastUtil } from '@/util/toast_util';
+import { failureText, ToastUtil } from '@/util/toast_util';
 import type { ExamGroupModel } from '../model/exam_group_model';
 import type { SemesterModel } from '../model/semester_model';
 import type { SubjectExamModel } from '../model/subject_exam_model';
@@ -189,8 +189,9 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     const studentId = this.currentStudentId();
     try {
       const [extra, semesters] = await Promise.all([
-        source.getExtendSubjectByStudentId(studentId),
-        source.getSemesterByStudentId(studentId),
+        // Quiet: the tab's error page says why; no toast beside it.
+        source.getExtendSubjectByStudentId(studentId, { quiet: true }),
+        source.getSemesterByStudentId(studentId, { quiet: true }),
       ]);
       if (generation !== this.pickersGeneration) return false;
       const last = lastSemester(semesters);
@@ -200,7 +201,7 @@ export class RootReportNotifier extends StateNotifier<RootReportState> {
     } catch (error) {
       if (generation !== this.pickersGeneration) return false;
       console.warn(`加载学期和科目失败: ${String(error)}`);
-      this.state = this.state.copyWith({ isLoading: false, isError: true });
+      this.state = this.state.copyWith({ isLoading: false, isError: true, errorReason: failureText(error) });
       return true;
     }
   }

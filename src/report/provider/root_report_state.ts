@@ -24,6 +24,8 @@ export interface RootReportFields {
   subjectName: string;
   semesterName: string;
   isError: boolean;
+  /** Why the pickers failed to load, in words for the parent; shown on the error page. */
+  errorReason: string;
   listState_left: ExamListState;
   listState_right: ExamListState;
 }
@@ -47,6 +49,7 @@ export class RootReportState implements RootReportFields {
   readonly subjectName: string;
   readonly semesterName: string;
   readonly isError: boolean;
+  readonly errorReason: string;
   readonly listState_left: ExamListState;
   readonly listState_right: ExamListState;
 
@@ -65,6 +68,7 @@ export class RootReportState implements RootReportFields {
     this.subjectName = fields.subjectName ?? '全部';
     this.semesterName = fields.semesterName ?? '';
     this.isError = fields.isError ?? false;
+    this.errorReason = fields.errorReason ?? '';
     this.listState_left = fields.listState_left ?? 'loading';
     this.listState_right = fields.listState_right ?? 'loading';
   }
@@ -89,6 +93,7 @@ export class RootReportState implements RootReportFields {
       subjectName: pick('subjectName'),
       semesterName: pick('semesterName'),
       isError: pick('isError'),
+      errorReason: pick('errorReason'),
       listState_left: pick('listState_left'),
       listState_right: pick('listState_right'),
     });
