@@ -1,5 +1,5 @@
 import { Button, Input, Tabs } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { showBottomSheet, useBuildContext } from '@/framework/navigator';
 import { useChangeNotifier, usePageOwned, useWatch } from '@/framework/state';
 import { User, userProvider } from '@/model/user';
@@ -57,8 +57,8 @@ export function SearchStudentPage() {
         </Tabs>
         <div className="bind-search-student__fields">
           {provider.isAccountSearch ? (
-            <Field>
-              <Input aria-label="学生账号" placeholder="输入学生账号" value={account} onChange={setAccount} />
+            <Field label="学生账号">
+              {(id) => <Input id={id} placeholder="输入学生账号" value={account} onChange={setAccount} />}
             </Field>
           ) : (
             <>
@@ -69,8 +69,8 @@ export function SearchStudentPage() {
                 onOpen={() => void provider.onSchoolSelected(context)}
               />
               <PickerField label="班级" hint="选择班级" value={provider.classText} onOpen={openClassPicker} />
-              <Field>
-                <Input aria-label="学生姓名" placeholder="输入学生姓名" value={name} onChange={setName} />
+              <Field label="学生姓名">
+                {(id) => <Input id={id} placeholder="输入学生姓名" value={name} onChange={setName} />}
               </Field>
             </>
           )}
@@ -132,8 +132,17 @@ export function SearchStudentPage() {
   );
 }
 
-function Field({ children }: { children: ReactNode }) {
-  return <div className="bind-field bind-round-field">{children}</div>;
+/** A field under its visible label: the placeholder alone would vanish as the parent types. */
+function Field({ label, children }: { label: string; children: (id: string) => ReactNode }) {
+  const id = useId();
+  return (
+    <div className="bind-labelled-field">
+      <label htmlFor={id} className="bind-field-label">
+        {label}
+      </label>
+      <div className="bind-field bind-round-field">{children(id)}</div>
+    </div>
+  );
 }
 
 /** A read-only field with an arrow; a tap on either opens its picker. */
@@ -150,19 +159,23 @@ function PickerField({
 }) {
   return (
     <div onClick={onOpen} className="bind-picker-field">
-      <Field>
-        <Input aria-label={label} placeholder={hint} value={value} readOnly />
-        <button
-          type="button"
-          aria-label={hint}
-          onClick={(event) => {
-            event.stopPropagation();
-            onOpen();
-          }}
-          className="bind-picker-field__open"
-        >
-          <img src={ImageUtils.getImgPath('ic_right')} alt="" className="bind-picker-field__arrow" />
-        </button>
+      <Field label={label}>
+        {(id) => (
+          <>
+            <Input id={id} placeholder={hint} value={value} readOnly />
+            <button
+              type="button"
+              aria-label={hint}
+              onClick={(event) => {
+                event.stopPropagation();
+                onOpen();
+              }}
+              className="bind-picker-field__open"
+            >
+              <img src={ImageUtils.getImgPath('ic_right')} alt="" className="bind-picker-field__arrow" />
+            </button>
+          </>
+        )}
       </Field>
     </div>
   );

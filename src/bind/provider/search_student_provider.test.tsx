@@ -421,3 +421,20 @@ describe('WeChat in the Android app', () => {
     expect(plugin.authRequests).toEqual([]);
   });
 });
+
+describe('the search form', () => {
+  it('labels every field with visible text, in both ways of searching', async () => {
+    await pushNamed(t.navigator, '/searchStudentPage');
+    for (const [label, hint] of [
+      ['学校', '选择学校'],
+      ['班级', '选择班级'],
+      ['学生姓名', '输入学生姓名'],
+    ]) {
+      expect(await screen.findByLabelText(label)).toHaveAttribute('placeholder', hint);
+      expect(screen.getByText(label, { selector: 'label' })).toBeVisible();
+    }
+    await userEvent.click(screen.getByRole('tab', { name: '账号查找' }));
+    expect(await screen.findByLabelText('学生账号')).toHaveAttribute('placeholder', '输入学生账号');
+    expect(screen.getByText('学生账号', { selector: 'label' })).toBeVisible();
+  });
+});
