@@ -1,7 +1,7 @@
 /**
- * The score trend and the "新" marks: the demo parent's student's trend draws one line per subject and a
- * point opens its report; an exam never opened carries "新" until it is opened, and the report tab's dot
- * goes once none is left.
+ * The score trend and the "新" marks: the demo parent's student's trend opens on the latest exam's
+ * subject, draws one line per subject on "全部", and a point opens its report on the second tap; an exam
+ * never opened carries "新" until it is opened, and the report tab's dot goes once none is left.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
@@ -26,10 +26,12 @@ const groupCards = (page: Page) =>
 const homePanel = (page: Page) => page.getByRole('tabpanel', { name: '首页' });
 const reportTabDot = (page: Page) => page.getByRole('tablist', { name: '主导航' }).getByTestId('tab-dot');
 
-test('the trend draws one line per subject, filters by subject and opens a report from a point', async ({
+test("the trend opens on the latest exam's subject, shows every subject on 全部, and a point opens in two taps", async ({
   page,
 }) => {
   await signInToReports(page);
+  // The trend opens on the subject of the newest exam, the first of the list.
+  const newest = await singleCards(page).first().innerText();
   await page.getByRole('button', { name: '成绩趋势' }).click();
   await expect(page.getByRole('heading', { name: '成绩趋势' })).toBeVisible();
 
@@ -40,18 +42,33 @@ test('the trend draws one line per subject, filters by subject and opens a repor
   const subjectNames = (await subjects.allInnerTexts()).slice(1);
   expect(subjectNames.length).toBeGreaterThan(2);
   const lines = chart.locator('.trend-chart__series');
+  await expect(lines).toHaveCount(1);
+  const opening = (await lines.first().getAttribute('data-subject')) ?? '';
+  const newestDate = /\d{4}-\d{2}-\d{2}/.exec(newest)?.[0] ?? 'none';
+  await expect(lines.first().getByRole('button').last()).toHaveAttribute(
+    'aria-label',
+    new RegExp(newestDate),
+  );
+  await expect(subjects.filter({ hasText: opening })).toHaveAttribute('aria-pressed', 'true');
+
+  await subjects.filter({ hasText: '全部' }).click();
   await expect(lines).toHaveCount(subjectNames.length);
   expect(await lines.evaluateAll((all) => all.map((g) => g.getAttribute('data-subject')))).toEqual(
     subjectNames,
   );
-  // Every line goes through its points in date order.
+  // Every line goes through its points in date order, and each subject has its own colour and shape.
+  const looks = new Set<string>();
   for (const line of await lines.all()) {
-    const xs = await line
-      .locator('.trend-chart__point circle:first-child')
-      .evaluateAll((dots) => dots.map((dot) => Number(dot.getAttribute('cx'))));
-    expect(xs.length).toBeGreaterThan(0);
-    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+    const marks = line.locator('.trend-chart__mark');
+    const firstMarks = await marks.evaluateAll((all) =>
+      all.map((mark) => Number(/^M([\d.]+)/.exec(mark.getAttribute('d') ?? '')?.[1])),
+    );
+    expect(firstMarks.length).toBeGreaterThan(0);
+    expect([...firstMarks].sort((a, b) => a - b)).toEqual(firstMarks);
+    const colour = await line.locator('polyline').evaluate((el) => getComputedStyle(el).stroke);
+    looks.add(`${colour}|${await line.getAttribute('data-shape')}`);
   }
+  expect(looks.size).toBe(subjectNames.length);
 
   const axe = await new AxeBuilder({ page }).exclude('iframe').analyze();
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
@@ -61,10 +78,15 @@ test('the trend draws one line per subject, filters by subject and opens a repor
   await expect(lines).toHaveCount(1);
   await expect(lines.first()).toHaveAttribute('data-subject', subjectNames[1]);
 
-  // A point opens that exam's report, titled with the exam's name.
+  // A first tap shows the exam, the second opens its report, titled with the exam's name.
   const point = lines.first().getByRole('button').last();
   const label = (await point.getAttribute('aria-label')) ?? '';
-  const examName = label.split('，')[0];
+  const examName = label.replace(`${subjectNames[1]} `, '').split('，')[0];
+  await point.click();
+  const callout = page.getByRole('status');
+  await expect(callout).toContainText(examName);
+  await expect(callout.getByRole('button', { name: '查看报告' })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveCount(0);
   await point.click();
   await expect(page.locator('iframe')).toBeVisible();
   await expect(page.getByRole('heading', { name: examName })).toBeVisible();

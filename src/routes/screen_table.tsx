@@ -329,7 +329,8 @@ const definitions = {
           const subject = query.get('subjectId');
           return {
             semesterId: query.get('semesterId') ?? undefined,
-            subjectId: subject !== null && /^\d+$/.test(subject) ? Number(subject) : undefined,
+            // -1: every subject.
+            subjectId: subject !== null && /^-?\d+$/.test(subject) ? Number(subject) : undefined,
           };
         },
       },

@@ -1,48 +1,60 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { showBottomSheet, useBuildContext, useRouteAddress } from '@/framework/navigator';
 import { useNotifierState, usePageOwned } from '@/framework/state';
 import { BaseErrorPage } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { useReportMarks } from '../new_report_marks';
-import { ReportApi } from '../report_api';
+import { allSubjectsId, ReportApi } from '../report_api';
 import { currentStudentId, openReport } from '../report_links';
 import { SelectionSheet, type SheetItem } from '../widgets/selection_sheet';
-import { TrendChart, trendColour } from './trend_chart';
-import type { TrendPoint, TrendSeries } from './trend_data';
+import { SubjectMark, TrendChart } from './trend_chart';
+import { TREND_PAGE_LIMIT, type TrendPoint } from './trend_data';
 import { TrendNotifier } from './trend_notifier';
+import { latestSubject, subjectOrder, trendFootnote } from './trend_scale';
 import './score_trend_page.css';
 
 export interface ScoreTrendPageProps {
   /** The semester to show first (the report tab's); the newest when absent or unknown. */
   semesterId?: string;
-  /** The subject to show alone; every subject when absent or not in the semester. */
+  /** The subject to show alone, `allSubjectsId` for every subject; the latest exam's subject when absent. */
   subjectId?: number;
 }
 
-/** Each subject's score rate across the semester's single-subject exams; a point opens its report. */
+/**
+ * Each subject's score rate across the semester's single-subject exams, opening on the subject of the
+ * latest exam; a point shows its exam, and then opens its report.
+ */
 export function ScoreTrendPage({ semesterId, subjectId: firstSubject }: ScoreTrendPageProps) {
   const context = useBuildContext();
   const notifier = usePageOwned(() => new TrendNotifier(currentStudentId(), semesterId));
   const state = useNotifierState(notifier);
   const marks = useReportMarks();
-  // Absent: every subject.
-  const [picked, setSubjectId] = useState<number | undefined>(firstSubject);
+  // What the parent picked: a subject id, 'all', or nothing yet (then the latest exam's subject).
+  const [picked, setPicked] = useState<number | 'all' | undefined>(
+    firstSubject === allSubjectsId ? 'all' : firstSubject,
+  );
 
   useEffect(() => {
     void notifier.start();
   }, [notifier]);
 
-  const series = state.data?.series ?? [];
-  // A subject the semester does not have (an old address) shows them all.
-  const subjectId = state.data && !series.some((s) => s.subjectId === picked) ? undefined : picked;
+  const series = [...(state.data?.series ?? [])].sort(subjectOrder);
+  const subjectId =
+    picked === 'all'
+      ? undefined
+      : picked !== undefined && series.some((s) => s.subjectId === picked)
+        ? picked
+        : latestSubject(series);
   const shown = subjectId === undefined ? series : series.filter((s) => s.subjectId === subjectId);
+  const footnote = state.data ? trendFootnote(state.data, subjectId) : undefined;
   const query = new URLSearchParams();
   const shownSemester = state.semesterId ?? semesterId;
   if (shownSemester) query.set('semesterId', shownSemester);
-  if (subjectId !== undefined) query.set('subjectId', String(subjectId));
+  // Before the exams are in, the address keeps what it was opened with.
+  const addressSubject = state.data ? (subjectId ?? allSubjectsId) : firstSubject;
+  if (addressSubject !== undefined) query.set('subjectId', String(addressSubject));
   const search = query.toString();
   useRouteAddress({ path: search ? `report/trend?${search}` : 'report/trend', title: '成绩趋势' });
-  const colourOf = (s: TrendSeries) => series.indexOf(s);
 
   const open = (point: TrendPoint) => {
     const url = ReportApi.getSubjectExamWebUrl(
@@ -63,7 +75,7 @@ export function ScoreTrendPage({ semesterId, subjectId: firstSubject }: ScoreTre
       onTap: () => {
         // A semester without an id has no exams to ask for.
         if (!semester.semesterId) return;
-        setSubjectId(undefined);
+        setPicked(undefined);
         notifier.selectSemester(semester.semesterId, semester.semesterName ?? '');
       },
     }));
@@ -94,7 +106,7 @@ export function ScoreTrendPage({ semesterId, subjectId: firstSubject }: ScoreTre
           {state.progress ? (
             <p className="trend-page__progress" role="status">
               {state.progress.total
-                ? `正在加载考试成绩（${state.progress.loaded}/${Math.min(state.progress.total, 20)} 页）…`
+                ? `正在加载考试成绩（${state.progress.loaded}/${Math.min(state.progress.total, TREND_PAGE_LIMIT)} 页）…`
                 : `正在加载考试成绩（已加载 ${state.progress.loaded} 页）…`}
             </p>
           ) : null}
@@ -105,41 +117,37 @@ export function ScoreTrendPage({ semesterId, subjectId: firstSubject }: ScoreTre
                   type="button"
                   className="trend-chip"
                   aria-pressed={subjectId === undefined}
-                  onClick={() => setSubjectId(undefined)}
+                  onClick={() => setPicked('all')}
                 >
                   全部
                 </button>
-                {series.map((s, index) => (
+                {series.map((s) => (
                   <button
                     key={s.subjectId}
                     type="button"
                     className="trend-chip"
                     aria-pressed={subjectId === s.subjectId}
-                    onClick={() => setSubjectId(s.subjectId)}
+                    onClick={() => setPicked(s.subjectId)}
                   >
-                    <span
-                      className="trend-chip__swatch"
-                      aria-hidden="true"
-                      style={{ '--trend-colour': trendColour(index) } as CSSProperties}
-                    />
+                    <SubjectMark name={s.subjectName} />
                     {s.subjectName || '未命名科目'}
                   </button>
                 ))}
               </div>
               <section className="trend-page__card" aria-label="得分率">
-                <p className="trend-page__caption">得分率（成绩 ÷ 满分），点按圆点查看该次考试报告</p>
-                <TrendChart series={shown} colourOf={colourOf} onOpen={open} />
+                <p className="trend-page__caption">
+                  得分率（成绩 ÷ 满分），点按一个点查看该次考试，再点一次打开报告
+                </p>
+                <TrendChart key={subjectId ?? 'all'} series={shown} onOpen={open} />
               </section>
             </>
           ) : null}
-          {state.data && series.length === 0 ? (
+          {state.data && !state.progress && series.length === 0 ? (
             <p className="trend-page__empty">本学期还没有可以画出趋势的单科考试成绩</p>
           ) : null}
-          {state.data && state.data.skipped > 0 ? (
-            <p className="trend-page__note">{`另有 ${state.data.skipped} 场考试缺少成绩或满分，未计入趋势`}</p>
-          ) : null}
+          {footnote ? <p className="trend-page__note">{footnote}</p> : null}
           {state.data?.truncated ? (
-            <p className="trend-page__note">考试较多，趋势只包含最近 20 页的考试</p>
+            <p className="trend-page__note">{`考试较多，趋势只包含最近 ${TREND_PAGE_LIMIT} 页的考试`}</p>
           ) : null}
         </main>
       )}

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ExamListModel } from '../model/exam_list_model';
 import { SubjectExamModel } from '../model/subject_exam_model';
-import { TREND_PAGE_LIMIT, buildTrend, loadTrendPages } from './trend_data';
+import { TREND_PAGE_LIMIT, TREND_PARALLEL_PAGES, buildTrend, loadTrendPages } from './trend_data';
 
 const exam = (fields: Record<string, unknown>) =>
   ExamListModel.fromJson({ subjectId: 3, subjectName: '数学', examScore: 100, ...fields });
@@ -101,16 +101,55 @@ describe('loadTrendPages', () => {
   });
 
   it('asks for no further page once cancelled, and a failed page fails the load', async () => {
-    const { asked, fetchPage } = service(5);
+    const { asked, fetchPage } = service(12);
     let cancelled = false;
     await loadTrendPages(
       fetchPage,
       (loaded) => (cancelled = loaded === 2),
       () => cancelled,
     );
-    expect(asked).toEqual([1, 2]);
+    // Page 1 told of 12; pages 2 to 5 were on their way together when the load was cancelled.
+    expect(asked).toEqual([1, 2, 3, 4, 5]);
     await expect(
-      loadTrendPages(async (n) => (n === 2 ? Promise.reject(new Error('timeout')) : page([{ examId: 'a' }]))),
+      loadTrendPages(async (n) =>
+        n === 2 ? Promise.reject(new Error('timeout')) : page([{ examId: 'a' }], { pages: 3 }),
+      ),
     ).rejects.toThrow('timeout');
+  });
+
+  it(`after the first page, asks for ${TREND_PARALLEL_PAGES} at once, draws each as it comes and keeps page order`, async () => {
+    const waiting = new Map<number, () => void>();
+    let inFlight = 0;
+    let most = 0;
+    const fetchPage = (pageNum: number) => {
+      if (pageNum === 1) return Promise.resolve(page([{ examId: 'e1' }], { pages: 7 }));
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      return new Promise<SubjectExamModel>((resolve) =>
+        waiting.set(pageNum, () => {
+          inFlight -= 1;
+          resolve(page([{ examId: `e${pageNum}` }], { pages: 7 }));
+        }),
+      );
+    };
+    const seen: string[][] = [];
+    const loading = loadTrendPages(fetchPage, (_loaded, _total, sofar) =>
+      seen.push(sofar.exams.map((e) => e.examId ?? '')),
+    );
+    const answer = async (pageNum: number) => {
+      await vi.waitFor(() => expect(waiting.has(pageNum)).toBe(true));
+      waiting.get(pageNum)?.();
+      waiting.delete(pageNum);
+    };
+    // Answers out of order: 3 before 2.
+    for (const pageNum of [3, 2, 5, 4, 7, 6]) await answer(pageNum);
+    const result = await loading;
+
+    expect(most).toBe(TREND_PARALLEL_PAGES);
+    expect(seen[0]).toEqual(['e1']);
+    expect(seen[1]).toEqual(['e1', 'e3']);
+    expect(seen).toHaveLength(7);
+    expect(result.exams.map((e) => e.examId)).toEqual(['e1', 'e2', 'e3', 'e4', 'e5', 'e6', 'e7']);
+    expect(result.truncated).toBe(false);
   });
 });

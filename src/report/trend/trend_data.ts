@@ -3,6 +3,8 @@ import type { SubjectExamModel } from '../model/subject_exam_model';
 
 /** The most pages of exams one trend asks for; a semester with more is shown up to there, with a note. */
 export const TREND_PAGE_LIMIT = 20;
+/** Pages asked for at once once the first has told how many there are. */
+export const TREND_PARALLEL_PAGES = 4;
 
 export interface TrendPoint {
   readonly examId: string;
@@ -28,6 +30,8 @@ export interface TrendData {
   readonly series: readonly TrendSeries[];
   /** Exams left out for want of a score or full marks. */
   readonly skipped: number;
+  /** The same, per subject id. */
+  readonly skippedBySubject: ReadonlyMap<number, number>;
   /** True when the page limit stopped the loading before the last page. */
   readonly truncated: boolean;
 }
@@ -38,25 +42,63 @@ export interface TrendPages {
 }
 
 /**
- * Asks for the single-subject exam pages from 1 on until the service says the last one has come (or a page
- * comes back empty), at most `TREND_PAGE_LIMIT` pages. `onPage` hears of every page that arrived.
+ * Asks for the single-subject exam pages. The first tells how many there are; the others (up to
+ * `TREND_PAGE_LIMIT`) are then asked for `TREND_PARALLEL_PAGES` at a time. Without a count the pages come one
+ * after another until the service says the last one has come or a page comes back empty. `onPage` hears of
+ * every page that arrived, with the exams in hand so far in page order, so the chart can be drawn as they
+ * come. A failed page fails the load and nothing more is asked for.
  */
 export async function loadTrendPages(
   fetchPage: (pageNum: number) => Promise<SubjectExamModel>,
-  onPage: (loaded: number, total: number | undefined) => void = () => {},
+  onPage: (loaded: number, total: number | undefined, sofar: TrendPages) => void = () => {},
   isCancelled: () => boolean = () => false,
 ): Promise<TrendPages> {
-  const exams: ExamListModel[] = [];
-  for (let pageNum = 1; pageNum <= TREND_PAGE_LIMIT; pageNum += 1) {
-    if (isCancelled()) return { exams, truncated: false };
-    const page = await fetchPage(pageNum);
-    if (isCancelled()) return { exams, truncated: false };
-    const list = page.list ?? [];
-    exams.push(...list);
-    onPage(pageNum, page.pages);
-    if (page.isLastPage === true || list.length === 0) return { exams, truncated: false };
+  const first = await fetchPage(1);
+  const firstList = first.list ?? [];
+  const pages: (readonly ExamListModel[])[] = [firstList];
+  const gathered = (truncated: boolean): TrendPages => ({ exams: pages.flatMap((p) => p), truncated });
+  if (isCancelled()) return gathered(false);
+  onPage(1, first.pages, gathered(false));
+  if (first.isLastPage === true || firstList.length === 0) return gathered(false);
+
+  const total = first.pages;
+  if (typeof total !== 'number' || !Number.isFinite(total) || total < 1) {
+    for (let pageNum = 2; pageNum <= TREND_PAGE_LIMIT; pageNum += 1) {
+      const page = await fetchPage(pageNum);
+      if (isCancelled()) return gathered(false);
+      const list = page.list ?? [];
+      pages.push(list);
+      onPage(pageNum, page.pages, gathered(false));
+      if (page.isLastPage === true || list.length === 0) return gathered(false);
+    }
+    return gathered(true);
   }
-  return { exams, truncated: true };
+
+  const last = Math.min(total, TREND_PAGE_LIMIT);
+  let next = 2;
+  let loaded = 1;
+  let stopped = false;
+  const worker = async () => {
+    while (!stopped && !isCancelled() && next <= last) {
+      const pageNum = next;
+      next += 1;
+      try {
+        const page = await fetchPage(pageNum);
+        if (stopped || isCancelled()) {
+          stopped = true;
+          return;
+        }
+        pages[pageNum - 1] = page.list ?? [];
+        loaded += 1;
+        onPage(loaded, total, gathered(false));
+      } catch (error) {
+        stopped = true;
+        throw error;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(TREND_PARALLEL_PAGES, last - 1) }, worker));
+  return gathered(total > TREND_PAGE_LIMIT && !isCancelled());
 }
 
 /** A date text ("2025-03-14", or with a time) as a number that sorts in time; NaN when unreadable. */
@@ -98,6 +140,7 @@ export function buildTrend(pages: TrendPages): TrendData {
   const seen = new Set<string>();
   const points: TrendPoint[] = [];
   let skipped = 0;
+  const skippedBySubject = new Map<number, number>();
   for (const exam of pages.exams) {
     if (exam.examId) {
       if (seen.has(exam.examId)) continue;
@@ -105,6 +148,8 @@ export function buildTrend(pages: TrendPages): TrendData {
     }
     if (!usable(exam)) {
       skipped += 1;
+      const subjectId = exam.subjectId ?? 0;
+      skippedBySubject.set(subjectId, (skippedBySubject.get(subjectId) ?? 0) + 1);
       continue;
     }
     points.push({
@@ -132,5 +177,5 @@ export function buildTrend(pages: TrendPages): TrendData {
     subjectName: list[0].subjectName,
     points: list,
   }));
-  return { series, skipped, truncated: pages.truncated };
+  return { series, skipped, skippedBySubject, truncated: pages.truncated };
 }

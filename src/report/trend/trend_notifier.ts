@@ -1,13 +1,18 @@
 import { StateNotifier } from '@/framework/state';
+import { AccountSession } from '@/model/account_session';
 import type { SemesterModel } from '../model/semester_model';
 import { allSubjectsId, ReportApi } from '../report_api';
-import { buildTrend, loadTrendPages, type TrendData } from './trend_data';
+import { buildTrend, loadTrendPages, type TrendData, type TrendPages } from './trend_data';
+
+/** Every semester's exams loaded in this visit, per student: coming back draws at once. */
+const loadedPages = new Map<string, TrendPages>();
+AccountSession.registerClearer(() => loadedPages.clear());
 
 export interface TrendState {
   readonly semesters: readonly SemesterModel[];
   readonly semesterId: string | undefined;
   readonly semesterName: string;
-  /** Pages of exams arrived so far, and how many there are when the service says. */
+  /** Pages of exams arrived so far, and how many there are when the service says; `data` holds what came. */
   readonly progress: { readonly loaded: number; readonly total: number | undefined } | undefined;
   readonly data: TrendData | undefined;
   readonly failed: boolean;
@@ -77,22 +82,31 @@ export class TrendNotifier extends StateNotifier<TrendState> {
   }
 
   private async loadSemester(generation: number, semesterId: string): Promise<void> {
+    const key = JSON.stringify([this.studentId, semesterId]);
+    const kept = loadedPages.get(key);
+    if (kept) {
+      this.state = { ...this.state, progress: undefined, data: buildTrend(kept), failed: false };
+      return;
+    }
     this.state = { ...this.state, progress: { loaded: 0, total: undefined }, data: undefined, failed: false };
     const pages = await loadTrendPages(
       (pageNum) => ReportApi.getSubjectExam(this.studentId, semesterId, allSubjectsId, pageNum),
-      (loaded, total) => {
-        if (this.isLive(generation)) this.state = { ...this.state, progress: { loaded, total } };
+      (loaded, total, sofar) => {
+        if (this.isLive(generation)) {
+          this.state = { ...this.state, progress: { loaded, total }, data: buildTrend(sofar) };
+        }
       },
       () => !this.isLive(generation),
     );
     if (!this.isLive(generation)) return;
+    loadedPages.set(key, pages);
     this.state = { ...this.state, progress: undefined, data: buildTrend(pages) };
   }
 
   private fail(generation: number, error: unknown): void {
     if (!this.isLive(generation)) return;
     console.warn(`加载成绩趋势失败: ${String(error)}`);
-    this.state = { ...this.state, progress: undefined, failed: true };
+    this.state = { ...this.state, progress: undefined, data: undefined, failed: true };
   }
 
   private isLive(generation: number): boolean {
