@@ -10,6 +10,9 @@ import { signedInSession } from '@/report/testing/session';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
+import { AppApiException } from '@/http/app_api_exception';
+import { HttpError } from '@/http/http_error';
+import { AccountSession } from '@/model/account_session';
 import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import { HomePage } from './home_page';
 import { applyStylesheet } from '@/test/stylesheet';
@@ -168,6 +171,21 @@ describe('home screen', () => {
     expect(app.providers.read(currentIndexProvider).state).toBe(2);
     expect(push).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['refused', new AppApiException({ code: '50000', msg: '服务异常' }), '服务异常'],
+    ['lost', new HttpError({ type: 'connectionError' }), NETWORK_FAILURE_TEXT],
+  ])(
+    '"学生知识" while the bound students failed to load (%s) says why once and opens nothing',
+    async (_label, failure, said) => {
+      const { push, fakes } = await open();
+      await act(() => StudentManager.clear());
+      act(() => StudentManager.loadFailed(AccountSession.epoch, failure));
+      await userEvent.click(await screen.findByRole('button', { name: '学生知识' }));
+      await waitFor(() => expect(fakes.toast.messages).toEqual([said]));
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
 
   it('"学生知识" opens the summary page for the current student', async () => {
     const { push } = await open();
