@@ -139,6 +139,10 @@ test('links open over the shell, back pops screen by screen and finally leaves t
   await page.goBack();
   await expect(heading(page, '设置')).toHaveCount(0);
   await expect(page).toHaveURL(/\/personal$/);
+  // The tab chosen by a tap is undone next, back to the tab this visit opened on.
+  await page.goBack();
+  await expect(tab(page, '成绩报告')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/report$/);
   // Never the double-back warning or the exit page: the browser just leaves.
   await page.goBack();
   await expect(page).toHaveURL('about:blank');

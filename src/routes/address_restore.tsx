@@ -1,11 +1,11 @@
 import { PageRoute, type AddressBook, type NavigatorApi, type RouteLike } from '@/framework/navigator';
-import { globalContainer } from '@/framework/state';
-import { currentIndexProvider, TabIndex } from '@/model/current_index_provider';
+import { TabIndex } from '@/model/current_index_provider';
 import { GlobalConfig } from '@/util/global_config';
 import { TAB_PATHS, windowTitle } from './addresses';
 import { RouteNotFoundPage, Routes } from './routes';
 import type { AddressEntry } from './screen';
 import { screenTable, tabOfPath } from './screen_table';
+import { selectTabQuietly } from './tab_steps';
 
 /** What an address opens: the shell's tab and the screens over it, bottom first. */
 export interface AddressScreens {
@@ -25,6 +25,18 @@ function notFound(path: string): PageRoute {
     address: { path, title: '错误' },
     builder: () => <RouteNotFoundPage name={name} />,
   });
+}
+
+/**
+ * Who the screens of a history entry were for: a short digest of the session ('' signed out), so that an
+ * entry of another account's visit is told apart without keeping anything of its token.
+ */
+export function sessionMark(): string {
+  const token = GlobalConfig.token;
+  if (!token) return '';
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < token.length; i++) hash = Math.imul(hash ^ token.charCodeAt(i), 0x01000193);
+  return (hash >>> 0).toString(36);
 }
 
 /** The table's address form written at this path. */
@@ -49,7 +61,7 @@ function split(address: string): { path: string; query: URLSearchParams } {
  * that needs a signed-in parent, opened while nobody is, is built only after sign-in; a screen for signed-out
  * visitors opened while signed in builds nothing; an unknown address opens the route-error page.
  */
-export function screensForAddress(address: string): AddressScreens {
+export function screensForAddress(address: string, mark: string | null = null): AddressScreens {
   const { path, query } = split(address);
   const shell = (tab: number): AddressScreens => ({ tab, routes: [], afterSignIn: null });
   if (path === '' && query.has('tab')) {
@@ -72,6 +84,8 @@ export function screensForAddress(address: string): AddressScreens {
   if (form.rebuildsAs !== undefined) return screensForAddress(form.rebuildsAs);
   const tab = tabOfPath(path);
   if (form.signedOut && signedIn) return shell(TabIndex.home);
+  // An entry of an earlier visit written for another session: its screen is not this parent's.
+  if (form.signedIn && mark !== null && mark !== sessionMark()) return shell(tab);
   if (form.signedIn && !signedIn) {
     return {
       tab: tab === TabIndex.report ? TabIndex.home : tab,
@@ -85,13 +99,13 @@ export function screensForAddress(address: string): AddressScreens {
 }
 
 function show(navigator: NavigatorApi, { tab, routes }: AddressScreens): void {
-  globalContainer.read(currentIndexProvider).state = tab;
+  selectTabQuietly(tab);
   for (const route of routes) void navigator.push(route);
 }
 
 /** Opens an address over the shell, which stays at the bottom: the screens above it are replaced. */
-export function openAddress(navigator: NavigatorApi, address: string): void {
-  const screens = screensForAddress(address);
+export function openAddress(navigator: NavigatorApi, address: string, mark: string | null = null): void {
+  const screens = screensForAddress(address, mark);
   navigator.popUntil((route) => navigator.routes.indexOf(route) === 0);
   show(navigator, screens);
   const signIn = screens.routes[screens.routes.length - 1];
@@ -105,6 +119,7 @@ export function openAddress(navigator: NavigatorApi, address: string): void {
 
 /** How the browser build rebuilds its screens from the address and titles its window. */
 export const appAddressBook: AddressBook = {
-  restore: (path, navigator) => openAddress(navigator, path),
+  restore: (path, navigator, mark) => openAddress(navigator, path, mark),
   title: windowTitle,
+  mark: sessionMark,
 };

@@ -1,15 +1,17 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { PageTransition, RouteAddress, RouteLike, RouteSettings } from '@/framework/navigator';
-import { PageRoute, useRouteAddress } from '@/framework/navigator';
+import { PageRoute, usePopScope, useRouteAddress, useRouteSteps } from '@/framework/navigator';
 import { useWatch } from '@/framework/state';
 import { currentIndexProvider } from '@/model/current_index_provider';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { OfflineNoticeBar } from '@/widget/offline_notice';
 import { homeDrawingOnScreen } from '@/startup/home_drawing';
 import { SplashPage } from '@/splash/splash_page';
+import { isNativePlatform } from '@/platform';
 import { TabPage } from '@/tab_page/tab_page';
 import { tabAddress } from './addresses';
 import { screenTable } from './screen_table';
+import { selectTabQuietly, takeQuietTab } from './tab_steps';
 
 interface RouteEntry {
   readonly name: string;
@@ -22,9 +24,41 @@ interface RouteEntry {
   readonly build: (args: unknown) => { element: ReactNode; address: RouteAddress | null };
 }
 
+/**
+ * In a browser, each tab chosen by a tap is a step of the shell that back undoes, so that back walks the
+ * tabs in reverse before it leaves the site (the Android app keeps its double-back exit).
+ */
+function useTabSteps(index: number): void {
+  const setSteps = useRouteSteps();
+  const earlier = useRef<number[]>([]);
+  const shown = useRef(index);
+  useEffect(() => {
+    const before = shown.current;
+    if (before === index) return;
+    shown.current = index;
+    if (isNativePlatform || takeQuietTab(index)) return;
+    earlier.current.push(before);
+    setSteps(earlier.current.length);
+  }, [index, setSteps]);
+  usePopScope(
+    isNativePlatform
+      ? null
+      : () => {
+          const previous = earlier.current.pop();
+          if (previous === undefined) return true;
+          setSteps(earlier.current.length);
+          selectTabQuietly(previous);
+          return false;
+        },
+  );
+}
+
 /** The shell, whose address follows the selected tab; it says when its tabs show content kept offline. */
 function AddressedTabPage() {
-  useRouteAddress(tabAddress(useWatch(currentIndexProvider)));
+  const index = useWatch(currentIndexProvider);
+  // The step first: its new history entry is the one that then takes the new tab's address.
+  useTabSteps(index);
+  useRouteAddress(tabAddress(index));
   return (
     <>
       <TabPage />

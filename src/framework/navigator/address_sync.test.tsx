@@ -9,6 +9,7 @@ import {
   showDialog,
   usePopScope,
   useRouteAddress,
+  useRouteSteps,
   type AddressBook,
   type NavigatorApi,
   type RouteFactory,
@@ -29,6 +30,30 @@ function Counter() {
   );
 }
 
+/** A page whose counter steps back undoes one at a time, as the shell's tab changes. */
+function Stepping() {
+  const [n, setN] = useState(0);
+  const setSteps = useRouteSteps();
+  usePopScope(() => {
+    if (n === 0) return true;
+    setSteps(n - 1);
+    setN(n - 1);
+    return false;
+  });
+  useRouteAddress({ path: `step${n}`, title: `第${n}步` });
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        setSteps(n + 1);
+        setN(n + 1);
+      }}
+    >
+      {`第${n}步`}
+    </button>
+  );
+}
+
 function Refusing() {
   usePopScope(() => false);
   return <h2>不让走</h2>;
@@ -39,6 +64,9 @@ const generate: RouteFactory = (settings) => {
   const name = settings.name ?? '';
   if (name === '/splash') return new PageRoute({ settings, builder: () => <Page name="启动" /> });
   if (name === '/') return new PageRoute({ settings, address: { path: '' }, builder: () => <Counter /> });
+  if (name === '/stepping') {
+    return new PageRoute({ settings, address: { path: 'step0' }, builder: () => <Stepping /> });
+  }
   if (name === '/refusing') {
     return new PageRoute({ settings, address: { path: 'refusing' }, builder: () => <Refusing /> });
   }
@@ -46,12 +74,15 @@ const generate: RouteFactory = (settings) => {
   return new PageRoute({ settings, address, builder: () => <Page name={name} /> });
 };
 
-function setup(options: { initial?: string; openedAt?: string } = {}) {
-  history.replaceState(null, '', options.openedAt ?? '/');
+function setup(options: { initial?: string; openedAt?: string; state?: unknown; mark?: string } = {}) {
+  history.replaceState(options.state ?? null, '', options.openedAt ?? '/');
   const restored: string[] = [];
+  const marks: Array<string | null> = [];
   const book: AddressBook = {
-    restore: (path, navigator) => {
+    mark: () => options.mark ?? 'm-now',
+    restore: (path, navigator, mark) => {
       restored.push(path);
+      marks.push(mark);
       for (const part of path.split('?')[0].split('/').filter(Boolean)) void navigator.pushNamed(`/${part}`);
     },
     title: (address) => `窗口 ${address?.title ?? ''}`.trim(),
@@ -67,7 +98,7 @@ function setup(options: { initial?: string; openedAt?: string } = {}) {
     />,
   );
   const nav = key.current as NavigatorApi;
-  return { nav, restored, startLength: history.length };
+  return { nav, restored, marks, startLength: history.length };
 }
 
 function step(run: () => unknown): void {
@@ -253,5 +284,63 @@ describe('opening at an address', () => {
     step(() => nav.pushNamedAndRemoveUntil('/', () => false));
     expect(restored).toEqual(['a']);
     expect(`${location.pathname}${location.hash}`).toBe('/a');
+  });
+});
+
+describe('steps inside a page', () => {
+  it('gives each step an entry at its address; back undoes the steps, then leaves', async () => {
+    const { nav, startLength } = setup({ initial: '/stepping' });
+    const next = () => screen.getByRole('button', { name: /步/ });
+    step(() => next().click());
+    step(() => next().click());
+    await waitFor(() => expect(where()).toBe('/step2'));
+    expect(history.length).toBe(startLength + 2);
+    expect(document.title).toBe('窗口 第2步');
+
+    await browserBack();
+    await waitFor(() => expect(next()).toHaveTextContent('第1步'));
+    expect(where()).toBe('/step1');
+    await browserBack();
+    await waitFor(() => expect(where()).toBe('/step0'));
+    expect(nav.routes).toHaveLength(1);
+    expect(history.state).toMatchObject({ __korvaneNav: { depth: 0 } });
+  });
+
+  it('keeps the steps under a page pushed over them', async () => {
+    const { nav } = setup({ initial: '/stepping' });
+    step(() => screen.getByRole('button', { name: /步/ }).click());
+    step(() => nav.pushNamed('/a'));
+    await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 2 } }));
+    await browserBack();
+    await waitFor(() => expect(where()).toBe('/step1'));
+    expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } });
+  });
+});
+
+describe('entries of an earlier visit', () => {
+  const earlier = (entry: object) => ({ __korvaneNav: { session: 'earlier', ...entry } });
+
+  it('hands the restore the mark the opened entry was written under, and none for a link', () => {
+    const first = setup({ initial: '/splash', openedAt: '/a', state: earlier({ depth: 2, mark: 'm-old' }) });
+    step(() => first.nav.pushNamedAndRemoveUntil('/', () => false));
+    expect(first.marks).toEqual(['m-old']);
+    expect(history.state).toMatchObject({ __korvaneNav: { mark: 'm-now' } });
+  });
+
+  it('hands no mark for an address opened as a link', () => {
+    const { nav, marks } = setup({ initial: '/splash', openedAt: '/a' });
+    step(() => nav.pushNamedAndRemoveUntil('/', () => false));
+    expect(marks).toEqual([null]);
+  });
+
+  it('takes up the entry before a reloaded dialog over the first page, leaving no dead entry', () => {
+    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+    try {
+      const { restored } = setup({ openedAt: '/', state: earlier({ depth: 1, modal: true, mark: '' }) });
+      expect(go).toHaveBeenCalledWith(-1);
+      expect(restored).toEqual([]);
+    } finally {
+      go.mockRestore();
+    }
   });
 });

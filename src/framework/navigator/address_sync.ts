@@ -6,16 +6,29 @@ import type { RouteAddress } from './types';
 export interface AddressBook {
   /**
    * Rebuilds the screens of the address the app was opened at (relative to the base), once the first
-   * root with an address (the tab shell) is in place: typically pushes the screens over it.
+   * root with an address (the tab shell) is in place: typically pushes the screens over it. `mark` is the
+   * one the opened history entry was written under (null for an address typed or followed as a link).
    */
-  restore(path: string, navigator: NavigatorState): void;
+  restore(path: string, navigator: NavigatorState, mark: string | null): void;
   /** The window title for the top page's address (null: a page without an address anywhere below). */
   title(address: RouteAddress | null): string;
+  /** Written into each history entry: who the screens were for (the signed-in session, say). */
+  mark?(): string;
 }
 
 interface EntryState {
   readonly session: string;
   readonly depth: number;
+  /** The entry of a dialog or sheet over the first page, whose address is that page's. */
+  readonly modal: boolean;
+  readonly mark: string | null;
+}
+
+/** One history entry's owner: a page, a dialog or sheet over the first page, or a step inside a page. */
+type Slot = Route | Step;
+
+class Step {
+  constructor(readonly route: Route) {}
 }
 
 const STATE_KEY = '__korvaneNav';
@@ -24,8 +37,9 @@ function readEntry(state: unknown): EntryState | null {
   if (typeof state !== 'object' || state === null) return null;
   const entry = (state as Record<string, unknown>)[STATE_KEY];
   if (typeof entry !== 'object' || entry === null) return null;
-  const { session, depth } = entry as Record<string, unknown>;
-  return typeof session === 'string' && typeof depth === 'number' ? { session, depth } : null;
+  const { session, depth, modal, mark } = entry as Record<string, unknown>;
+  if (typeof session !== 'string' || typeof depth !== 'number') return null;
+  return { session, depth, modal: modal === true, mark: typeof mark === 'string' ? mark : null };
 }
 
 /**
@@ -38,14 +52,16 @@ function readEntry(state: unknown): EntryState | null {
  */
 export class AddressSync {
   private readonly session = Math.random().toString(36).slice(2);
-  /** The pages behind the history entries of this visit, from the first entry to the current one. */
-  private entries: Route[] = [];
+  /** The owners of the history entries of this visit, from the first entry to the current one. */
+  private entries: Slot[] = [];
+  private readonly steps = new WeakMap<Route, Step[]>();
   /** A traversal this sync started and waits for (the depth it lands on), or null. */
   private landing: number | null = null;
   private restored = false;
   /** A dialog or sheet over the first page that refused a back: it keeps no entry, the browser went on. */
   private released: Route | null = null;
   private readonly openedAt: string;
+  private readonly openedMark: string | null;
   private stopped = false;
 
   constructor(
@@ -55,10 +71,19 @@ export class AddressSync {
     private readonly base: string = import.meta.env.BASE_URL,
   ) {
     this.openedAt = this.relativeLocation();
+    this.openedMark = readEntry(this.win.history.state)?.mark ?? null;
   }
 
   /** Starts following the navigator and the browser's back; returns the stop. */
   start(): () => void {
+    const opened = readEntry(this.win.history.state);
+    if (opened && opened.session !== this.session && opened.modal && opened.depth > 0) {
+      // Reloaded while a dialog over the first page was open: its entry repeats the one before it, which
+      // the app takes up instead, so that no dead entry is left behind.
+      this.stopped = true;
+      this.win.history.go(-1);
+      return () => {};
+    }
     this.win.addEventListener('popstate', this.onPopState);
     const unsubscribe = this.navigator.subscribe(this.sync);
     this.sync();
@@ -81,19 +106,32 @@ export class AddressSync {
     return this.navigator.routes.filter((route): route is Route => route.kind === 'page') as Route[];
   }
 
-  /** The routes that own a history entry: the pages, and a dialog or sheet on top of the first page. */
-  private slots(): Route[] {
-    const pages = this.pages();
-    const top = this.navigator.top;
-    if (this.released && !this.released.isActive) this.released = null;
-    if (pages.length !== 1 || !top || top.kind === 'page' || top === this.released) return pages;
-    return [...pages, top];
+  /** The route's steps, each the same object from one sync to the next. */
+  private stepsOf(route: Route): Step[] {
+    let known = this.steps.get(route);
+    if (!known) this.steps.set(route, (known = []));
+    while (known.length < route.steps) known.push(new Step(route));
+    return known.slice(0, route.steps);
   }
 
-  /** The address a page shows: its own, or that of the nearest page beneath with one. */
-  private addressAt(pages: readonly Route[], index: number): RouteAddress | null {
+  /**
+   * The owners of history entries: each page and its steps, and a dialog or sheet on top of the first
+   * page.
+   */
+  private slots(): Slot[] {
+    const pages = this.pages();
+    const slots: Slot[] = pages.flatMap((page) => [page, ...this.stepsOf(page)]);
+    const top = this.navigator.top;
+    if (this.released && !this.released.isActive) this.released = null;
+    if (pages.length !== 1 || !top || top.kind === 'page' || top === this.released) return slots;
+    return [...slots, top];
+  }
+
+  /** The address an entry shows: its page's own, or that of the nearest page beneath with one. */
+  private addressAt(slots: readonly Slot[], index: number): RouteAddress | null {
     for (let i = index; i >= 0; i--) {
-      const address = pages[i].address;
+      const slot = slots[i];
+      const address = slot instanceof Step ? slot.route.address : slot.address;
       if (address) return address;
     }
     return null;
@@ -107,20 +145,21 @@ export class AddressSync {
     return `${this.base}${address.path}`;
   }
 
-  private state(depth: number): Record<string, EntryState> {
-    return { [STATE_KEY]: { session: this.session, depth } };
+  private state(depth: number, slot: Slot): Record<string, EntryState> {
+    const modal = !(slot instanceof Step) && slot.kind !== 'page';
+    return { [STATE_KEY]: { session: this.session, depth, modal, mark: this.book.mark?.() ?? null } };
   }
 
   private readonly sync = (): void => {
     if (this.stopped || this.landing !== null) return;
-    let pages = this.pages();
-    if (pages.length === 0) return;
-    if (!this.restored && pages[0].address) {
+    const first = this.pages()[0];
+    if (!first) return;
+    if (!this.restored && first.address) {
       this.restored = true;
       // The screens of the opened address go over the shell; their pushes come back here.
-      this.book.restore(this.openedAt, this.navigator);
+      this.book.restore(this.openedAt, this.navigator, this.openedMark);
     }
-    pages = this.slots();
+    const pages = this.slots();
 
     let common = 0;
     while (common < this.entries.length && common < pages.length && this.entries[common] === pages[common]) {
@@ -139,17 +178,20 @@ export class AddressSync {
     if (common === 0) {
       // The first entry is the one the app was opened at; it now belongs to the new root.
       this.entries = [pages[0]];
-      history.replaceState(this.state(0), '', this.url(this.addressAt(pages, 0)));
+      history.replaceState(this.state(0, pages[0]), '', this.url(this.addressAt(pages, 0)));
     }
     for (let i = this.entries.length; i < pages.length; i++) {
       this.entries.push(pages[i]);
-      history.pushState(this.state(i), '', this.url(this.addressAt(pages, i)));
+      history.pushState(this.state(i, pages[i]), '', this.url(this.addressAt(pages, i)));
     }
     const top = pages.length - 1;
     const address = this.addressAt(pages, top);
     const url = this.url(address);
     const { pathname, search, hash } = this.win.location;
-    if (`${pathname}${search}${hash}` !== url) history.replaceState(this.state(top), '', url);
+    const written = readEntry(history.state);
+    if (`${pathname}${search}${hash}` !== url || written?.mark !== (this.book.mark?.() ?? null)) {
+      history.replaceState(this.state(top, pages[top]), '', url);
+    }
     const title = this.book.title(address);
     if (this.win.document.title !== title) this.win.document.title = title;
   };

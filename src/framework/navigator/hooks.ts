@@ -67,3 +67,12 @@ export function useRouteAddress(address: RouteAddress | null): void {
     scope.route.setAddress({ path, title });
   }, [scope, path, title]);
 }
+
+/**
+ * The in-page steps of this component's route (the shell's tab changes): what back undoes before the
+ * page goes. Returns the setter, which takes effect at once (a pop-scope handler may call it).
+ */
+export function useRouteSteps(): (steps: number) => void {
+  const scope = useContext(RouteScopeContext);
+  return useCallback((steps: number) => scope?.route.setSteps(steps), [scope]);
+}

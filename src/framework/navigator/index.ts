@@ -34,6 +34,7 @@ export {
   useMaybeBuildContext,
   usePopScope,
   useRouteAddress,
+  useRouteSteps,
 } from './hooks';
 export {
   showBottomSheet,

@@ -42,6 +42,7 @@ export abstract class Route implements RouteLike {
   private contextValue: BuildContext | null = null;
   private addressValue: RouteAddress | null;
   private addressListener: (() => void) | null = null;
+  private stepCount = 0;
 
   protected constructor(options: RouteOptions) {
     this.settings = Object.freeze({ ...options.settings });
@@ -65,6 +66,21 @@ export abstract class Route implements RouteLike {
     const now = this.addressValue;
     if (now?.path === address?.path && now?.title === address?.title) return;
     this.addressValue = address;
+    this.addressListener?.();
+  }
+
+  /**
+   * Steps taken inside the page that back undoes before the page itself goes (the shell's tab changes);
+   * in a browser each has a history entry of its own.
+   */
+  get steps(): number {
+    return this.stepCount;
+  }
+
+  setSteps(steps: number): void {
+    const next = Math.max(0, Math.floor(steps));
+    if (next === this.stepCount) return;
+    this.stepCount = next;
     this.addressListener?.();
   }
 
