@@ -33,10 +33,11 @@ function useTabSteps(index: number): void {
   const earlier = useRef<number[]>([]);
   const shown = useRef(index);
   useEffect(() => {
+    const quiet = takeQuietTab(index);
     const before = shown.current;
     if (before === index) return;
     shown.current = index;
-    if (isNativePlatform || takeQuietTab(index)) return;
+    if (isNativePlatform || quiet) return;
     earlier.current.push(before);
     setSteps(earlier.current.length);
   }, [index, setSteps]);

@@ -7,6 +7,7 @@ import { StudentManager, studentListWaitMs } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
+import { isQuietTab, selectTabQuietly } from '@/routes/tab_steps';
 import { studentListFailureText, ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
 
@@ -41,8 +42,13 @@ export class ReportTabGate {
    */
   selected(index: number, previous: number): void {
     if (index !== TabIndex.report || this.openNow()) return;
-    this.ref.read(currentIndexProvider).state = previous === TabIndex.report ? TabIndex.home : previous;
-    void this.decide();
+    // Chosen quietly (by an address), the tab stays out of the back steps when it comes back.
+    const quiet = isQuietTab(index);
+    selectTabQuietly(
+      previous === TabIndex.report ? TabIndex.home : previous,
+      this.ref.read(currentIndexProvider),
+    );
+    void this.decide(quiet);
   }
 
   /** Ends a decision still waiting (the shell went away). */
@@ -63,19 +69,19 @@ export class ReportTabGate {
     return this.ref.readState(userProvider) ?? User.currentUser;
   }
 
-  private async decide(): Promise<void> {
+  private async decide(quiet = false): Promise<void> {
     // A second tap while the first is still deciding adds nothing.
     if (this.running !== undefined) return;
     const running = new AbortController();
     this.running = running;
     try {
-      await this.decideWith(running.signal);
+      await this.decideWith(running.signal, quiet);
     } finally {
       if (this.running === running) this.running = undefined;
     }
   }
 
-  private async decideWith(signal: AbortSignal): Promise<void> {
+  private async decideWith(signal: AbortSignal, quiet: boolean): Promise<void> {
     const tabs = this.ref.read(currentIndexProvider);
     const startedOn = tabs.state;
     const user = this.signedIn() ?? (await User.getCurrentUser());
@@ -92,7 +98,8 @@ export class ReportTabGate {
     // A parent who picked another tab meanwhile stays there.
     if (signal.aborted || !this.context.mounted || tabs.state !== startedOn) return;
     if (this.currentStudent() !== undefined) {
-      tabs.state = TabIndex.report;
+      if (quiet) selectTabQuietly(TabIndex.report, tabs);
+      else tabs.state = TabIndex.report;
     } else {
       void RouteUtils.push(this.context, createElement(Pages.SearchStudentPage));
     }

@@ -333,14 +333,22 @@ describe('entries of an earlier visit', () => {
     expect(marks).toEqual([null]);
   });
 
-  it('takes up the entry before a reloaded dialog over the first page, leaving no dead entry', () => {
-    const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+  it('goes on past an entry of an earlier visit that shows the first page again', async () => {
+    // A dialog over the first page was open at a reload: the entry before repeats the page under it.
+    history.replaceState(earlier({ depth: 0, mark: '' }), '', '/');
+    history.pushState(null, '', '/');
+    const { nav } = setup({ state: earlier({ depth: 1, modal: true, mark: '' }) });
+    const leave = vi.spyOn(history, 'back').mockImplementation(() => {});
     try {
-      const { restored } = setup({ openedAt: '/', state: earlier({ depth: 1, modal: true, mark: '' }) });
-      expect(go).toHaveBeenCalledWith(-1);
-      expect(restored).toEqual([]);
+      const landed = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+      history.go(-1);
+      await act(async () => {
+        await landed;
+      });
+      expect(leave).toHaveBeenCalledTimes(1);
+      expect(nav.routes).toHaveLength(1);
     } finally {
-      go.mockRestore();
+      leave.mockRestore();
     }
   });
 });

@@ -76,14 +76,6 @@ export class AddressSync {
 
   /** Starts following the navigator and the browser's back; returns the stop. */
   start(): () => void {
-    const opened = readEntry(this.win.history.state);
-    if (opened && opened.session !== this.session && opened.modal && opened.depth > 0) {
-      // Reloaded while a dialog over the first page was open: its entry repeats the one before it, which
-      // the app takes up instead, so that no dead entry is left behind.
-      this.stopped = true;
-      this.win.history.go(-1);
-      return () => {};
-    }
     this.win.addEventListener('popstate', this.onPopState);
     const unsubscribe = this.navigator.subscribe(this.sync);
     this.sync();
@@ -198,6 +190,12 @@ export class AddressSync {
 
   private readonly onPopState = (event: PopStateEvent): void => {
     const entry = readEntry(event.state);
+    if (entry && entry.session !== this.session && this.repeatsFirst(entry)) {
+      // An entry of an earlier visit that shows what the first entry of this one shows (the page under a
+      // dialog that was open at a reload): going back to it would change nothing, so back goes on.
+      this.win.history.back();
+      return;
+    }
     if (!entry || entry.session !== this.session) {
       // An entry of an earlier visit, or an address typed by hand: build the app for it afresh.
       this.win.location.reload();
@@ -221,6 +219,15 @@ export class AddressSync {
     this.entries = this.entries.slice(0, entry.depth + 1);
     void this.back(current - entry.depth);
   };
+
+  /** True when an entry of an earlier visit, just gone back to, is the first page of this visit again. */
+  private repeatsFirst(entry: EntryState): boolean {
+    const first = this.entries[0];
+    if (!first || this.entries.length > 1) return false;
+    if (entry.modal) return true;
+    const { pathname, search, hash } = this.win.location;
+    return `${pathname}${search}${hash}` === this.url(this.addressAt(this.entries, 0));
+  }
 
   /** The browser went back `steps` entries: the navigator goes back as far, each route asked first. */
   private async back(steps: number): Promise<void> {
