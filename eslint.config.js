@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
 import importX from 'eslint-plugin-import-x';
@@ -60,6 +62,40 @@ const restrictedPaths = (zones) => [
   { basePath: fileURLToPath(new URL('.', import.meta.url)), zones },
 ];
 
+// The screens the screen table fetches on first use, read from the table itself. A static import of one
+// anywhere else would pull it into the importer's bundle and defeat the table: use `Pages` instead.
+const ROOT = fileURLToPath(new URL('.', import.meta.url));
+const SCREEN_TABLE = path.join(ROOT, 'src/routes/screen_table.tsx');
+const lazyScreens = new Set(
+  [...readFileSync(SCREEN_TABLE, 'utf8').matchAll(/import\('@\/([^']+)'\)/g)].map(([, module]) =>
+    path.join(ROOT, 'src', module),
+  ),
+);
+const withoutExtension = (file) => file.replace(/\.(tsx?|jsx?|mjs)$/, '');
+const noStaticLazyScreen = {
+  meta: { type: 'problem', messages: { lazy: '{{module}} is fetched on first use: open it through Pages.' } },
+  create(context) {
+    if (context.filename === SCREEN_TABLE) return {};
+    const check = (node) => {
+      if (!node.source || node.importKind === 'type' || node.exportKind === 'type') return;
+      const specifiers = node.specifiers ?? [];
+      if (
+        specifiers.length > 0 &&
+        specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type')
+      )
+        return;
+      const spec = node.source.value;
+      let file;
+      if (spec.startsWith('@/')) file = path.join(ROOT, 'src', spec.slice(2));
+      else if (spec.startsWith('.')) file = path.resolve(path.dirname(context.filename), spec);
+      else return;
+      if (lazyScreens.has(withoutExtension(file)))
+        context.report({ node, messageId: 'lazy', data: { module: spec } });
+    };
+    return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -105,7 +141,11 @@ export default tseslint.config(
     // Tests and their helpers may drive any screen directly.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test/**'],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths([...boundaryZones, ...standinZones]) },
+    plugins: { korvane: { rules: { 'no-static-lazy-screen': noStaticLazyScreen } } },
+    rules: {
+      'import-x/no-restricted-paths': restrictedPaths([...boundaryZones, ...standinZones]),
+      'korvane/no-static-lazy-screen': 'error',
+    },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -11,6 +11,15 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 // must fire on it.
 const cases = [
   {
+    what: 'a static import of a screen the screen table fetches on first use',
+    files: {
+      'src/routes/%/uses_home.tsx':
+        "import { HomePage } from '@/home/pages/home_page';\nexport const page = HomePage;\n",
+    },
+    lint: 'src/routes/%/uses_home.tsx',
+    rule: 'korvane/no-static-lazy-screen',
+  },
+  {
     what: 'an import cycle between two TypeScript files',
     files: {
       'src/util/%/a.ts': "import { b } from './b';\nexport const a = (): number => b() + 1;\n",
