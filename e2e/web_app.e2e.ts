@@ -148,6 +148,32 @@ test('links open over the shell, back pops screen by screen and finally leaves t
   await expect(page).toHaveURL('about:blank');
 });
 
+test('back undoes tab taps one by one, then leaves; a reload under the consent dialog leaves no dead entry', async ({
+  page,
+}) => {
+  await resetStandin(page.request);
+  await page.goto('about:blank');
+  await page.goto('/');
+  const consent = page.getByRole('button', { name: '我已阅读并同意' });
+  await expect(consent).toBeVisible();
+  await page.reload();
+  await consent.click();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+
+  await tab(page, '家长圈').click();
+  await expect(page).toHaveURL(/\/circle$/);
+  await tab(page, '个人中心').click();
+  await expect(page).toHaveURL(/\/personal$/);
+  await page.goBack();
+  await expect(tab(page, '家长圈')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/circle$/);
+  await page.goBack();
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+  // The first tab of this start is the last entry of the site: one more back leaves.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('links of the old forms open the tab they name, under its current address', async ({ page }) => {
   await openShell(page);
   for (const [link, path] of [

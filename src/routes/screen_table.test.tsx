@@ -14,8 +14,10 @@ import { ReportApi } from '@/report/report_api';
 import { DEMO_PARENTS, DEMO_PASSWORD, startStandin, type StandinHandle } from '@/test/standin';
 import { GlobalConfig } from '@/util/global_config';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
-import { appAddressBook } from './address_restore';
+import { StudentInfoModel } from '@/bind/model/student_info_model';
+import { appAddressBook, screensForAddress } from './address_restore';
 import { APP_NAME } from './addresses';
+import { Routes } from './routes';
 import { screenTable } from './screen_table';
 
 // The walk over the screen table: every address form, opened as a reload or a shared link would open it,
@@ -146,6 +148,56 @@ describe('the walk over every screen of the table', () => {
     expect(location.href).not.toContain(encodeURIComponent(token));
     expect(location.href.toLowerCase()).not.toContain('token');
     view.unmount();
+  });
+});
+
+describe('every route name of the table', () => {
+  // Arguments a caller passes to the routes that need some.
+  const argumentsOf: Readonly<Record<string, () => unknown>> = {
+    '/studentInfoPage': () => new StudentInfoModel(),
+    '/bindStudentPage': () => ({ studentInfoModel: new StudentInfoModel() }),
+    '/circleEducationPage': () => ({ section: 'card', title: '家庭教育' }),
+    '/webPage': () => ({ url: page('/articles/a3.html'), title: '文章' }),
+    '/studentSummaryPage': () => ({ url: page('/articles/a4.html'), title: '网页' }),
+  };
+  const names = screenTable.flatMap((entry) => entry.names);
+
+  it.each(names)('%s: route → address → the same screen', (name) => {
+    const route = Routes.generateRoute({ name, arguments: argumentsOf[name]?.() });
+    const address = route.address;
+    expect(address, `${name} has no address`).not.toBeNull();
+    const rebuilt = screensForAddress(address?.path ?? '').routes.at(-1);
+    const formAt = (path: string) =>
+      screenTable
+        .flatMap((entry) => entry.addresses)
+        .find((candidate) => candidate.path === path.split('?')[0]);
+    const form = formAt(address?.path ?? '');
+    const target = form?.rebuildsAs === undefined ? form : formAt(form.rebuildsAs);
+    if (target?.signedOut) {
+      // Signed in, as here, a sign-in screen's address applies no more.
+      expect(rebuilt).toBeUndefined();
+    } else if (form?.rebuildsAs) {
+      expect(rebuilt?.address?.path).toBe(form.rebuildsAs);
+    } else {
+      expect(rebuilt?.settings.name).toBe(name);
+      expect(rebuilt?.address).toEqual(address);
+    }
+  });
+
+  it('never shadows a folder or endpoint the service hosts on the same origin', () => {
+    const hosted = [
+      'cgi',
+      'plinth',
+      '__dev',
+      'files',
+      'articles',
+      'copyRight',
+      'report-web',
+      'summary',
+      'student-web',
+    ];
+    const paths = screenTable.flatMap((entry) => entry.addresses.map((form) => form.path));
+    expect(paths.filter((path) => hosted.includes(path.split('/')[0]))).toEqual([]);
   });
 });
 
