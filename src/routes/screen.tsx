@@ -110,11 +110,13 @@ export function screen<P extends object>(
       // The heading comes from the address: the props come only with the fetched credential.
       const title = query.get('title') ?? '';
       const search = query.toString();
+      // Built once: the screen asks again only when it is rebuilt, not on each draw of its route.
+      const element = <FetchedScreen title={title} fetch={(signal) => fetch(query, signal)} draw={draw} />;
       return new PageRoute({
         settings: settings(undefined),
         transition: 'none',
         address: { path: search ? `${form.path}?${search}` : form.path, title: title || undefined },
-        builder: () => <FetchedScreen title={title} fetch={(signal) => fetch(query, signal)} draw={draw} />,
+        builder: () => element,
       });
     }
     const props = form.read ? form.read(query) : ({} as P);
