@@ -16,7 +16,7 @@ export const SpKeys = {
   studentBindingReminder: 'student_binding_reminder',
   /** The exam reports opened, per account and student, as JSON. */
   seenReports: 'seen_reports',
-  /** Care mode: larger text and stronger contrast (a flag). */
+  /** Care mode: larger text and stronger contrast; a flag of the device, which sign-out keeps. */
   careMode: 'care_mode',
 } as const;
 export type SpKey = (typeof SpKeys)[keyof typeof SpKeys];
