@@ -54,6 +54,11 @@ export interface PagedListProps<T> {
   resetKey?: string;
   /** The caller's own look of the scrolling region (its background, its place in a column). */
   className?: string;
+  /**
+   * False while the list is kept out of view (a tab not selected): it does not fetch pages to fill a screen
+   * it is not on, and fills it once shown. Shown when absent.
+   */
+  shown?: boolean;
 }
 
 /**
@@ -64,6 +69,7 @@ export interface PagedListProps<T> {
  */
 export function PagedList<T>(props: PagedListProps<T>) {
   const { items, paging } = props;
+  const shown = props.shown ?? true;
   useScreen();
   const rowHeight = props.rowHeight();
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -91,8 +97,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
   // which would ask again and again.
   const { state, loadMore } = footer;
   useEffect(() => {
-    if (state === 'idle' && items.length > 0 && nearEnd()) void loadMore();
-  }, [state, items.length, loadMore, nearEnd]);
+    if (shown && state === 'idle' && items.length > 0 && nearEnd()) void loadMore();
+  }, [shown, state, items.length, loadMore, nearEnd]);
 
   const onScroll = () => {
     if ((state === 'idle' || state === 'failed') && nearEnd()) void loadMore();

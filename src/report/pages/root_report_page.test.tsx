@@ -229,6 +229,20 @@ describe('list footer', () => {
     expect(within(singleList()).getByText('没有更多了')).toBeInTheDocument();
   });
 
+  it('the hidden joint-exam list asks for its next page only once it is shown', async () => {
+    const user = userEvent.setup();
+    await open({ examGroup: ({ page }) => ok(groupPage(`g${page}`, 2, { current: page, endIndex: 2 })) });
+    const groupPages = () => server.paths().filter((p) => p.includes('/exam-group/'));
+    expect(groupPages()).toEqual(['qx/student-report/all/subject/exam-group/S1/SEM2/1']);
+    await user.click(screen.getByRole('tab', { name: '统考' }));
+    expect(await within(groupList()).findByRole('button', { name: /g2 联考1/ })).toBeInTheDocument();
+    expect(within(groupList()).getByText('没有更多了')).toBeInTheDocument();
+    expect(groupPages()).toEqual([
+      'qx/student-report/all/subject/exam-group/S1/SEM2/1',
+      'qx/student-report/all/subject/exam-group/S1/SEM2/2',
+    ]);
+  });
+
   it("the single-subject footer follows its own list, not the joint exams'", async () => {
     await open({
       subjectExam: () => ok(examPage('only', 12, { isLastPage: true })),

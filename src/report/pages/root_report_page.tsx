@@ -145,7 +145,7 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
             aria-hidden={selected !== index}
             className="report-panel"
           >
-            {(bothBuilt || selected === index) && createElement(page)}
+            {(bothBuilt || selected === index) && createElement(page, { shown: selected === index })}
           </div>
         ))}
       </div>

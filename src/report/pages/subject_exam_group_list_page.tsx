@@ -10,8 +10,11 @@ import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine, useExamRowHeight } from '../widgets/exam_card';
 import { ListPlaceholder } from './list_placeholder';
 
-/** Tab 1 of the report screen: the joint exams of the selected semester. */
-export function SubjectExamGroupListPage() {
+/**
+ * Tab 1 of the report screen: the joint exams of the selected semester. `shown`: its tab is
+ * selected (a hidden list asks for no page to fill the screen).
+ */
+export function SubjectExamGroupListPage(props: { shown: boolean }) {
   const notifier = useRead(rootReportProvider);
   const state = useWatch(rootReportProvider);
   const context = useBuildContext();
@@ -35,6 +38,7 @@ export function SubjectExamGroupListPage() {
   return (
     <PagedList
       label="统考列表"
+      shown={props.shown}
       items={state.examList}
       rowHeight={() => rowHeight}
       rowKey={(exam, index) => `${exam.examGroupId ?? ''}#${index}`}

@@ -10,8 +10,11 @@ import { currentStudentId, openReport } from '../report_links';
 import { ExamCard, ScoreLine, useExamRowHeight } from '../widgets/exam_card';
 import { ListPlaceholder } from './list_placeholder';
 
-/** Tab 0 of the report screen: the single-subject exams of the selected semester and subject. */
-export function SubjectExamListPage() {
+/**
+ * Tab 0 of the report screen: the single-subject exams of the selected semester and subject. `shown`:
+ * its tab is selected (a hidden list asks for no page to fill the screen).
+ */
+export function SubjectExamListPage(props: { shown: boolean }) {
   const notifier = useRead(rootReportProvider);
   const state = useWatch(rootReportProvider);
   const context = useBuildContext();
@@ -35,6 +38,7 @@ export function SubjectExamListPage() {
   return (
     <PagedList
       label="单科考列表"
+      shown={props.shown}
       items={state.subjectExamList}
       rowHeight={() => rowHeight}
       rowKey={(exam, index) => `${exam.examId ?? ''}#${index}`}
