@@ -76,3 +76,29 @@ test('the report tab: last semester, paging to the end, subject and semester, a 
   await expect(page.getByRole('heading', { name: examName })).toBeVisible();
   await expect(page.frameLocator('iframe').first().getByText(examName).first()).toBeVisible();
 });
+
+test('the report tab asks only for what the parent sees: the hidden joint exams wait to be shown', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname;
+    if (path.includes('/student-report/')) asked.push(path.replace(/^.*\/student-report\//, ''));
+  });
+  const groupPages = () => asked.filter((path) => path.startsWith('all/subject/exam-group/'));
+  // The list on screen fills it with its second page; by then the hidden one has had its first.
+  const secondSingle = page.waitForResponse((res) =>
+    /\/all\/subject\/exam\/[^/]+\/[^/]+\/2$/.test(res.url()),
+  );
+  await signInFromReportTab(page);
+  await secondSingle;
+  await expect(cards(singleList(page)).first()).toBeVisible();
+  expect(groupPages()).toHaveLength(1);
+
+  await page.getByRole('tab', { name: '统考' }).click();
+  const groups = page.getByRole('region', { name: '统考列表' });
+  await expect(cards(groups).first()).toBeVisible();
+  // Shown, the joint exams fill the screen with their next page.
+  await expect.poll(() => groupPages().map((path) => path.split('/').at(-1))).toEqual(['1', '2']);
+  expect(asked.filter((path) => path.startsWith('school/extend-subject/'))).toHaveLength(1);
+});

@@ -8,7 +8,7 @@ import { UserInfoModel } from '@/model/user_info_model';
 import { parentProfile } from '@/test/fixtures';
 import { newReportsProvider } from './new_reports_notifier';
 import { rootReportProvider } from './provider/root_report_provider';
-import { keptAnswerMs, ReportAnswers } from './report_answers';
+import { keptAnswerMs, ReportAnswers, reportAnswersProvider } from './report_answers';
 import { examPage, groupPage, reportHandler, type ReportScript } from './testing/report_script';
 import { deferred, ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from './testing/session';
@@ -86,6 +86,32 @@ describe('the report tab after the home start', () => {
     await settled();
     // Each asked once: by the count or the tab, whichever came first.
     expect(server.paths().sort()).toEqual([...firstVisitPaths('S1')].sort());
+  });
+
+  it("the tab asked first: the count's warm-up takes its extra subjects instead of asking again", async () => {
+    server.script(reportHandler(perStudent()));
+    await signedInSession(server.baseUrl);
+    await signIn();
+    const warm = vi.spyOn(globalContainer.read(reportAnswersProvider).shared, 'getExtendSubjectByStudentId');
+    openTab();
+    await rowsBecome(['S1-0', 'S1-1', 'S1-0']);
+    globalContainer.read(newReportsProvider);
+    await vi.waitFor(() => expect(warm).toHaveBeenCalled(), { timeout: 10_000 });
+    await settled();
+    expect(server.paths().filter((path) => path === firstVisitPaths('S1')[0])).toHaveLength(1);
+  });
+
+  it('the extra subjects outlast the kept rows: a late first visit asks again for all but them', async () => {
+    await homeStarted(perStudent());
+    await extraWarmed('S1');
+    await settled();
+    server.requests.length = 0;
+    const now = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => now() + keptAnswerMs + 1);
+    openTab();
+    await rowsBecome(['S1-0', 'S1-1', 'S1-0']);
+    await settled();
+    expect(server.paths().sort()).toEqual(firstVisitPaths('S1').slice(1).sort());
   });
 
   it.each([

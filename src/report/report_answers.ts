@@ -37,6 +37,8 @@ interface Kept {
   value?: unknown;
   /** Asked by a background load: a refusal showed no toast. */
   readonly quiet: boolean;
+  /** Kept for the whole account and shared with every asker, the tab's first visit included. */
+  readonly lasting: boolean;
 }
 
 type Use = 'share' | 'take';
@@ -48,7 +50,8 @@ type Use = 'share' | 'take';
  * their way) instead of asking the service again.
  *
  * An answer stands in only a short while and only once for the tab, so the tab never shows stale rows as
- * new; a failed answer is not kept, and everything is forgotten when the account ends.
+ * new. The extra subjects are the student's, not rows: asked once and kept until the account ends, whoever
+ * asks first. A failed answer is not kept, and everything is forgotten when the account ends.
  */
 export class ReportAnswers {
   private readonly kept = new Map<string, Kept>();
@@ -56,7 +59,7 @@ export class ReportAnswers {
 
   /** For background loads: an answer in hand or on its way, else a new request whose answer is kept. */
   readonly shared: ReportSource;
-  /** For the tab's first load: the same, but an answer serves once and is then forgotten. */
+  /** For the tab's first load: the same, but an answer (the extra subjects excepted) serves once. */
   readonly firstVisit: ReportSource;
   /** What is in hand now, for drawing the tab's first frame; taking it goes through `firstVisit`. */
   readonly inHand: ReportAnswersInHand;
@@ -87,15 +90,25 @@ export class ReportAnswers {
     // Background loads are quiet: a refusal is said by the tab, when the parent opens it.
     const flags = { quiet: use === 'share' };
     // The tab's own loads are quiet where the tab says a failure itself.
-    const kept = <T>(id: string, own: CallFlags | undefined, call: (asked: CallFlags) => Promise<T>) => {
+    const kept = <T>(
+      id: string,
+      own: CallFlags | undefined,
+      call: (asked: CallFlags) => Promise<T>,
+      lasting = false,
+    ) => {
       const quiet = flags.quiet || own?.quiet === true;
-      return this.answer(use, id, () => call({ quiet }), quiet);
+      return this.answer(use, id, () => call({ quiet }), { quiet, lasting });
     };
     return {
       getSemesterByStudentId: (studentId, own) =>
         kept(keys.semesters(studentId), own, (asked) => ReportApi.getSemesterByStudentId(studentId, asked)),
       getExtendSubjectByStudentId: (studentId, own) =>
-        kept(keys.extra(studentId), own, (asked) => ReportApi.getExtendSubjectByStudentId(studentId, asked)),
+        kept(
+          keys.extra(studentId),
+          own,
+          (asked) => ReportApi.getExtendSubjectByStudentId(studentId, asked),
+          true,
+        ),
       // A first page may serve several askers, so one of them cannot cancel it; later pages are asked for by
       // the parent scrolling: always the service, cancelled with the list.
       getSubjectExam: (studentId, semesterId, subjectId, pageNum, own) => {
@@ -115,14 +128,21 @@ export class ReportAnswers {
     };
   }
 
-  private answer<T>(use: Use, id: string, ask: () => Promise<T>, quiet = use === 'share'): Promise<T> {
+  private answer<T>(
+    use: Use,
+    id: string,
+    ask: () => Promise<T>,
+    { quiet = use === 'share', lasting = false }: { quiet?: boolean; lasting?: boolean } = {},
+  ): Promise<T> {
     const found = this.usable(id);
-    const entry = found ?? this.keep(id, ask(), quiet);
+    const entry = found ?? this.keep(id, ask(), quiet, lasting);
     if (use === 'share') return entry.answer as Promise<T>;
-    const forget = () => {
-      if (this.kept.get(id) === entry) this.kept.delete(id);
-    };
-    entry.answer.then(forget, forget);
+    if (!entry.lasting) {
+      const forget = () => {
+        if (this.kept.get(id) === entry) this.kept.delete(id);
+      };
+      entry.answer.then(forget, forget);
+    }
     // A background load failed quietly: the tab asks itself, so that the parent reads why once.
     return entry.quiet && !quiet
       ? (entry.answer as Promise<T>).catch(() => ask())
@@ -137,14 +157,21 @@ export class ReportAnswers {
   private usable(id: string): Kept | undefined {
     const entry = this.kept.get(id);
     if (entry === undefined) return undefined;
-    const fresh = !entry.settled || this.now() - entry.askedAt <= this.keepMs;
+    const fresh = !entry.settled || entry.lasting || this.now() - entry.askedAt <= this.keepMs;
     if (AccountSession.isCurrent(entry.epoch) && fresh) return entry;
     this.kept.delete(id);
     return undefined;
   }
 
-  private keep(id: string, answer: Promise<unknown>, quiet: boolean): Kept {
-    const entry: Kept = { epoch: AccountSession.epoch, askedAt: this.now(), answer, settled: false, quiet };
+  private keep(id: string, answer: Promise<unknown>, quiet: boolean, lasting: boolean): Kept {
+    const entry: Kept = {
+      epoch: AccountSession.epoch,
+      askedAt: this.now(),
+      answer,
+      settled: false,
+      quiet,
+      lasting,
+    };
     this.kept.set(id, entry);
     answer.then(
       (value) => {
