@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { isValidElement, type ReactElement } from 'react';
 import type { BindInfoModel } from '@/model/bind_info_model';
+import { CircleApi } from '@/circle/circle_api';
+import { CategoryConfig, Category } from '@/circle/model/category_config';
 import { Constants } from '@/constants';
 import type { PageRoute, RouteLike } from '@/framework/navigator';
 import { HomeApi } from '@/home/home_api';
@@ -238,5 +240,36 @@ describe('a student page rebuilt from its address', () => {
     await vi.waitFor(() =>
       expect(fakes.webview.last?.loaded.at(-1)).toBe(`${AppConfig.studentWebUrl}career.html`),
     );
+  });
+});
+
+describe('a category page rebuilt from its address', () => {
+  const section = new CategoryConfig({
+    name: '成长课堂',
+    type: 'multi-list',
+    categories: [new Category('c1', '习惯'), new Category('c2', '心理')],
+  });
+
+  it('reads its section from the circle layout again, titled and on the tab of the address', async () => {
+    vi.spyOn(CircleApi.instance, 'getCircleSetting').mockResolvedValue([section]);
+    vi.spyOn(CircleApi.instance, 'circleEvents').mockReturnValue(new Promise(() => {}));
+    const view = renderApp(<p>壳</p>);
+    act(() => openAddress(view.navigator, 'circle/education?section=multi-list&tab=1'));
+    expect(await screen.findByRole('heading', { name: '成长课堂' })).toBeVisible();
+    expect(screen.getByRole('tab', { name: '心理' })).toHaveAttribute('aria-selected', 'true');
+    expect(view.navigator.routes.at(-1)?.address).toEqual({
+      path: 'circle/education?section=multi-list&tab=1',
+      title: '成长课堂',
+    });
+  });
+
+  it('offers a retry when the layout does not come, and says so when the section is gone', async () => {
+    const layout = vi.spyOn(CircleApi.instance, 'getCircleSetting').mockRejectedValueOnce(new Error('断网'));
+    layout.mockResolvedValueOnce([]);
+    const view = renderApp(<p>壳</p>);
+    act(() => openAddress(view.navigator, 'circle/education?section=card'));
+    (await screen.findByRole('button', { name: '加载失败，点击重试' })).click();
+    expect(await screen.findByRole('button', { name: '暂无数据，点击刷新' })).toBeVisible();
+    expect(layout).toHaveBeenCalledTimes(2);
   });
 });
