@@ -74,10 +74,11 @@ journey(
     await screen.role('heading', exam).waitGone();
     await screen.role('tab', '成绩报告').hasAttribute('aria-selected', 'true');
 
-    // The trend draws a line per subject.
+    // The trend opens on one subject; 全部 draws a line per subject.
     await screen.role('button', '成绩趋势').tap();
     await screen.role('heading', '成绩趋势').waitFor();
     await screen.role('group', '得分率趋势图').waitFor();
+    await screen.role('button', '全部', '[aria-label="科目筛选"]').tap();
     await screen.until(
       'lines in the trend',
       async () =>
