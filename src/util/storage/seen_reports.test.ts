@@ -37,6 +37,16 @@ describe('SeenReports', () => {
     ).toEqual([false, false, false, false, false, true, true]);
   });
 
+  it('a report opened before the first look does not make the rest of that look new', async () => {
+    const store = await reopened();
+    store.markSeen(alice, seenKey('subject', 'from-trend'));
+    store.listed(alice, keys(3));
+    expect(keys(3).map((key) => store.isNew(alice, key))).toEqual([false, false, false]);
+    const next = await reopened();
+    expect(next.isNew(alice, seenKey('subject', 'from-trend'))).toBe(false);
+    expect(next.isNew(alice, seenKey('subject', 'later'))).toBe(true);
+  });
+
   it('an opened exam stays seen in the next run; other students and accounts keep their own marks', async () => {
     const store = await reopened();
     for (const scope of [alice, aliceOther, bob]) store.listed(scope, keys(1));

@@ -170,7 +170,10 @@ export class SeenReports extends StateNotifier<SeenSnapshot> {
 
   /** Marks one exam opened; it becomes the newest of the kept ones. */
   markSeen(scope: SeenScope, key: string): void {
-    const entry = this.entry(scope) ?? { ids: [], counted: [] };
+    const found = this.entry(scope);
+    // A report opened before the lists were ever seen (from the trend): this run is still the first look.
+    if (!found) this.firstLook.add(scopeId(scope));
+    const entry = found ?? { ids: [], counted: [] };
     if (entry.ids[entry.ids.length - 1] === key) return;
     this.write(scope, { ...entry, ids: [...entry.ids.filter((id) => id !== key), key] });
   }
