@@ -46,10 +46,8 @@ export function ConsentDialog({ onAccept, onDecline }: ConsentDialogProps) {
   );
 
   return (
-    <div className="consent" aria-labelledby="consent-dialog-title" aria-describedby="consent-dialog-text">
-      <h2 id="consent-dialog-title" className="consent-title">
-        用户协议及隐私政策
-      </h2>
+    <div className="consent" aria-describedby="consent-dialog-text">
+      <h2 className="consent-title">用户协议及隐私政策</h2>
       <p id="consent-dialog-text" className="consent-text">
         {CONSENT_TEXT}
       </p>
@@ -79,6 +77,6 @@ export function showConsentDialog(
         onDecline={() => handlers.onDecline(dialog)}
       />
     ),
-    { barrierDismissible: false },
+    { label: '用户协议及隐私政策', barrierDismissible: false },
   );
 }

@@ -19,11 +19,9 @@ function CustomDialog({ title, message, cancelText, confirmText, onConfirm, onCa
     then?.();
   };
   return (
-    <div className="custom-dialog" aria-labelledby={`custom-dialog-title-${context.route.id}`}>
+    <div className="custom-dialog">
       <div className="custom-dialog__header">
-        <div className="custom-dialog__title" id={`custom-dialog-title-${context.route.id}`}>
-          {title}
-        </div>
+        <div className="custom-dialog__title">{title}</div>
         <button type="button" className="custom-dialog__close" aria-label="关闭" onClick={() => close()}>
           <img src={ImageUtils.getImgPath('ic_close')} alt="" />
         </button>
@@ -67,7 +65,7 @@ export class DialogUtils {
           onCancel={options.onCancel}
         />
       ),
-      { barrierDismissible: false },
+      { label: title, barrierDismissible: false },
     ).then(() => undefined);
   }
 }

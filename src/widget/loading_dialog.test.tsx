@@ -80,7 +80,7 @@ describe('LoadingDialog', () => {
   it('removes its own route even when another dialog was opened over it', () => {
     const nav = setup();
     run(() => LoadingDialog.show());
-    run(() => void showDialog(topContext(nav), () => <p>另一个对话框</p>));
+    run(() => void showDialog(topContext(nav), () => <p>另一个对话框</p>, { label: '另一个对话框' }));
     run(() => LoadingDialog.hide());
     expect(loadingTexts()).toHaveLength(0);
     expect(screen.getByText('另一个对话框')).toBeInTheDocument();

@@ -32,7 +32,11 @@ export class LoadingDialog {
     if (LoadingDialog.shown) return;
     const navigator = RouteUtils.navigatorKey.current;
     if (!navigator) return;
-    const route = new DialogRoute({ barrierDismissible: false, builder: () => <LoadingDialogView /> });
+    const route = new DialogRoute({
+      label: '请求数据中...',
+      barrierDismissible: false,
+      builder: () => <LoadingDialogView />,
+    });
     LoadingDialog.route = route;
     void navigator.push(route).then(() => {
       if (LoadingDialog.route === route) LoadingDialog.route = null;

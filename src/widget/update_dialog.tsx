@@ -144,7 +144,7 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
   const cancel = () => running.current?.abort();
 
   return (
-    <div className="update-dialog" aria-labelledby={`update-dialog-title-${context.route.id}`}>
+    <div className="update-dialog">
       <img
         className="update-dialog__head"
         src={ImageUtils.getImgPath('update_head', { format: ImageFormat.jpg })}
@@ -152,9 +152,7 @@ export function UpdateDialog({ objectBean }: UpdateDialogProps) {
         draggable={false}
       />
       <div className="update-dialog__box">
-        <h2 className="update-dialog__title" id={`update-dialog-title-${context.route.id}`}>
-          软件更新
-        </h2>
+        <h2 className="update-dialog__title">软件更新</h2>
         <p className="update-dialog__log">{objectBean.change_log ?? '检测到新版本,确定更新吗？'}</p>
         {transfer ? (
           <DownloadProgress transfer={transfer} onCancel={cancel} />
@@ -230,5 +228,8 @@ function DownloadProgress({ transfer, onCancel }: { transfer: Transfer; onCancel
 /** Opens the update dialog; a tap outside does not close it. Never in a browser: it has no package to install. */
 export function showUpdateDialog(context: BuildContext, objectBean: ObjectBean): Promise<unknown> {
   if (!VersionUtils.canInstallUpdates()) return Promise.resolve(undefined);
-  return showDialog(context, () => <UpdateDialog objectBean={objectBean} />, { barrierDismissible: false });
+  return showDialog(context, () => <UpdateDialog objectBean={objectBean} />, {
+    label: '软件更新',
+    barrierDismissible: false,
+  });
 }

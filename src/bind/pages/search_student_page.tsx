@@ -37,7 +37,9 @@ export function SearchStudentPage() {
   const openClassPicker = () => {
     if (!provider.canOpenClassPicker()) return;
     provider.configDialogData();
-    void showBottomSheet(context, () => <ClassPickerSheet provider={provider} />);
+    void showBottomSheet(context, () => <ClassPickerSheet provider={provider} />, {
+      label: '选择年级和班级',
+    });
   };
 
   // The WeChat link is stored without notifying, so the held user is the freshest.

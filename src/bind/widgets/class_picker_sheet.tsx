@@ -11,7 +11,7 @@ export function ClassPickerSheet({ provider }: { provider: SearchStudentProvider
   const grades = provider.gradeListModel?.gradeList ?? [];
 
   return (
-    <div className="bind-class-picker" aria-label="选择年级和班级">
+    <div className="bind-class-picker">
       <div className="bind-class-picker__top">
         <button type="button" onClick={close} className="bind-class-picker__top-button">
           取消

@@ -18,6 +18,7 @@ export class CodeDialog {
   /** The method choice; a tap outside closes it. */
   static showVerificationDialog(context: BuildContext, provider: StudentInfoProvider): Promise<unknown> {
     return showDialog(context, () => <VerificationDialog pageContext={context} provider={provider} />, {
+      label: '绑定验证',
       barrierDismissible: true,
     });
   }
@@ -31,7 +32,7 @@ export class CodeDialog {
     return showDialog(
       context,
       () => <VerificationCodeDialog pageContext={context} provider={provider} codeType={codeType} />,
-      { barrierDismissible: false },
+      { label: '输入验证码', barrierDismissible: false },
     );
   }
 }
@@ -78,7 +79,7 @@ function VerificationDialog({
   };
 
   return (
-    <div className="bind-code-dialog" aria-label="绑定验证">
+    <div className="bind-code-dialog">
       <div className="bind-code-dialog__title">绑定验证</div>
       <div className="bind-code-dialog__divider" />
       <div className="bind-code-dialog__text">
@@ -178,7 +179,7 @@ function VerificationCodeDialog({
       : `验证码已发送${provider.getEncryptedMobile(provider.mainGuardianModel.mgMobile ?? '')}`;
 
   return (
-    <div className="bind-code-dialog" aria-label="输入验证码">
+    <div className="bind-code-dialog">
       <div className="bind-code-dialog__title bind-code-dialog__title--bold">输入验证码</div>
       <div className="bind-code-dialog__divider" />
       <div className="bind-code-dialog__sent">

@@ -181,7 +181,12 @@ describe('the browser back button', () => {
   it('closes a dialog first, keeping its page and address; a refusing page stays', async () => {
     const { nav } = setup();
     step(() => nav.pushNamed('/a'));
-    step(() => void showDialog({ navigator: nav, route: nav.routes[1], mounted: true }, () => <p>对话框</p>));
+    step(
+      () =>
+        void showDialog({ navigator: nav, route: nav.routes[1], mounted: true }, () => <p>对话框</p>, {
+          label: '对话框',
+        }),
+    );
     expect(screen.getByText('对话框')).toBeInTheDocument();
 
     await browserBack();
@@ -202,7 +207,7 @@ describe('the browser back button', () => {
   it('closes a dialog or sheet over the first page there, instead of leaving the site', async () => {
     const { nav, startLength } = setup();
     const root = { navigator: nav, route: nav.routes[0], mounted: true };
-    step(() => void showBottomSheet(root, () => <p>学期</p>));
+    step(() => void showBottomSheet(root, () => <p>学期</p>, { label: '学期' }));
     await waitFor(() => expect(history.length).toBe(startLength + 1));
     expect(where()).toBe('/');
 
@@ -212,7 +217,7 @@ describe('the browser back button', () => {
     expect(where()).toBe('/');
 
     // Closed by a tap, the dialog's entry goes with it: the first page's entry is the current one again.
-    step(() => void showDialog(root, () => <p>对话框</p>));
+    step(() => void showDialog(root, () => <p>对话框</p>, { label: '对话框' }));
     await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } }));
     step(() => nav.pop());
     await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 0 } }));
@@ -221,7 +226,12 @@ describe('the browser back button', () => {
 
   it('lets the browser leave past a dialog over the first page that refuses to close', async () => {
     const { nav } = setup();
-    step(() => void showDialog({ navigator: nav, route: nav.routes[0], mounted: true }, () => <Refusing />));
+    step(
+      () =>
+        void showDialog({ navigator: nav, route: nav.routes[0], mounted: true }, () => <Refusing />, {
+          label: '拒绝返回',
+        }),
+    );
     await waitFor(() => expect(history.state).toMatchObject({ __korvaneNav: { depth: 1 } }));
     // The app's own step past the first entry would leave the test page.
     const leave = vi.spyOn(history, 'back').mockImplementation(() => {});
@@ -236,7 +246,10 @@ describe('the browser back button', () => {
       // Over a later page the same dialog keeps that page and its entry.
       step(() => nav.pushNamed('/a'));
       step(
-        () => void showDialog({ navigator: nav, route: nav.routes[1], mounted: true }, () => <Refusing />),
+        () =>
+          void showDialog({ navigator: nav, route: nav.routes[1], mounted: true }, () => <Refusing />, {
+            label: '拒绝返回',
+          }),
       );
       await browserBack();
       await waitFor(() => expect(where()).toBe('/a'));

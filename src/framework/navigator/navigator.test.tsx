@@ -5,10 +5,12 @@ import { platform } from '@/platform';
 import { installFakePlatform, type FakePlatform } from '@/platform/fakes';
 import { applyStylesheet, resolvedStyle } from '@/test/stylesheet';
 import {
+  DialogRoute,
   NavigatorHost,
   NavigatorKey,
   PageRoute,
   setReducedMotion,
+  SheetRoute,
   showBottomSheet,
   showDialog,
   useBuildContext,
@@ -203,8 +205,8 @@ describe('popUntil and pushNamedAndRemoveUntil', () => {
       route: nav.routes[nav.routes.length - 1],
       mounted: true,
     });
-    const dialog = step(() => showDialog(ctx(), () => <p>对话框</p>));
-    const sheet = step(() => showBottomSheet(ctx(), () => <p>底部面板</p>));
+    const dialog = step(() => showDialog(ctx(), () => <p>对话框</p>, { label: '对话框' }));
+    const sheet = step(() => showBottomSheet(ctx(), () => <p>底部面板</p>, { label: '底部面板' }));
     expect(screen.getByRole('dialog', { name: '底部面板' })).toHaveTextContent('底部面板');
     step(() => nav.popUntil(byName('/')));
     expect(names()).toEqual(['/']);
@@ -323,7 +325,7 @@ describe('dialogs and sheets', () => {
     ['a dialog that is not dismissible', false, 2],
   ] as const)('a tap on the barrier of %s', (_label, barrierDismissible, left) => {
     const { nav } = setup();
-    step(() => showDialog(contextOf(nav), () => <p>内容</p>, { barrierDismissible }));
+    step(() => showDialog(contextOf(nav), () => <p>内容</p>, { label: '内容', barrierDismissible }));
     const layer = screen.getByRole('dialog').parentElement as HTMLElement;
     fireEvent.click(screen.getByText('内容'));
     expect(nav.routes).toHaveLength(2);
@@ -333,9 +335,11 @@ describe('dialogs and sheets', () => {
 
   it('lays a dialog over its barrier colour and plays each modal for its own length', () => {
     const { nav } = setup();
-    step(() => showDialog(contextOf(nav), () => <p>内容</p>));
-    step(() => showDialog(contextOf(nav), () => <p>深色</p>, { barrierColor: 'rgba(0, 0, 0, 0.8)' }));
-    step(() => showBottomSheet(contextOf(nav), () => <p>面板</p>));
+    step(() => showDialog(contextOf(nav), () => <p>内容</p>, { label: '内容' }));
+    step(() =>
+      showDialog(contextOf(nav), () => <p>深色</p>, { label: '深色', barrierColor: 'rgba(0, 0, 0, 0.8)' }),
+    );
+    step(() => showBottomSheet(contextOf(nav), () => <p>面板</p>, { label: '面板' }));
     const layerOf = (text: string) => screen.getByText(text).closest('.nav-layer') as HTMLElement;
     expect(resolvedStyle(layerOf('内容'), 'background')).toBe('rgba(0, 0, 0, 0.54)');
     expect(resolvedStyle(layerOf('深色'), 'background')).toBe('rgba(0, 0, 0, 0.8)');
@@ -351,11 +355,15 @@ describe('dialogs and sheets', () => {
     const user = userEvent.setup();
     const { nav } = setup();
     const answer = step(() =>
-      showDialog<string>(contextOf(nav), (ctx) => (
-        <button type="button" onClick={() => ctx.navigator.pop('好')}>
-          选好
-        </button>
-      )),
+      showDialog<string>(
+        contextOf(nav),
+        (ctx) => (
+          <button type="button" onClick={() => ctx.navigator.pop('好')}>
+            选好
+          </button>
+        ),
+        { label: '选择' },
+      ),
     );
     await user.click(screen.getByRole('button', { name: '选好' }));
     await expect(answer).resolves.toBe('好');
@@ -363,60 +371,41 @@ describe('dialogs and sheets', () => {
 
   it('moves the focus into a new dialog unless its content took it', () => {
     const { nav } = setup();
-    step(() => showDialog(contextOf(nav), () => <p>说明</p>));
+    step(() => showDialog(contextOf(nav), () => <p>说明</p>, { label: '说明' }));
     expect(screen.getByRole('dialog')).toHaveFocus();
-    step(() => showBottomSheet(contextOf(nav), () => <input aria-label="备注" autoFocus />));
+    step(() =>
+      showBottomSheet(contextOf(nav), () => <input aria-label="备注" autoFocus />, { label: '填写备注' }),
+    );
     expect(screen.getByRole('textbox', { name: '备注' })).toHaveFocus();
   });
 
   it.each([
-    ['its heading', () => <h3>软件更新</h3>, '软件更新'],
-    ['its first labelled element', () => <ul role="listbox" aria-label="选择学期" />, '选择学期'],
-    [
-      'the label of its content',
-      () => (
-        <div aria-label="输入验证码">
-          <p>验证码已发送</p>
-        </div>
-      ),
-      '输入验证码',
-    ],
-    ['its text', () => <span>请求数据中...</span>, '请求数据中...'],
-  ])('names a dialog and a sheet after %s', (_label, content, name) => {
-    const { nav } = setup();
-    step(() => showDialog(contextOf(nav), content));
-    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
-    step(() => showBottomSheet(contextOf(nav), content));
-    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
-  });
-
-  it('moves the label of a plain content root to the dialog, so that one element answers to it', () => {
-    const { nav } = setup();
-    step(() =>
-      showDialog(contextOf(nav), () => (
-        <div aria-label="输入验证码">
-          <input aria-label="验证码" />
-        </div>
-      )),
-    );
-    expect(screen.getAllByLabelText('输入验证码')).toEqual([screen.getByRole('dialog')]);
-    expect(screen.getByRole('textbox', { name: '验证码' })).toBeInTheDocument();
-  });
-
-  it('names a dialog after a heading that arrives later', async () => {
+    ['a dialog', showDialog],
+    ['a sheet', showBottomSheet],
+  ] as const)('%s is announced by the label it declares, whatever its content shows', async (_kind, show) => {
     function Later() {
       const [ready, setReady] = useState(false);
       useEffect(() => setReady(true), []);
-      return ready ? <h3>用户协议及隐私政策</h3> : <span>…</span>;
+      return ready ? <h3>协议内容</h3> : <ul role="listbox" aria-label="选择学期" />;
     }
     const { nav } = setup();
-    step(() => showDialog(contextOf(nav), () => <Later />));
-    expect(await screen.findByRole('dialog', { name: '用户协议及隐私政策' })).toBeInTheDocument();
+    step(() => void show(contextOf(nav), () => <Later />, { label: '用户协议及隐私政策' }));
+    expect(await screen.findByRole('heading', { name: '协议内容' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: '用户协议及隐私政策' })).toBeInTheDocument();
+    expect(screen.getAllByLabelText('用户协议及隐私政策')).toEqual([screen.getByRole('dialog')]);
+  });
+
+  it.each([
+    ['a dialog', (label: string) => new DialogRoute({ label, builder: () => null })],
+    ['a sheet', (label: string) => new SheetRoute({ label, builder: () => null })],
+  ])('%s without a label is refused, as it would open unannounced', (_kind, make) => {
+    expect(() => make(' ')).toThrow(TypeError);
+    expect(make('提示').label).toBe('提示');
   });
 
   it('keeps the page under a dialog visible but out of reach, and back closes the dialog', async () => {
     const { nav } = setup();
-    step(() => showBottomSheet(contextOf(nav), () => <p>面板</p>));
+    step(() => showBottomSheet(contextOf(nav), () => <p>面板</p>, { label: '面板' }));
     const page = screen.getByText('/ 计数 0').closest('.nav-layer') as HTMLElement;
     expect(page).toHaveStyle({ visibility: 'visible' });
     expect(page).toHaveAttribute('inert');

@@ -11,7 +11,6 @@ import {
   type ErrorInfo,
   type MouseEvent,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import { AddressSync, type AddressBook } from './address_sync';
 import { RouteScopeContext, type RouteScope } from './context';
@@ -125,10 +124,6 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
     if (modal && !modal.contains(document.activeElement)) modal.focus({ preventScroll: true });
   }, []);
 
-  const sheetRef = useRef<HTMLDivElement>(null);
-  useModalName(modalRef, route.id);
-  useModalName(sheetRef, route.id);
-
   // The layer's transition length; the stylesheet plays its animations (the sheet's too) for that long.
   const duration = { '--nav-duration': `${route.transitionMs}ms` } as CSSProperties;
   const common = {
@@ -165,7 +160,7 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
   if (route instanceof SheetRoute) {
     return (
       <div {...common} className="nav-layer nav-modal nav-sheet-layer" style={duration} onClick={onBarrier}>
-        <div ref={sheetRef} role="dialog" aria-modal="true" className="nav-sheet">
+        <div role="dialog" aria-modal="true" aria-label={route.label} className="nav-sheet">
           {body}
         </div>
       </div>
@@ -180,67 +175,19 @@ const RouteLayer = memo(function RouteLayer({ navigator, route, status, hidden, 
       style={{ ...duration, '--nav-barrier': barrier } as CSSProperties}
       onClick={onBarrier}
     >
-      <div ref={modalRef} role="dialog" aria-modal="true" tabIndex={-1} className="nav-dialog">
+      <div
+        ref={modalRef}
+        role="dialog"
+        aria-modal="true"
+        aria-label={route instanceof DialogRoute ? route.label : undefined}
+        tabIndex={-1}
+        className="nav-dialog"
+      >
         {body}
       </div>
     </div>
   );
 });
-
-/**
- * Gives a dialog or sheet the accessible name assistive technology announces: its first heading; else the
- * label of its content when the content's root is a plain labelled element (the label moves to the dialog,
- * where it belongs); else its first labelled element; else its text. Content may change, so the name follows.
- */
-function useModalName(ref: RefObject<HTMLDivElement | null>, routeId: number): void {
-  useEffect(() => {
-    const modal = ref.current;
-    if (!modal) return undefined;
-    const set = (el: Element, attribute: string, value: string) => {
-      if (el.getAttribute(attribute) !== value) el.setAttribute(attribute, value);
-    };
-    const unset = (el: Element, attribute: string) => {
-      if (el.hasAttribute(attribute)) el.removeAttribute(attribute);
-    };
-    let moved: string | null = null;
-    const name = () => {
-      const heading = modal.querySelector<HTMLElement>('h1, h2, h3, h4, h5, h6, [role="heading"]');
-      const root = modal.firstElementChild;
-      // Only a plain container: a field or a list keeps its own label.
-      const plain =
-        root && (root.tagName === 'DIV' || root.tagName === 'SECTION') && !root.hasAttribute('role');
-      const rootLabel = plain ? root.getAttribute('aria-label') : null;
-      if (!heading && root && rootLabel !== null) {
-        moved = rootLabel;
-        unset(root, 'aria-label');
-      } else if (heading && root && moved !== null) {
-        set(root, 'aria-label', moved);
-        moved = null;
-      }
-      const labelled = heading ?? (moved === null ? modal.querySelector<HTMLElement>('[aria-label]') : null);
-      if (labelled) {
-        if (!labelled.id) labelled.id = `nav-modal-title-${routeId}`;
-        set(modal, 'aria-labelledby', labelled.id);
-        unset(modal, 'aria-label');
-        return;
-      }
-      unset(modal, 'aria-labelledby');
-      const label = moved ?? (modal.textContent ?? '').trim().slice(0, 40);
-      if (label) set(modal, 'aria-label', label);
-      else unset(modal, 'aria-label');
-    };
-    name();
-    const observer = new MutationObserver(name);
-    observer.observe(modal, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['aria-label'],
-    });
-    return () => observer.disconnect();
-  }, [ref, routeId]);
-}
 
 interface BoundaryProps {
   route: Route;

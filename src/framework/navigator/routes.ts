@@ -165,8 +165,15 @@ export class PageRoute extends Route {
 }
 
 /** A modal dialog over a barrier; the routes beneath stay visible but cannot be reached. */
+/** A dialog's or sheet's name; one without is refused, as it would open unannounced. */
+function modalLabel(label: string): string {
+  if (label.trim() === '') throw new TypeError('A dialog or sheet needs a label');
+  return label;
+}
+
 export class DialogRoute extends Route {
   readonly kind = 'dialog' as const;
+  readonly label: string;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
   readonly transitionMs = DIALOG_TRANSITION_MS;
@@ -174,6 +181,7 @@ export class DialogRoute extends Route {
   constructor(options: DialogRouteOptions) {
     // Dialogs close on back without an address of their own.
     super({ ...options, address: null });
+    this.label = modalLabel(options.label);
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? DEFAULT_BARRIER_COLOR;
   }
@@ -182,11 +190,13 @@ export class DialogRoute extends Route {
 /** A modal panel attached to the bottom edge. */
 export class SheetRoute extends Route {
   readonly kind = 'sheet' as const;
+  readonly label: string;
   readonly dismissible: boolean;
   readonly transitionMs = SHEET_TRANSITION_MS;
 
   constructor(options: SheetRouteOptions) {
     super({ ...options, address: null });
+    this.label = modalLabel(options.label);
     this.dismissible = options.dismissible ?? true;
   }
 }

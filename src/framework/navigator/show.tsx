@@ -10,6 +10,8 @@ function BuiltWithContext({ builder }: { builder: ContextBuilder }) {
 }
 
 export interface ShowDialogOptions {
+  /** The dialog's accessible name, usually its title. */
+  label: string;
   /** A tap on the barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
   barrierColor?: string;
@@ -23,9 +25,10 @@ export interface ShowDialogOptions {
 export function showDialog<T = unknown>(
   context: BuildContext,
   builder: ContextBuilder,
-  options: ShowDialogOptions = {},
+  options: ShowDialogOptions,
 ): Promise<T | undefined> {
   const route = new DialogRoute({
+    label: options.label,
     settings: options.settings,
     barrierDismissible: options.barrierDismissible ?? true,
     barrierColor: options.barrierColor,
@@ -35,6 +38,8 @@ export function showDialog<T = unknown>(
 }
 
 export interface ShowBottomSheetOptions {
+  /** The sheet's accessible name, usually its title. */
+  label: string;
   /** A tap above the sheet closes it (default true). */
   dismissible?: boolean;
   settings?: RouteSettings;
@@ -44,9 +49,10 @@ export interface ShowBottomSheetOptions {
 export function showBottomSheet<T = unknown>(
   context: BuildContext,
   builder: ContextBuilder,
-  options: ShowBottomSheetOptions = {},
+  options: ShowBottomSheetOptions,
 ): Promise<T | undefined> {
   const route = new SheetRoute({
+    label: options.label,
     settings: options.settings,
     dismissible: options.dismissible ?? true,
     builder: () => <BuiltWithContext builder={builder} />,

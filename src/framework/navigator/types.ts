@@ -30,14 +30,19 @@ export interface PageRouteOptions extends RouteOptions {
   transition?: PageTransition;
 }
 
-export interface DialogRouteOptions extends RouteOptions {
+/** What a dialog and a sheet say they are: the name assistive technology announces when they open. */
+export interface ModalRouteOptions extends RouteOptions {
+  label: string;
+}
+
+export interface DialogRouteOptions extends ModalRouteOptions {
   /** A tap on the barrier closes the dialog (default true). */
   barrierDismissible?: boolean;
   /** Barrier colour (default rgba(0,0,0,0.54)). */
   barrierColor?: string;
 }
 
-export interface SheetRouteOptions extends RouteOptions {
+export interface SheetRouteOptions extends ModalRouteOptions {
   /** A tap above the sheet closes it (default true). */
   dismissible?: boolean;
 }

@@ -81,7 +81,7 @@ export function DestroyAccountPage() {
     void showDialog(
       context,
       () => <DestroyConfirmDialog onConfirm={() => void destroyAccount(context, container, viewModel)} />,
-      { barrierDismissible: false },
+      { label: '提示', barrierDismissible: false },
     );
   };
 

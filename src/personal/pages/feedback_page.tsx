@@ -50,7 +50,7 @@ async function submit(context: BuildContext, content: string): Promise<void> {
   }
   LoadingDialog.hide();
   if (context.mounted) {
-    void showDialog(context, () => <FeedbackSuccessDialog />, { barrierDismissible: false });
+    void showDialog(context, () => <FeedbackSuccessDialog />, { label: '提示', barrierDismissible: false });
   }
 }
 

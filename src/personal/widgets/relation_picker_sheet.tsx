@@ -19,7 +19,7 @@ export function RelationPickerSheet({ current }: { current: string | undefined }
   };
 
   return (
-    <div className="relation-picker" aria-label="选择亲属关系">
+    <div className="relation-picker">
       <div className="relation-picker__bar">
         <button type="button" className="relation-picker__button" onClick={() => close()}>
           取消
@@ -48,6 +48,8 @@ export async function showRelationPicker(
   context: BuildContext,
   current: string | undefined,
 ): Promise<string | undefined> {
-  const picked = await showBottomSheet<string>(context, () => <RelationPickerSheet current={current} />);
+  const picked = await showBottomSheet<string>(context, () => <RelationPickerSheet current={current} />, {
+    label: '选择亲属关系',
+  });
   return typeof picked === 'string' ? picked : undefined;
 }

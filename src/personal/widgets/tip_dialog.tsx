@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ImageUtils } from '@/util/image_utils';
 import '../personal.css';
 
@@ -7,13 +7,10 @@ import '../personal.css';
  * content. It reuses the look of the shared confirmation dialog.
  */
 export function TipDialog({ onClose, children }: { onClose: () => void; children: ReactNode }) {
-  const titleId = useId();
   return (
-    <div className="custom-dialog" aria-labelledby={titleId}>
+    <div className="custom-dialog">
       <div className="custom-dialog__header">
-        <div className="custom-dialog__title" id={titleId}>
-          提示
-        </div>
+        <div className="custom-dialog__title">提示</div>
         <button type="button" className="custom-dialog__close" aria-label="关闭" onClick={onClose}>
           <img src={ImageUtils.getImgPath('ic_close')} alt="" />
         </button>

@@ -161,7 +161,9 @@ function openSemesterPicker(context: BuildContext, notifier: RootReportNotifier)
     selected: semester.semesterId === state.semesterId,
     onTap: () => notifier.selectSemester(semester.semesterId ?? '', semester.semesterName ?? ''),
   }));
-  void showBottomSheet(context, () => <SelectionSheet label="选择学期" items={items} />);
+  void showBottomSheet(context, () => <SelectionSheet label="选择学期" items={items} />, {
+    label: '选择学期',
+  });
 }
 
 function openSubjectPicker(context: BuildContext, notifier: RootReportNotifier): void {
@@ -172,5 +174,7 @@ function openSubjectPicker(context: BuildContext, notifier: RootReportNotifier):
     selected: subject.subjectId === state.subjectId,
     onTap: () => notifier.selectSubject(subject.subjectId ?? -1, subject.subjectName ?? ''),
   }));
-  void showBottomSheet(context, () => <SelectionSheet label="选择科目" items={items} />);
+  void showBottomSheet(context, () => <SelectionSheet label="选择科目" items={items} />, {
+    label: '选择科目',
+  });
 }

@@ -79,7 +79,9 @@ export function ScoreTrendPage({ semesterId, subjectId: firstSubject }: ScoreTre
         notifier.selectSemester(semester.semesterId, semester.semesterName ?? '');
       },
     }));
-    void showBottomSheet(context, () => <SelectionSheet label="选择学期" items={items} />);
+    void showBottomSheet(context, () => <SelectionSheet label="选择学期" items={items} />, {
+      label: '选择学期',
+    });
   };
 
   return (
