@@ -18,7 +18,7 @@ export function NavigationBarItem({ src, width, height }: NavigationBarItemProps
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || typeof element.animate !== 'function' || isMotionReduced()) return undefined;
-    // index.html's picture of the home already shows it full size.
+    // index.html's drawing of the home already shows it full size.
     if (homeDrawingOnScreen()) return undefined;
     const animation = element.animate([{ transform: 'scale(0.8)' }, { transform: 'scale(1)' }], {
       duration: NAVIGATION_ITEM_GROW_MS,

@@ -47,7 +47,7 @@ function HomePageContent() {
 
   const page = useRef<HTMLDivElement>(null);
   const drawn = !state.isLoading;
-  // Before the paint: index.html's picture of the home gives way to this one in the same frame.
+  // Before the paint: index.html's drawing of the home gives way to this one in the same frame.
   useLayoutEffect(() => {
     if (drawn) releaseHomeDrawing({ homeIn: true });
   }, [drawn]);
