@@ -109,7 +109,10 @@ export function apiRouter(app: FastifyInstance, state: StateRef): ApiRouter {
         };
         try {
           const call = access === 'public' ? (base as SignedInCall) : signedIn(base, access);
-          const data = await handler(call);
+          // A plain handler's changes join the next write at once: no failed write can roll memory
+          // back between the change and the call that makes it durable.
+          const result = handler(call);
+          const data = result instanceof Promise ? await result : result;
           // Answered as done only once it would survive a restart.
           if (changes && state.persist) await state.persist();
           return reply.send(okEnvelope(data));
