@@ -5,9 +5,13 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { test } from '@playwright/test';
+import { devTokenIn } from '../../scripts/standin_dev_token.mjs';
+import { useDevToken } from './standin';
 
 export interface DevBuildServer {
   url: string;
+  /** Its development routes' token. */
+  devToken: string;
   close(): Promise<void>;
 }
 
@@ -17,15 +21,16 @@ export async function startDevBuildServer(): Promise<DevBuildServer> {
     env: { ...process.env, NODE_ENV: 'development', PORT: '0', DIST_DIR: distDir, STANDIN_DEV: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const url = await new Promise<string>((resolve, reject) => {
+  const { url, devToken } = await new Promise<{ url: string; devToken: string }>((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`no server after 120 s:\n${output}`)), 120_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const address = /running at (http:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
-      if (address) {
+      const token = devTokenIn(output);
+      if (address && token) {
         clearTimeout(timer);
-        resolve(address);
+        resolve({ url: address, devToken: token });
       }
     });
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -36,6 +41,7 @@ export async function startDevBuildServer(): Promise<DevBuildServer> {
   });
   return {
     url,
+    devToken,
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
@@ -45,7 +51,7 @@ export async function startDevBuildServer(): Promise<DevBuildServer> {
   };
 }
 
-export const devBuildTest = test.extend<object, { devBuild: DevBuildServer }>({
+export const devBuildTest = test.extend<{ devCalls: void }, { devBuild: DevBuildServer }>({
   devBuild: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -56,4 +62,13 @@ export const devBuildTest = test.extend<object, { devBuild: DevBuildServer }>({
     { scope: 'worker', timeout: 180_000 },
   ],
   baseURL: async ({ devBuild }, provide) => provide(devBuild.url),
+  // The journey's development calls go to this server, with its token.
+  devCalls: [
+    async ({ devBuild }, provide) => {
+      const undo = useDevToken(devBuild.devToken);
+      await provide();
+      undo();
+    },
+    { auto: true },
+  ],
 });

@@ -41,12 +41,24 @@ export function carriesDevToken(request: APIRequestContext): APIRequestContext {
   return request;
 }
 
+/** The token of the server a journey talks to instead of the journeys' own, while it does. */
+let tokenInUse: string | undefined;
+
+/** Makes the development calls of the running journey carry `token`; returns the undoing. */
+export function useDevToken(token: string): () => void {
+  tokenInUse = token;
+  return () => {
+    tokenInUse = undefined;
+  };
+}
+
 /**
  * The development token header for the journeys' server (read from its data folder, where it writes
  * the token at start), or none for a context that carries its own.
  */
 export function devTokenHeaders(request: APIRequestContext): Record<string, string> {
   if (ownTokens.has(request)) return {};
+  if (tokenInUse !== undefined) return devHeaders(tokenInUse);
   const folder = process.env.E2E_SERVER_DATA;
   const token = folder ? devTokenInFolder(folder) : undefined;
   if (!token) throw new Error(`no development token in ${folder ?? '$E2E_SERVER_DATA (unset)'}`);
