@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState } from 'react';
+import { createElement, useContext, useEffect, useState } from 'react';
 import { showBottomSheet, useBuildContext, type BuildContext } from '@/framework/navigator';
 import { useListen, useRead, useWatch } from '@/framework/state';
 import { studentProvider } from '@/model/providers';
@@ -6,7 +6,7 @@ import { StudentManager } from '@/model/student_manager';
 import { RouteUtils } from '@/routes/route_utils';
 import { afterPaint } from '@/util/after_paint';
 import { ImageUtils } from '@/util/image_utils';
-import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
+import { BaseErrorPage, BaseLoadingPage, PanelShown } from '@/widget/base_pages';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import { useReloadOnNetworkReturn } from '@/widget/offline_notice';
 import {
@@ -62,6 +62,8 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
   const context = useBuildContext();
   const selection = useRead(selectProvider);
   const selected = useWatch(selectProvider);
+  // Only the list in view puts an error page on screen (the offline notice steps aside for it).
+  const tabShown = useContext(PanelShown);
   // The list not shown is built after the first frame, which then lays out only the rows in view.
   const [bothBuilt, setBothBuilt] = useState(false);
   useEffect(() => afterPaint(() => setBothBuilt(true)), []);
@@ -145,7 +147,9 @@ function ReportScreen(props: { notifier: RootReportNotifier; state: RootReportSt
             aria-hidden={selected !== index}
             className="report-panel"
           >
-            {(bothBuilt || selected === index) && createElement(page, { shown: selected === index })}
+            <PanelShown.Provider value={tabShown && selected === index}>
+              {(bothBuilt || selected === index) && createElement(page, { shown: selected === index })}
+            </PanelShown.Provider>
           </div>
         ))}
       </div>
