@@ -1,6 +1,6 @@
 /**
  * The browser build with the service on its own origin (answering CORS), as the Android app and
- * production meet it: sign-in, the report lists and a report page.
+ * production meet it: sign-in, the report lists, a report page and the trend's pages.
  */
 import { expect, type Page } from '@playwright/test';
 import { CONSENT_KEY, holdRequests } from './support/app';
@@ -60,6 +60,51 @@ test('sign-in, the report lists and a report page with the API on another origin
   // Every service call went to the service's origin, none to the app's.
   expect(serviceCalls.length).toBeGreaterThan(0);
   expect(new Set(serviceCalls)).toEqual(new Set([crossOrigin.serviceOrigin]));
+});
+
+test('the trend asks for its pages from the service origin, four at a time, once per visit', async ({
+  page,
+  crossOrigin,
+}) => {
+  const asked: string[] = [];
+  let inFlight = 0;
+  let most = 0;
+  const isPage = (url: string) => /\/cgi\/qx\/student-report\/all\/subject\/exam\//.test(url);
+  page.on('request', (request) => {
+    if (!isPage(request.url()) || request.method() !== 'GET') return;
+    asked.push(request.url());
+    inFlight += 1;
+    most = Math.max(most, inFlight);
+  });
+  const done = (request: { url: () => string; method: () => string }) => {
+    if (isPage(request.url()) && request.method() === 'GET') inFlight -= 1;
+  };
+  // Counted off when the answer's head arrives, which is before the app can ask again.
+  page.on('response', (response) => done(response.request()));
+  page.on('requestfailed', done);
+  await openSignedOut(page);
+  await signIn(page);
+  await expect(page.getByRole('region', { name: '单科考列表' }).getByRole('listitem').first()).toBeVisible();
+  await expect.poll(() => inFlight).toBe(0);
+  const beforeTrend = asked.length;
+  most = 0;
+
+  await page.getByRole('button', { name: '成绩趋势' }).click();
+  await expect(page.getByRole('group', { name: '得分率趋势图' })).toBeVisible();
+  await expect(page.getByText(/正在加载考试成绩/)).toHaveCount(0);
+  const trendPages = asked.slice(beforeTrend);
+  expect(trendPages.length).toBeGreaterThan(1);
+  expect(new Set(trendPages).size).toBe(trendPages.length);
+  expect(most).toBeGreaterThan(1);
+  expect(most).toBeLessThanOrEqual(4);
+  expect(new Set(trendPages.map((url) => new URL(url).origin))).toEqual(new Set([crossOrigin.serviceOrigin]));
+
+  // Back and in again: drawn from what came, nothing asked for.
+  await page.evaluate(() => history.back());
+  await expect(page.getByRole('heading', { name: '成绩趋势' })).toBeHidden();
+  await page.getByRole('button', { name: '成绩趋势' }).click();
+  await expect(page.getByRole('group', { name: '得分率趋势图' })).toBeVisible();
+  expect(asked.length).toBe(beforeTrend + trendPages.length);
 });
 
 test("the home tab's answers asked for ahead come from the service's origin and are taken", async ({
