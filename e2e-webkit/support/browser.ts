@@ -41,7 +41,8 @@ export type Role =
   | 'banner'
   | 'switch'
   | 'group'
-  | 'tabpanel';
+  | 'tabpanel'
+  | 'status';
 
 export type Name = string | RegExp;
 
@@ -52,6 +53,8 @@ interface Query {
   text?: { source: string; flags: string } | { exact: string };
   /** A CSS selector the match must sit inside. */
   within?: string;
+  /** A CSS selector the match itself fits. */
+  css?: string;
   nth: number;
 }
 
@@ -86,6 +89,7 @@ function findInPage(query: Query): Element | null {
     switch: '[role="switch"]',
     group: 'fieldset, [role="group"]',
     tabpanel: '[role="tabpanel"]',
+    status: '[role="status"]',
   };
   const CONTROL =
     'button, a[href], [role="button"], [role="tab"], [role="link"], [role="option"], [role="radio"], [role="checkbox"], [role="menuitem"], label, li[role], [role="listitem"]';
@@ -120,7 +124,11 @@ function findInPage(query: Query): Element | null {
   const scope = query.within ? [...document.querySelectorAll(query.within)] : [document.documentElement];
   const inScope = (element: Element) => scope.some((root) => root.contains(element));
   let found: Element[];
-  if (query.role) {
+  if (query.css) {
+    found = [...document.querySelectorAll(query.css)].filter(
+      (element) => inScope(element) && visible(element),
+    );
+  } else if (query.role) {
     // A field is also found by its placeholder, as a parent reads it.
     const placeholder = (element: Element) => squash(element.getAttribute('placeholder'));
     found = [...document.querySelectorAll(ROLE_SELECTORS[query.role])].filter(
@@ -201,7 +209,7 @@ export class Target {
         if (!element) return false;
         try {
           await this.screen.run(
-            "arguments[0].scrollIntoView({ block: 'center', inline: 'center' })",
+            "arguments[0].scrollIntoView({ block: 'nearest', inline: 'nearest' })",
             element,
           );
           // A control still sliding in would take the tap somewhere else, as a moving target does a finger's.
@@ -219,6 +227,14 @@ export class Target {
       },
       timeout,
     );
+  }
+
+  /** Waits until the element is shown and no longer moves (a page done sliding in). */
+  async settled(): Promise<void> {
+    await this.screen.until(`${this.description} at rest`, async () => {
+      const element = await this.find();
+      return element !== null && (await this.screen.run<boolean>(SETTLED_SCRIPT, element));
+    });
   }
 
   /** Replaces the field's text as typed keys. */
@@ -283,6 +299,11 @@ export class Screen {
     );
   }
 
+  /** A part of the screen the journeys know by its class or id (no role tells it). */
+  css(selector: string): Target {
+    return new Target(this, { css: selector, nth: 0 }, selector);
+  }
+
   /** The control (or innermost element) holding `text`, optionally inside `within`. */
   text(text: Name, within?: string): Target {
     return new Target(
@@ -331,6 +352,15 @@ export class Screen {
     await this.driver.navigate().refresh();
   }
 
+  /**
+   * A reload made by the page, waited for until the new document runs: the way to start again while
+   * some of its files are held back.
+   */
+  async reloadFromPage(): Promise<void> {
+    await this.run('window.__leaving = true; setTimeout(() => location.reload(), 0)');
+    await this.until('the new document', () => this.run<boolean>('return window.__leaving !== true'));
+  }
+
   async back(): Promise<void> {
     await this.driver.navigate().back();
   }
@@ -356,11 +386,13 @@ export class Screen {
 }
 
 /** A fresh WebKit window (empty storage, no worker) at the phone's size, for the app at `base`. */
-export async function openWindow(base = appUrl()): Promise<Screen> {
+export async function openWindow(base = appUrl(), waitForLoads = true): Promise<Screen> {
   const driver = await new Builder()
     .usingServer(required('WEBKIT_DRIVER_URL'))
     .withCapabilities({
       browserName: 'MiniBrowser',
+      // Without waiting, commands go on while a document's scripts are still held back.
+      pageLoadStrategy: waitForLoads ? 'normal' : 'none',
       // Full screen drops MiniBrowser's toolbar, whose width would otherwise widen the window past a phone's.
       'webkitgtk:browserOptions': {
         binary: required('WEBKIT_BINARY'),
@@ -383,10 +415,14 @@ const safeName = (name: string) => name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').sl
 export function journey(
   name: string,
   steps: (screen: Screen) => Promise<void>,
-  { timeout = 120_000, base }: { timeout?: number; base?: () => string } = {},
+  {
+    timeout = 120_000,
+    base,
+    waitForLoads,
+  }: { timeout?: number; base?: () => string; waitForLoads?: boolean } = {},
 ): void {
   test(name, { timeout }, async () => {
-    const screen = await openWindow(base?.());
+    const screen = await openWindow(base?.(), waitForLoads);
     try {
       await steps(screen);
     } catch (error) {

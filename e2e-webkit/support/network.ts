@@ -5,7 +5,7 @@
  */
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { appUrl } from './browser';
+import { appUrl, type Screen } from './browser';
 
 const APP_CODE = /^\/assets\/[^/?]+\.js(\?|$)/;
 
@@ -30,7 +30,8 @@ export async function startRelay(): Promise<Relay> {
         port: target.port,
         method: incoming.method,
         path: incoming.url,
-        headers: { ...incoming.headers, host: target.host },
+        // The Host stays the relay's, so the addresses the stand-in hands out lead back through it.
+        headers: incoming.headers,
       },
       (upstream) => {
         answer.writeHead(upstream.statusCode ?? 502, upstream.headers);
@@ -38,7 +39,9 @@ export async function startRelay(): Promise<Relay> {
       },
     );
     outgoing.on('error', () => answer.destroy());
-    incoming.pipe(outgoing);
+    // A held request's end has passed long ago: only a body still needs piping.
+    if (incoming.readableEnded) outgoing.end();
+    else incoming.pipe(outgoing);
   };
   const server = createServer((incoming, answer) => {
     if (relay.offline) {
@@ -69,4 +72,15 @@ export async function startRelay(): Promise<Relay> {
       }),
   };
   return relay;
+}
+
+/**
+ * What a phone without network also tells the page: `navigator.onLine` is false from now on in this
+ * document, and the "offline" event has fired.
+ */
+export async function pageToldOffline(screen: Screen): Promise<void> {
+  await screen.run(
+    "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });" +
+      "window.dispatchEvent(new Event('offline'));",
+  );
 }

@@ -174,6 +174,22 @@ describe('a pull-to-refresh whose kit code arrives after the first frame', () =>
     expect(mounted).toHaveBeenCalledTimes(1);
   });
 
+  it('code that arrives while a finger is on the content wraps it only once the finger lifts', async () => {
+    const { arrive } = renderHeld();
+    const rows = screen.getByText('轮播图列表');
+    const tapped = vi.fn();
+    rows.addEventListener('click', tapped);
+    fireEvent.pointerDown(rows);
+    await arrive();
+    // Mid-tap the content stays where the finger went down, so the tap's click still reaches it.
+    expect(document.querySelector('.adm-pull-to-refresh')).toBeNull();
+    fireEvent.pointerUp(rows);
+    fireEvent.click(rows);
+    expect(tapped).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(document.querySelector('.adm-pull-to-refresh')).toContainElement(rows));
+    expect(screen.getByText('轮播图列表')).toBe(rows);
+  });
+
   it('a finger on the content before the code is here asks for it at once', () => {
     const { asked, refreshed } = renderHeld();
     pull();

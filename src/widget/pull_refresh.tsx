@@ -40,16 +40,35 @@ export function PullRefresh({ onRefresh, children }: PullRefreshProps) {
     element.className = 'pull-refresh__content';
     return element;
   });
+  // WebKit drops a tap whose element leaves the document between the finger going down and lifting, and
+  // moving the content into the kit's wrapper does that: the kit takes over once no finger is on it.
+  const [pressed, setPressed] = useState(false);
+  const wrapped = kit !== null && !pressed;
   useEffect(() => {
-    if (kit) return;
+    if (wrapped) return;
+    let lifted: ReturnType<typeof setTimeout> | undefined;
     // A finger that starts a pull before the code is here asks for it. Listened to on the content's own
     // element: its events travel the React tree from the portal, not through the stand-in blocks.
-    const events = ['touchstart', 'pointerdown'] as const;
-    for (const event of events) content.addEventListener(event, need, { passive: true });
-    return () => {
-      for (const event of events) content.removeEventListener(event, need);
+    const down = () => {
+      clearTimeout(lifted);
+      setPressed(true);
+      need();
     };
-  }, [content, kit, need]);
+    // After the tap's own click, which follows the lift in the same task.
+    const up = () => {
+      clearTimeout(lifted);
+      lifted = setTimeout(() => setPressed(false), 0);
+    };
+    const downs = ['touchstart', 'pointerdown'] as const;
+    const ups = ['touchend', 'touchcancel', 'pointerup', 'pointercancel'] as const;
+    for (const event of downs) content.addEventListener(event, down, { passive: true });
+    for (const event of ups) window.addEventListener(event, up, { capture: true, passive: true });
+    return () => {
+      clearTimeout(lifted);
+      for (const event of downs) content.removeEventListener(event, down);
+      for (const event of ups) window.removeEventListener(event, up, { capture: true });
+    };
+  }, [content, wrapped, need]);
   const refresh = async () => {
     const mark = OfflineCache.mark();
     let ok: boolean;
@@ -63,7 +82,7 @@ export function PullRefresh({ onRefresh, children }: PullRefreshProps) {
   };
   return (
     <>
-      {kit ? (
+      {kit && wrapped ? (
         <kit.PullToRefresh onRefresh={refresh} completeText={failed ? REFRESH_FAILED_TEXT : undefined}>
           <Slot content={content} />
         </kit.PullToRefresh>
