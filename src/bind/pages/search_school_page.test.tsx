@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SchoolModel } from '../model/school_list_model';
-import type { ScriptedServer } from '@/http/testing/scripted_server';
+import { deferred, envelope, type ScriptedServer } from '@/http/testing/scripted_server';
 import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import {
   bodyOf,
@@ -49,6 +49,28 @@ describe('the school-search page', () => {
     const school = await popped;
     expect(school).toBeInstanceOf(SchoolModel);
     expect((school as SchoolModel).schoolId).toBe(3);
+  });
+
+  it('a new search cancels the one still on its way: a late answer never replaces the newer list', async () => {
+    await pushNamed(t.navigator, '/searchSchoolPage');
+    const slow = deferred();
+    t.server.answer(`/cgi${PATH}`, (request) =>
+      JSON.parse(request.body).schoolName === '一中'
+        ? { body: envelope([{ schoolId: 1, schoolName: '第一中学' }]), gate: slow.promise }
+        : { body: envelope([{ schoolId: 3, schoolName: '第三中学' }]) },
+    );
+    const user = userEvent.setup();
+    const field = screen.getByRole('textbox', { name: '学校名称' });
+    await user.type(field, '一中{Enter}');
+    await waitFor(() => expect(t.server.requests).toHaveLength(1));
+    await user.clear(field);
+    await user.type(field, '三中{Enter}');
+    expect(await screen.findByText('第三中学')).toBeInTheDocument();
+    await waitFor(() => expect(t.server.requests[0].cancelled).toBe(true));
+    slow.resolve();
+    await t.server.settled();
+    expect(screen.getByText('第三中学')).toBeInTheDocument();
+    expect(screen.queryByText('第一中学')).toBeNull();
   });
 
   it.each([
