@@ -61,8 +61,19 @@ journey(
         `const list = document.querySelector('${single}'); list.scrollTo({ top: 0 }); return list.scrollTop === 0;`,
       ),
     );
-    const card = screen.role('button', EXAM_NAME, single);
-    const exam = EXAM_NAME.exec(await card.text())![0];
+    // The row drawn at the list's top (rows of other scroll positions may linger in the document).
+    const exam = await screen.until('the exam at the top of the list', () =>
+      screen.run<string | null>(
+        `const list = document.querySelector('${single}');
+         const top = list.getBoundingClientRect().top;
+         const row = [...list.querySelectorAll('button')].find((button) => {
+           const box = button.getBoundingClientRect();
+           return box.top >= top - 1 && box.top < top + 120;
+         });
+         return (row && new RegExp(arguments[0]).exec(row.innerText)?.[0]) ?? null;`,
+        EXAM_NAME.source,
+      ),
+    );
     // Rows move while the list settles: tap the one that holds this exam.
     await screen.text(exam, single).tap();
     await screen.role('heading', exam).waitFor();

@@ -116,7 +116,7 @@ journey(
     relay.holdAppCode();
     try {
       await screen.reloadFromPage();
-      await screen.text(/\S/, '#early-home .home-hot-post__title').waitFor();
+      await screen.css('#early-home .home-hot-post__title').waitFor();
       await screen.picturesLoaded();
       const drawnByHtml = await screen.screenshot('home-drawn-by-index-html');
 

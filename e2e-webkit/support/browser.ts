@@ -63,7 +63,7 @@ const encode = (value: Name) =>
 
 /**
  * Runs in the page: the visible elements that match the query, in document order. Roles are matched by
- * element and `role`, names by `aria-label`, `aria-labelledby`, a `<label>` or the placeholder of a field,
+ * element and `role`, names by `aria-labelledby`, `aria-label`, a `<label>` or the placeholder of a field,
  * else the element's own text. A text match returns the control that holds the text: the innermost element
  * carrying it, lifted to its button, link, tab, option, label or list item.
  */
@@ -97,14 +97,15 @@ function findInPage(query: Query): Element | null {
   const matches = (value: string, wanted: Query['name']) =>
     wanted === undefined ||
     ('exact' in wanted ? value === wanted.exact : new RegExp(wanted.source, wanted.flags).test(value));
-  const visible = (element: Element) => {
+  const shown = (element: Element) => {
     if (element.getClientRects().length === 0) return false;
     const style = getComputedStyle(element);
     return style.visibility !== 'hidden' && style.display !== 'none';
   };
+  // Screens beneath the top one stay mounted, hidden from touch and from assistive technology.
+  const visible = (element: Element) => shown(element) && !element.closest('[aria-hidden="true"], [inert]');
   const nameOf = (element: Element) => {
-    const label = element.getAttribute('aria-label');
-    if (label) return squash(label);
+    // As assistive technology names it: what aria-labelledby points at wins over aria-label.
     const labelledBy = element.getAttribute('aria-labelledby');
     if (labelledBy)
       return squash(
@@ -113,6 +114,8 @@ function findInPage(query: Query): Element | null {
           .map((id) => document.getElementById(id)?.textContent ?? '')
           .join(' '),
       );
+    const label = element.getAttribute('aria-label');
+    if (label) return squash(label);
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
       const own = element.labels?.[0]?.textContent;
       if (own) return squash(own);
@@ -125,9 +128,7 @@ function findInPage(query: Query): Element | null {
   const inScope = (element: Element) => scope.some((root) => root.contains(element));
   let found: Element[];
   if (query.css) {
-    found = [...document.querySelectorAll(query.css)].filter(
-      (element) => inScope(element) && visible(element),
-    );
+    found = [...document.querySelectorAll(query.css)].filter((element) => inScope(element) && shown(element));
   } else if (query.role) {
     // A field is also found by its placeholder, as a parent reads it.
     const placeholder = (element: Element) => squash(element.getAttribute('placeholder'));
@@ -256,15 +257,23 @@ export class Target {
     });
   }
 
-  async attribute(name: string): Promise<string | null> {
-    return (await this.waitFor()).getAttribute(name);
+  /** What a field holds now. */
+  async value(): Promise<string> {
+    return this.screen.run<string>('return arguments[0].value', await this.waitFor());
   }
 
   /** Waits until the attribute reads `value`. */
   async hasAttribute(name: string, value: string): Promise<void> {
     await this.screen.until(`${this.description} with ${name}="${value}"`, async () => {
       const element = await this.find();
-      return element !== null && (await element.getAttribute(name)) === value;
+      const read =
+        element &&
+        (await this.screen.run<string | null>(
+          'return arguments[0].getAttribute(arguments[1])',
+          element,
+          name,
+        ));
+      return read === value;
     });
   }
 
