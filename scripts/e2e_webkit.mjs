@@ -159,7 +159,16 @@ try {
           .map((name) => join('e2e-webkit', name));
   const run = spawnSync(
     'node',
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-concurrency=1',
+      // Idle keep-alive connections to the driver and the stand-in would hold each file's process open.
+      '--test-force-exit',
+      '--test-reporter=spec',
+      ...journeys,
+    ],
     {
       stdio: 'inherit',
       env: {
