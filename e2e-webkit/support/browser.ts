@@ -420,6 +420,9 @@ export async function openWindow(base = appUrl(), waitForLoads = true): Promise<
 
 const safeName = (name: string) => name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80);
 
+/** Under CI a failing journey gets one more try in a fresh window, as the Chromium journeys do. */
+const ATTEMPTS = process.env.CI ? 2 : 1;
+
 /** A journey in its own window; a failing one leaves a screenshot of where it stood. */
 export function journey(
   name: string,
@@ -430,15 +433,20 @@ export function journey(
     waitForLoads,
   }: { timeout?: number; base?: () => string; waitForLoads?: boolean } = {},
 ): void {
-  test(name, { timeout }, async () => {
-    const screen = await openWindow(base?.(), waitForLoads);
-    try {
-      await steps(screen);
-    } catch (error) {
-      await screen.screenshot(`failed-${safeName(name)}`).catch(() => undefined);
-      throw error;
-    } finally {
-      await screen.driver.quit().catch(() => undefined);
+  test(name, { timeout: timeout * ATTEMPTS }, async () => {
+    for (let attempt = 1; ; attempt++) {
+      const screen = await openWindow(base?.(), waitForLoads);
+      try {
+        await steps(screen);
+        return;
+      } catch (error) {
+        const shot = `failed-${safeName(name)}${attempt > 1 ? `-try${attempt}` : ''}`;
+        await screen.screenshot(shot).catch(() => undefined);
+        if (attempt >= ATTEMPTS) throw error;
+        console.log(`retrying "${name}" after: ${error instanceof Error ? error.message : String(error)}`);
+      } finally {
+        await screen.driver.quit().catch(() => undefined);
+      }
     }
   });
 }
