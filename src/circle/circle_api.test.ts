@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CircleApi } from './circle_api';
 import { HttpError } from '@/http/http_error';
 import { envelope } from '@/http/testing/scripted_server';
 import { ParseError } from '@/model/json_reader';
+import { CircleApi } from './circle_api';
 import { FormatError } from './model/category_config_child';
 import { installCircleClient } from './testing/circle_client';
 import {

@@ -6,11 +6,11 @@ import { StudentManager } from '@/model/student_manager';
 import { User } from '@/model/user';
 import { UserInfoModel } from '@/model/user_info_model';
 import { parentProfile } from '@/test/fixtures';
+import { deferred, ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { newReportsProvider } from './new_reports_notifier';
 import { rootReportProvider } from './provider/root_report_provider';
 import { keptAnswerMs, ReportAnswers, reportAnswersProvider } from './report_answers';
 import { examPage, groupPage, reportHandler, type ReportScript } from './testing/report_script';
-import { deferred, ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from './testing/session';
 
 const server = ScriptedServer.forFile();

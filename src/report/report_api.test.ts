@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ParseError } from '@/model/json_reader';
 import { GlobalConfig } from '@/util/global_config';
+import { ok, ScriptedServer } from '@/http/testing/scripted_server';
 import { ReportApi } from './report_api';
 import { examPage, reportHandler } from './testing/report_script';
-import { ok, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from './testing/session';
 
 const server = ScriptedServer.forFile();

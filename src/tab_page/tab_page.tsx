@@ -6,10 +6,10 @@ import { userProvider } from '@/model/providers';
 import { isNativePlatform } from '@/platform';
 import { Pages } from '@/routes/pages';
 import { afterPaint } from '@/util/after_paint';
+import { DoubleTapBackExitApp } from '@/widget/double_tap_back_exit_app';
 import { NavigationBarWidget } from './navigation_bar_widget';
 import { ReportTabGate } from './report_tab_gate';
 import { useNewReportCount } from './use_new_report_count';
-import { DoubleTapBackExitApp } from '@/widget/double_tap_back_exit_app';
 
 const tabLabels = ['首页', '成绩报告', '家长圈', '个人中心'] as const;
 const tabIcons = [

@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import userEvent from '@testing-library/user-event';
 import { DioInstance } from '@/http/dio_instance';
 import { listenLoopback } from '@/http/testing/loopback';
 import { ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
@@ -8,8 +10,6 @@ import { parentProfile } from '@/test/fixtures';
 import { renderApp } from '@/test/render';
 import { OfflineCache, OfflineNotice } from '@/util/storage/offline_cache';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
-import { useEffect, useState } from 'react';
-import userEvent from '@testing-library/user-event';
 import { MotionKitScope } from './motion_kit';
 import { PullRefresh } from './pull_refresh';
 import { heldMotionKit } from './testing/held_motion_kit';

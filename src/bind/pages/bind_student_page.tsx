@@ -5,7 +5,7 @@ import { useChangeNotifier, usePageOwned } from '@/framework/state';
 import { phoneDigits } from '@/login/model/input_filters';
 import { RouteUtils } from '@/routes/route_utils';
 import { ImageUtils } from '@/util/image_utils';
-import { StudentInfoModel } from '../model/student_info_model';
+import { type StudentInfoModel } from '../model/student_info_model';
 import { BindStudentProvider } from '../provider/bind_student_provider';
 import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
 import { CodeTextButton } from '../widgets/code_text_button';

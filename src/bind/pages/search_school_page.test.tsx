@@ -1,9 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SchoolModel } from '../model/school_list_model';
 import { deferred, envelope, type ScriptedServer } from '@/http/testing/scripted_server';
 import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
+import { SchoolModel } from '../model/school_list_model';
 import {
   bodyOf,
   failStatus,

@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
 import { useBuildContext } from '@/framework/navigator';
 import { usePageOwned } from '@/framework/state';
-import { StudentInfoModel } from '../model/student_info_model';
+import { type StudentInfoModel } from '../model/student_info_model';
 import { StudentInfoProvider } from '../provider/student_info_provider';
 import { BindCard, BindPageFrame } from '../widgets/bind_page_frame';
 import { CodeDialog } from '../widgets/code_dialog';

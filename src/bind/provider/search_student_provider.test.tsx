@@ -13,7 +13,7 @@ import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
 import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import { ClassInfoModel } from '../model/grade_list_model';
 import { SchoolModel } from '../model/school_list_model';
-import { StudentInfoModel } from '../model/student_info_model';
+import { type StudentInfoModel } from '../model/student_info_model';
 import {
   bodyOf,
   failStatus,

@@ -5,9 +5,9 @@ import { PageRoute, type BuildContext } from '@/framework/navigator';
 import { globalContainer } from '@/framework/state';
 import { userProvider } from '@/model/user';
 import { SpKeys, SpUtils } from '@/util/storage/sp_utils';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import { StudentInfoModel } from '../model/student_info_model';
 import { StudentMainGuardianModel } from '../model/student_main_guardian_model';
-import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import {
   bodyOf,
   failStatus,

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { globalContainer } from '@/framework/state';
 import { envelope, type RecordedRequest, type ScriptedAnswer } from '@/http/testing/scripted_server';
 import { renderApp } from '@/test/render';
+import { withPhoneLayout } from '@/widget/testing/layout';
+import { applyStylesheet } from '@/test/stylesheet';
+import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 import { CategoryConfig } from '../model/category_config';
 import { familyEducationProvider } from '../provider/circle_education_provider';
 import {
@@ -17,11 +20,8 @@ import {
   settingJson,
 } from '../testing/circle_fixtures';
 import { installCircleClient } from '../testing/circle_client';
-import { withPhoneLayout } from '@/widget/testing/layout';
 import { CircleEducationPage } from './circle_education_page';
 import { ParentCirclePage } from './parent_circle_page';
-import { applyStylesheet } from '@/test/stylesheet';
-import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
 
 const t = installCircleClient({ prepare: () => globalContainer.reset() });
 withPhoneLayout();

@@ -1,7 +1,7 @@
-import { CircleApi } from '../circle_api';
 import { createProvider, StateController, StateNotifier } from '@/framework/state';
 import type { PageLoadResult } from '@/widget/paged_list';
 import { PageState } from '@/model/page_state';
+import { CircleApi } from '../circle_api';
 import { CategoryConfig } from '../model/category_config';
 import { type CategoryConfigChild, FormatError } from '../model/category_config_child';
 import { errorStack } from './circle_page_provider';

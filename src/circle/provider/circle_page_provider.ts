@@ -1,9 +1,9 @@
-import { CircleApi } from '../circle_api';
 import { createProvider, StateNotifier } from '@/framework/state';
 import { PageState } from '@/model/page_state';
+import { failureText } from '@/util/toast_util';
+import { CircleApi } from '../circle_api';
 import { SectionType } from '../model/category_config';
 import { CirclePageConfig } from '../model/circle_page_config';
-import { failureText } from '@/util/toast_util';
 
 /** Page size of the single-list section when the setting names none. */
 const DEFAULT_LIMIT = 10;

@@ -14,8 +14,8 @@ import { AppApiException } from '@/http/app_api_exception';
 import { HttpError } from '@/http/http_error';
 import { AccountSession } from '@/model/account_session';
 import { NETWORK_FAILURE_TEXT } from '@/util/toast_util';
-import { HomePage } from './home_page';
 import { applyStylesheet } from '@/test/stylesheet';
+import { HomePage } from './home_page';
 
 const server = ScriptedServer.forFile();
 

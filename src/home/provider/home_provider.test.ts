@@ -16,9 +16,9 @@ import {
 } from '@/http/testing/scripted_server';
 import { parentProfile } from '@/test/fixtures';
 import { signedInSession } from '@/report/testing/session';
+import { PageState } from '@/model/page_state';
 import { ModuleModel } from '../model/home_cms_model';
 import { HomePageNotifier } from './home_provider';
-import { PageState } from '@/model/page_state';
 
 const server = ScriptedServer.forFile();
 

@@ -9,6 +9,7 @@ import { ImageUtils } from '@/util/image_utils';
 import { ToastUtil } from '@/util/toast_util';
 import { CareModeSwitch } from '@/widget/care_mode_switch';
 import { LoadingDialog } from '@/widget/loading_dialog';
+import { useSmsCode } from '@/widget/use_sms_code';
 import { LoginViewModel } from '../login_view_model';
 import { CODE_MAX_LENGTH, digitsOnly, withoutWhitespace } from '../model/input_filters';
 import { AgreementLinks } from '../widgets/agreement_links';
@@ -17,7 +18,6 @@ import { LoginButton } from '../widgets/login_button';
 import { LoginField } from '../widgets/login_field';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
-import { useSmsCode } from '@/widget/use_sms_code';
 
 /** The service wants a graphic captcha with the password. */
 const NEED_CAPTCHA = '10010';

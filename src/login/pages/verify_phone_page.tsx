@@ -5,11 +5,11 @@ import { Pages } from '@/routes/pages';
 import { RouteUtils } from '@/routes/route_utils';
 import { ToastUtil } from '@/util/toast_util';
 import { LoadingDialog } from '@/widget/loading_dialog';
+import { useSmsCode } from '@/widget/use_sms_code';
 import { LoginViewModel } from '../login_view_model';
 import { LoginButton } from '../widgets/login_button';
 import { LoginScaffold } from '../widgets/login_scaffold';
 import { PhoneField, SmsCodeField } from '../widgets/phone_code_fields';
-import { useSmsCode } from '@/widget/use_sms_code';
 
 /** Proves the parent holds the number; the update token it yields lets the password be changed. */
 export function VerifyPhonePage() {

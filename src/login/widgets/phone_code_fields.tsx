@@ -1,8 +1,8 @@
 import { Input } from 'antd-mobile';
+import type { SmsCodeRequest } from '@/widget/use_sms_code';
 import { CODE_MAX_LENGTH, digitsOnly, phoneDigits } from '../model/input_filters';
 import { LoginField } from './login_field';
 import { SmsCodeButton } from './sms_code_button';
-import type { SmsCodeRequest } from '@/widget/use_sms_code';
 
 interface DigitsFieldProps {
   value: string;

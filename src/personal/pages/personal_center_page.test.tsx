@@ -1,6 +1,10 @@
 import { act } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { NavigatorApi } from '@/framework/navigator';
+import { globalContainer } from '@/framework/state';
+import { AccountSession } from '@/model/account_session';
+import { userProvider } from '@/model/providers';
+import { StudentManager } from '@/model/student_manager';
 import {
   answer,
   installPersonalTestSetup,
@@ -10,10 +14,6 @@ import {
   pages,
   xiaoming,
 } from '../testing/personal_test_kit';
-import { globalContainer } from '@/framework/state';
-import { AccountSession } from '@/model/account_session';
-import { userProvider } from '@/model/providers';
-import { StudentManager } from '@/model/student_manager';
 import { type CentreState, PersonalCenterPage } from './personal_center_page';
 
 const setup = installPersonalTestSetup();

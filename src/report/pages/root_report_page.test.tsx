@@ -5,6 +5,8 @@ import { PageRoute } from '@/framework/navigator';
 import { globalContainer } from '@/framework/state';
 import { StudentManager } from '@/model/student_manager';
 import { renderApp } from '@/test/render';
+import { withPhoneLayout } from '@/widget/testing/layout';
+import { ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import {
   examPage,
   groupPage,
@@ -12,8 +14,6 @@ import {
   twoSemesters,
   type ReportScript,
 } from '../testing/report_script';
-import { withPhoneLayout } from '@/widget/testing/layout';
-import { ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from '../testing/session';
 import { RootReportPage } from './root_report_page';
 import { rootReportProvider } from '../provider/root_report_provider';

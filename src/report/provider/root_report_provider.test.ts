@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BindInfoModel } from '@/model/bind_info_model';
 import { StudentManager } from '@/model/student_manager';
+import { deferred, ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import {
   examPage,
   groupPage,
@@ -8,7 +9,6 @@ import {
   twoSemesters,
   type ReportScript,
 } from '../testing/report_script';
-import { deferred, ok, refused, ScriptedServer } from '@/http/testing/scripted_server';
 import { signedInSession } from '../testing/session';
 import { RootReportNotifier, RootReportState } from './root_report_provider';
 

@@ -3,8 +3,8 @@ import { HttpError, type HttpErrorType } from '@/http/http_error';
 import type { HttpResponse, RequestOptions } from '@/http/types';
 import { AccountSession } from '@/model/account_session';
 import { installFakePlatform } from '@/platform/fakes';
-import { OfflineCache, OfflineNotice } from './offline_cache';
 import { parentProfile } from '@/test/fixtures';
+import { OfflineCache, OfflineNotice } from './offline_cache';
 import { SpKeys, SpUtils } from './sp_utils';
 
 function request(
