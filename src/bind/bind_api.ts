@@ -62,8 +62,8 @@ export class BindApi {
     return StudentInfoModel.fromJson(res.data);
   }
 
-  async selectStudent(studentId: string): Promise<StudentInfoModel> {
-    const res = await this.dio.get(`/qx/student/primary/${segment(studentId)}`);
+  async selectStudent(studentId: string, flags: CallFlags = {}): Promise<StudentInfoModel> {
+    const res = await this.dio.get(`/qx/student/primary/${segment(studentId)}`, flags);
     return StudentInfoModel.fromJson(res.data);
   }
 

@@ -34,6 +34,9 @@ describe('the student page', () => {
     refuse(t.server, '/qx/student/primary/s-1', '服务繁忙');
     await openStudentPage();
     const retry = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    // Said once, on the page: no toast beside it.
+    expect(retry).toHaveTextContent('服务繁忙');
+    expect(t.fakes.toast.messages).toEqual([]);
     ok(t.server, '/qx/student/primary/s-1', { studentId: 's-1', realName: '李雷', account: 'ly2024' });
     await userEvent.setup().click(retry);
     expect(await screen.findByText('登录账号：ly2024')).toBeInTheDocument();

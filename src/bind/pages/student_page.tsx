@@ -21,7 +21,7 @@ export function StudentPage() {
   if (state.isLoading) body = <BaseLoadingPage />;
   else if (state.isEmpty || state.error === undefined)
     body = <StudentCards account={state.data?.account} name={state.data?.realName} />;
-  else body = <BaseErrorPage onTap={() => void notifier.fetchData()} />;
+  else body = <BaseErrorPage reason={state.reason} onTap={() => void notifier.fetchData()} />;
 
   return <BindPageFrame title="学生端">{body}</BindPageFrame>;
 }

@@ -12,7 +12,8 @@ export function CircleChildPage({ category }: { category: Category }) {
   const { state, reload } = useCategoryArticles(category.id, PREVIEW_SIZE);
 
   if (state.isLoading) return <BaseLoadingPage />;
-  if (state.error !== undefined && !state.isEmpty) return <BaseErrorPage onTap={reload} />;
+  if (state.error !== undefined && !state.isEmpty)
+    return <BaseErrorPage reason={state.reason} onTap={reload} />;
   if (state.isEmpty) {
     return (
       <div className="circle-empty">

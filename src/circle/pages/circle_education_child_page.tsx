@@ -16,7 +16,8 @@ export function CircleEducationChildPage({ category }: { category: Category }) {
 
   if (state.isLoading) return <BaseLoadingPage />;
   // Only a failure with nothing shown yet lands here; a failed refresh or load-more keeps the rows.
-  if (state.error !== undefined && !state.isEmpty) return <BaseErrorPage onTap={reload} />;
+  if (state.error !== undefined && !state.isEmpty)
+    return <BaseErrorPage reason={state.reason} onTap={reload} />;
   if (state.isEmpty) return <BaseEmptyPage onTap={reload} />;
   return (
     <PagedList

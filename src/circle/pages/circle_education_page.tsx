@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useRouteAddress } from '@/framework/navigator';
 import { useRead, useWatch } from '@/framework/state';
 import { BaseEmptyPage, BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
+import { failureText } from '@/util/toast_util';
 import { GradientAppBar } from '@/widget/gradient_app_bar';
 import type { CategoryConfig } from '../model/category_config';
 import { CircleApi } from '../circle_api';
@@ -24,37 +25,46 @@ type Loading = 'ready' | 'loading' | 'failed' | 'gone';
  * The section the page shows: the one the circle handed over, or, when the page is rebuilt from its
  * address, that section read again from the circle's layout.
  */
-function useSection(section: string | undefined): { entry: CategoryConfig; loading: Loading; retry(): void } {
+function useSection(section: string | undefined): {
+  entry: CategoryConfig;
+  loading: Loading;
+  reason: string | undefined;
+  retry(): void;
+} {
   const entry = useWatch(familyEducationProvider);
   const holder = useRead(familyEducationProvider);
   const needed = section !== undefined && entry.type !== section;
   const [loading, setLoading] = useState<Loading>(needed ? 'loading' : 'ready');
   const [attempt, setAttempt] = useState(0);
+  const [reason, setReason] = useState<string>();
   useEffect(() => {
     if (!needed) return undefined;
     let live = true;
     setLoading('loading');
-    CircleApi.instance.getCircleSetting().then(
+    // The page says a failure on its error page, so the request toasts nothing.
+    CircleApi.instance.getCircleSetting({ quiet: true }).then(
       (settings) => {
         if (!live) return;
         const found = settings.find((candidate) => candidate.type === section);
         if (found) holder.state = found;
         setLoading(found ? 'ready' : 'gone');
       },
-      () => {
-        if (live) setLoading('failed');
+      (error: unknown) => {
+        if (!live) return;
+        setReason(failureText(error));
+        setLoading('failed');
       },
     );
     return () => {
       live = false;
     };
   }, [needed, section, holder, attempt]);
-  return { entry, loading: needed ? loading : 'ready', retry: () => setAttempt((n) => n + 1) };
+  return { entry, loading: needed ? loading : 'ready', reason, retry: () => setAttempt((n) => n + 1) };
 }
 
 /** A section's categories full screen: one tab each, holding that category's whole list. */
 export function CircleEducationPage({ initialIndex = 0, section, title }: CircleEducationPageProps) {
-  const { entry, loading, retry } = useSection(section);
+  const { entry, loading, reason, retry } = useSection(section);
   const [tab, setTab] = useState(initialIndex);
   const kind = section ?? entry.type;
   const name = loading === 'ready' ? entry.name : (title ?? '');
@@ -71,7 +81,7 @@ export function CircleEducationPage({ initialIndex = 0, section, title }: Circle
       <GradientAppBar centerTitle title={name} />
       <div className="circle-page__body">
         {loading === 'loading' && <BaseLoadingPage />}
-        {loading === 'failed' && <BaseErrorPage onTap={retry} />}
+        {loading === 'failed' && <BaseErrorPage reason={reason} onTap={retry} />}
         {(loading === 'gone' || (loading === 'ready' && entry.categories.length === 0)) && <BaseEmptyPage />}
         {loading === 'ready' && entry.categories.length > 0 && (
           // A new section builds a new tab set, which starts on the tab it was opened for.

@@ -310,6 +310,16 @@ describe('CircleEducationPage', () => {
     expect(asked('m1')).toEqual([1, 2, 2]);
   });
 
+  it.each([
+    ['refused', { body: { errCode: '50000', errMsg: '服务异常', data: null } }, '服务异常'],
+    ['failing', { status: 502, body: {} }, NETWORK_FAILURE_TEXT],
+  ])('a category whose first page is %s says why on its error page only', async (_label, answer, said) => {
+    openCategoryPage({ m1: () => answer });
+    const page = await screen.findByRole('button', { name: '加载失败，点击重试' });
+    expect(within(page).getByText(said)).toBeInTheDocument();
+    expect(t.fakes.toast.messages).toEqual([]);
+  });
+
   it('opens on the tab it was given and keeps a list when the user moves away and back', async () => {
     const user = userEvent.setup();
     openCategoryPage({ m1: category(12, 1), m2: category(0) }, 1);

@@ -1,6 +1,7 @@
 import { createProvider, StateController, StateNotifier } from '@/framework/state';
 import type { PageLoadResult } from '@/widget/paged_list';
 import { PageState } from '@/model/page_state';
+import { failureText } from '@/util/toast_util';
 import { CircleApi } from '../circle_api';
 import { CategoryConfig } from '../model/category_config';
 import { type CategoryConfigChild, FormatError } from '../model/category_config_child';
@@ -51,8 +52,10 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
     const { signal } = this.loads;
     this.inFlight += 1;
     if (showLoading) this.state = PageState.loading();
+    // A first load says its failure on the error page, so it toasts nothing.
+    const quiet = showLoading || this.state.data === undefined || this.state.data.length === 0;
     try {
-      const page = await CircleApi.instance.circleEvents(categoryId, this.pageIndex, pageSize, signal);
+      const page = await CircleApi.instance.circleEvents(categoryId, this.pageIndex, pageSize, signal, quiet);
       if (signal.aborted) return 'dropped';
       if (page.isFirstPage === undefined) throw new FormatError('文章分页缺少isFirstPage');
       if (page.isFirstPage && page.list.length === 0) {
@@ -71,7 +74,12 @@ export class CircleEducationPageNotifier extends StateNotifier<PageState<Categor
       console.warn(`加载文章失败: ${String(error)}`);
       const shown = this.state.data;
       if (showLoading || shown === undefined || shown.length === 0) {
-        this.state = PageState.error(`加载失败: ${String(error)}`, errorStack(error));
+        this.state = PageState.error<CategoryConfigChild[]>(
+          `加载失败: ${String(error)}`,
+          errorStack(error),
+        ).copyWith({
+          reason: failureText(error),
+        });
       } else if (isRefresh) {
         // The rows on screen stay; the next load-more continues after them.
         this.pageIndex = previousPage;

@@ -89,7 +89,7 @@ export function ScoreTrendPage({ semesterId, subjectId: firstSubject }: ScoreTre
       <GradientAppBar title="成绩趋势" />
       {state.failed ? (
         <div className="trend-page__failure">
-          <BaseErrorPage onTap={() => notifier.retry()} />
+          <BaseErrorPage reason={state.reason} onTap={() => notifier.retry()} />
         </div>
       ) : (
         <main className="trend-page__body">

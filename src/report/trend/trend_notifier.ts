@@ -1,5 +1,6 @@
 import { StateNotifier } from '@/framework/state';
 import { AccountSession } from '@/model/account_session';
+import { failureText } from '@/util/toast_util';
 import type { SemesterModel } from '../model/semester_model';
 import { allSubjectsId, ReportApi } from '../report_api';
 import { buildTrend, loadTrendPages, type TrendData, type TrendPages } from './trend_data';
@@ -7,6 +8,11 @@ import { buildTrend, loadTrendPages, type TrendData, type TrendPages } from './t
 /** Every semester's exams loaded in this visit, per student: coming back draws at once. */
 const loadedPages = new Map<string, TrendPages>();
 AccountSession.registerClearer(() => loadedPages.clear());
+
+// The page says a failure on its error page, so its requests toast nothing.
+const QUIET = { quiet: true };
+const NO_SEMESTERS_TEXT = '暂无学期数据';
+class NoSemesters extends Error {}
 
 export interface TrendState {
   readonly semesters: readonly SemesterModel[];
@@ -16,6 +22,8 @@ export interface TrendState {
   readonly progress: { readonly loaded: number; readonly total: number | undefined } | undefined;
   readonly data: TrendData | undefined;
   readonly failed: boolean;
+  /** Why the trend could not be drawn, said on its error page (and nowhere else). */
+  readonly reason?: string;
 }
 
 const initial: TrendState = {
@@ -43,12 +51,12 @@ export class TrendNotifier extends StateNotifier<TrendState> {
     const generation = ++this.generation;
     this.state = { ...initial };
     try {
-      const semesters = await ReportApi.getSemesterByStudentId(this.studentId);
+      const semesters = await ReportApi.getSemesterByStudentId(this.studentId, QUIET);
       if (!this.isLive(generation)) return;
       const chosen =
         semesters.find((s) => s.semesterId && s.semesterId === this.preferredSemesterId) ??
         semesters[semesters.length - 1];
-      if (!chosen?.semesterId) throw new Error('没有学期数据');
+      if (!chosen?.semesterId) throw new NoSemesters();
       this.state = {
         ...this.state,
         semesters,
@@ -90,7 +98,7 @@ export class TrendNotifier extends StateNotifier<TrendState> {
     }
     this.state = { ...this.state, progress: { loaded: 0, total: undefined }, data: undefined, failed: false };
     const pages = await loadTrendPages(
-      (pageNum) => ReportApi.getSubjectExam(this.studentId, semesterId, allSubjectsId, pageNum),
+      (pageNum) => ReportApi.getSubjectExam(this.studentId, semesterId, allSubjectsId, pageNum, QUIET),
       (loaded, total, sofar) => {
         if (this.isLive(generation)) {
           this.state = { ...this.state, progress: { loaded, total }, data: buildTrend(sofar) };
@@ -106,7 +114,8 @@ export class TrendNotifier extends StateNotifier<TrendState> {
   private fail(generation: number, error: unknown): void {
     if (!this.isLive(generation)) return;
     console.warn(`加载成绩趋势失败: ${String(error)}`);
-    this.state = { ...this.state, progress: undefined, data: undefined, failed: true };
+    const reason = error instanceof NoSemesters ? NO_SEMESTERS_TEXT : failureText(error);
+    this.state = { ...this.state, progress: undefined, data: undefined, failed: true, reason };
   }
 
   private isLive(generation: number): boolean {
