@@ -13,6 +13,24 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const standinPort = process.env.STANDIN_PORT ?? '8787';
 const standin = `http://127.0.0.1:${standinPort}`;
 
+// Each preact entry pointed at its "browser" build, the one Node gives the dependencies in the suite.
+function preactBrowserEntries() {
+  const preactDir = new URL('./node_modules/preact/', import.meta.url);
+  const { exports } = JSON.parse(readFileSync(new URL('package.json', preactDir), 'utf8')) as {
+    exports: Record<string, string | { browser?: string }>;
+  };
+  return Object.entries(exports).flatMap(([entry, target]) =>
+    typeof target === 'object' && target.browser
+      ? [
+          {
+            find: new RegExp(`^${('preact' + entry.slice(1)).replaceAll('/', '\\/')}$`),
+            replacement: fileURLToPath(new URL(target.browser, preactDir)),
+          },
+        ]
+      : [],
+  );
+}
+
 export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
@@ -60,12 +78,34 @@ export default defineConfig({
   test: {
     // A passing test prints nothing; a failing one shows what the app logged on the way.
     silent: 'passed-only',
+    // The runtime is preact behind the react names. Node gives CommonJS dependencies (the kit) preact's
+    // CommonJS build and ES ones its ES build: two copies whose hooks cannot see each other. With the "browser"
+    // condition both loaders pick the one ES build, which the suite's own imports are pointed at as well and
+    // which Node, not Vite, must load. Testing Library goes through Vite so that its act is preact's.
+    alias: [
+      ...preactBrowserEntries(),
+      {
+        find: /^react-dom\/test-utils$/,
+        replacement: fileURLToPath(new URL('./src/test/test_act.ts', import.meta.url)),
+      },
+      {
+        find: /^@testing-library\/react$/,
+        replacement: fileURLToPath(
+          new URL(
+            './node_modules/@testing-library/react/dist/@testing-library/react.esm.js',
+            import.meta.url,
+          ),
+        ),
+      },
+    ],
+    server: { deps: { inline: ['@testing-library/react'], external: [/\/node_modules\/preact\//] } },
     projects: [
       {
         extends: true,
         test: {
           name: 'app',
           environment: 'jsdom',
+          execArgv: ['--conditions=browser'],
           globals: true,
           include: ['src/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],
@@ -79,6 +119,7 @@ export default defineConfig({
           // Files that draw screens (.tsx): the screens' code is loaded before they start.
           name: 'screens',
           environment: 'jsdom',
+          execArgv: ['--conditions=browser'],
           globals: true,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['./vitest.setup.ts', './src/test/preload_screens.ts'],
