@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-// What the start reaches now (68 KB on preact/compat; it was 100 KB with React 18's react-dom) with some
+// What the start reaches now (68 KB on preact/compat; 101.7 KB with React 18's react-dom) with some
 // room, as the bench's bytes row: code added to the first screen shows here before it shows on a phone.
 const BUDGET_KB = 72;
 const distDir = process.env.SIZE_CHECK_DIST ?? 'dist-size';
