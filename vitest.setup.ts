@@ -1,15 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
-import { options } from 'preact';
 import { afterEach } from 'vitest';
-import '@/framework/autofocus';
-
-// jsdom paints no frames. Preact runs effects after the next one; here they run once the task that drew them
-// ends, as a browser's next frame would follow.
-options.requestAnimationFrame = (callback) => {
-  setTimeout(callback, 0);
-};
+import '@/framework/preact_runtime';
 
 reduceMotion();
 // The whole suite runs in parallel; give async queries room on a busy machine.

@@ -12,7 +12,7 @@ import { CareMode } from '@/util/care_mode';
 import { whenNetworkQuiet } from '@/util/when_network_quiet';
 import { WxUtil } from '@/util/wx_util';
 import { motionKit } from '@/widget/motion_kit';
-import '@/framework/autofocus';
+import '@/framework/preact_runtime';
 
 function prefetchTabs(): void {
   // A parent who asked to save data fetches a tab's code on first use only.
