@@ -84,13 +84,13 @@ const noStaticLazyScreen = {
         specifiers.every((s) => s.importKind === 'type' || s.exportKind === 'type')
       )
         return;
-      const spec = node.source.value;
+      const source = node.source.value;
       let file;
-      if (spec.startsWith('@/')) file = path.join(ROOT, 'src', spec.slice(2));
-      else if (spec.startsWith('.')) file = path.resolve(path.dirname(context.filename), spec);
+      if (source.startsWith('@/')) file = path.join(ROOT, 'src', source.slice(2));
+      else if (source.startsWith('.')) file = path.resolve(path.dirname(context.filename), source);
       else return;
       if (lazyScreens.has(withoutExtension(file)))
-        context.report({ node, messageId: 'lazy', data: { module: spec } });
+        context.report({ node, messageId: 'lazy', data: { module: source } });
     };
     return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check };
   },

@@ -31,7 +31,7 @@ export interface AddressForm<P> {
   readonly rebuildsAs?: string;
 }
 
-export interface ScreenSpec<P extends object> {
+export interface ScreenOptions<P extends object> {
   /** Route names that open the screen, read by `Routes.generateRoute`. */
   readonly names?: readonly string[];
   /** Reads a named route's arguments (a TypeError when they do not fit); absent: none taken. */
@@ -87,11 +87,11 @@ export function formAddress<P>(form: AddressForm<P>, props: P): RouteAddress | n
 /** One table entry: a screen fetched on first use, its names, arguments and addresses. */
 export function screen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  spec: ScreenSpec<NoInfer<P>> = {},
+  options: ScreenOptions<NoInfer<P>> = {},
 ): ScreenDefinition<P> {
   let label = 'page';
   const page = lazyPage(() => label, load);
-  const forms = spec.addresses ?? [];
+  const forms = options.addresses ?? [];
   const addressOf = (props: P): RouteAddress | null => {
     for (const form of forms) {
       const address = formAddress(form, props);
@@ -101,9 +101,9 @@ export function screen<P extends object>(
   };
   const draw = (props: P): ReactNode => {
     const element = createElement(page, props);
-    return spec.wrap ? spec.wrap(props, element) : element;
+    return options.wrap ? options.wrap(props, element) : element;
   };
-  const settings = (props: unknown) => ({ name: spec.names?.[0], arguments: props });
+  const settings = (props: unknown) => ({ name: options.names?.[0], arguments: props });
   const rebuild = (form: AddressForm<P>, query: URLSearchParams): PageRoute | null => {
     const fetch = form.fetch;
     if (fetch) {
@@ -143,12 +143,12 @@ export function screen<P extends object>(
       page.displayName = `Lazy(${key})`;
       return {
         key,
-        names: spec.names ?? [],
+        names: options.names ?? [],
         component: page as ComponentType<never>,
-        transition: spec.transition ?? 'slide',
+        transition: options.transition ?? 'slide',
         addresses: entries,
         build: (args, name) => {
-          const props = spec.props ? spec.props(args, name) : ({} as P);
+          const props = options.props ? options.props(args, name) : ({} as P);
           return { element: draw(props), address: addressOf(props) };
         },
         addressOf: (props) => addressOf(props as P),
