@@ -31,7 +31,10 @@ test("the trend opens on the latest exam's subject, shows every subject on 全�
 }) => {
   await signInToReports(page);
   // The trend opens on the subject of the newest exam, the first of the list.
-  const newest = await singleCards(page).first().innerText();
+  // Wait for the card's date, then read its text: innerText once came back empty between two renders.
+  const firstCard = singleCards(page).first();
+  await expect(firstCard).toContainText(/\d{4}-\d{2}-\d{2}/);
+  const newest = (await firstCard.textContent()) ?? '';
   await page.getByRole('button', { name: '成绩趋势' }).click();
   await expect(page.getByRole('heading', { name: '成绩趋势' })).toBeVisible();
 
