@@ -3,50 +3,16 @@
 //
 // Every loop stops by itself at the end of the run. Run alone with `node bench/flood.mjs` (FLOOD_PORT,
 // FLOOD_SECONDS, FLOOD_PARENTS, FLOOD_ADDRESSES, FLOOD_LOOPS), or from scripts/bench.mjs.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { devHeaders, devTokenIn } from '../scripts/standin_dev_token.mjs';
+import { devHeaders } from '../scripts/standin_dev_token.mjs';
+import { startServer, stopServer } from './standin_server.mjs';
 
 const PASSWORD = 'Load2025';
 const SEMESTER = '2025-1';
-
-function startServer(port, distDir, dataDir) {
-  const child = spawn('node', ['scripts/start.mjs'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DIST_DIR: distDir,
-      SKIP_BUILD: '1',
-      STANDIN_DEV: '1',
-      STANDIN_FAULTS: '0',
-      STANDIN_DATA: dataDir,
-      STANDIN_LIMITS: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const token = devTokenIn(output);
-      if (output.includes(`running at http://127.0.0.1:${port}/`) && token) resolve({ child, token });
-    });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output.slice(-2000)}`)));
-  });
-}
-
-function stopServer(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 /** One call from a client's own address; resolves with the envelope and the milliseconds it took. */
 function call(agent, port, method, path, { body, token } = {}) {

@@ -4,51 +4,16 @@
 // The parents are distinct accounts made by the development route POST /__dev/parents, so the
 // per-account sign-in rules hold as they are. The server keeps its state in a fresh temporary folder.
 // Run alone with `node bench/load.mjs` (LOAD_PORT, LOAD_SECONDS, LOAD_PARENTS), or from scripts/bench.mjs.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { devHeaders, devTokenIn } from '../scripts/standin_dev_token.mjs';
+import { devHeaders } from '../scripts/standin_dev_token.mjs';
+import { startServer, stopServer } from './standin_server.mjs';
 
 const PASSWORD = 'Load2025';
 const SEMESTER = '2025-1';
-
-function startServer(port, distDir, dataDir, queued) {
-  const child = spawn('node', ['scripts/start.mjs'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DIST_DIR: distDir,
-      SKIP_BUILD: '1',
-      STANDIN_DEV: '1',
-      STANDIN_FAULTS: '0',
-      STANDIN_DATA: dataDir,
-      // Every simulated parent shares this machine's one address: let all of them wait for a check.
-      STANDIN_LIMITS: `queuedChecksPerClient=${queued}`,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const token = devTokenIn(output);
-      if (output.includes(`running at http://127.0.0.1:${port}/`) && token) resolve({ child, token });
-    });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output.slice(-2000)}`)));
-  });
-}
-
-function stopServer(child) {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) return resolve();
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 /** One parent's round: each answer must be a success envelope; the token and student carry over. */
 function parentRequests(mobile, failures) {
@@ -110,7 +75,13 @@ export async function loadRow({
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-load-'));
   const emptyDist = distDir ?? mkdtempSync(join(tmpdir(), 'standin-load-dist-'));
   const origin = `http://127.0.0.1:${port}`;
-  const { child: server, token } = await startServer(port, emptyDist, dataDir, parents);
+  const { child: server, token } = await startServer(
+    port,
+    emptyDist,
+    dataDir,
+    // Every simulated parent shares this machine's one address: let all of them wait for a check.
+    `queuedChecksPerClient=${parents}`,
+  );
   try {
     const made = await fetch(`${origin}/__dev/parents`, {
       method: 'POST',

@@ -7,7 +7,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 import { CONSENT_KEY } from './support/app';
 import { crossOriginTest as test } from './support/cross_origin';
-import { DEMO } from './support/standin';
+import { DEMO, signInWithPassword } from './support/standin';
 
 async function consented(page: Page): Promise<void> {
   await page.addInitScript((key) => {
@@ -17,12 +17,7 @@ async function consented(page: Page): Promise<void> {
 }
 
 async function fillSignIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.parent.mobile);
-  await page.getByPlaceholder('请输入密码').fill(DEMO.parent.password);
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('button', { name: '账号密码登录' })).toBeHidden();
+  await signInWithPassword(page, DEMO.parent.mobile, DEMO.parent.password);
 }
 
 async function signedIn(page: Page): Promise<void> {

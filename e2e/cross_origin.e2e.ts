@@ -5,7 +5,7 @@
 import { expect, type Page } from '@playwright/test';
 import { CONSENT_KEY, holdRequests } from './support/app';
 import { crossOriginTest as test } from './support/cross_origin';
-import { DEMO } from './support/standin';
+import { DEMO, signInWithPassword } from './support/standin';
 
 async function openSignedOut(page: Page) {
   await page.addInitScript((key) => {
@@ -19,12 +19,7 @@ async function openSignedOut(page: Page) {
 
 async function signIn(page: Page) {
   await page.getByRole('tab', { name: '成绩报告' }).click();
-  await page.getByRole('button', { name: '账号密码登录' }).click();
-  await page.getByPlaceholder('请输入手机号').fill(DEMO.parent.mobile);
-  await page.getByPlaceholder('请输入密码').fill(DEMO.parent.password);
-  await page.getByText('同意', { exact: true }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('button', { name: '账号密码登录' })).toBeHidden();
+  await signInWithPassword(page, DEMO.parent.mobile, DEMO.parent.password);
 }
 
 test.beforeEach(async ({ service }) => {
