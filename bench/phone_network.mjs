@@ -88,6 +88,9 @@ function probe({ targets, replay }) {
   window.__bench = bench;
   // A tap is answered once a control shows it pressed or the tab shell is there.
   new MutationObserver(() => {
+    if (bench.drawingGone === undefined && bench.drawingShown && !document.getElementById('early-home'))
+      bench.drawingGone = performance.now();
+    if (bench.drawingShown === undefined && document.getElementById('early-home')) bench.drawingShown = true;
     if (bench.tap === undefined || bench.tapAnswered !== undefined) return;
     if (document.querySelector('[data-pressed], [role="tablist"]')) bench.tapAnswered = performance.now();
   }).observe(document, {
@@ -99,10 +102,11 @@ function probe({ targets, replay }) {
   const entries = Object.entries(targets);
   const selector = entries.map(([, css]) => `${css}, ${css} *`).join(', ');
   const nameOf = (element) => entries.find(([, css]) => element.closest(css))?.[0];
+  // What the app draws itself (under #root) is told apart from index.html's drawing of it: "posts:own".
   const mark = (element) => {
     if (element.hasAttribute('elementtiming')) return;
     const name = nameOf(element);
-    if (name) element.setAttribute('elementtiming', name);
+    if (name) element.setAttribute('elementtiming', element.closest('#root') ? `${name}:own` : name);
   };
   const scan = (node) => {
     if (node.nodeType !== 1) return;
@@ -123,8 +127,9 @@ function probe({ targets, replay }) {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const at = entry.renderTime || entry.loadTime;
-      const name = entry.identifier;
-      if (bench.paint[name] === undefined || at < bench.paint[name]) bench.paint[name] = at;
+      for (const name of new Set([entry.identifier, entry.identifier.split(':')[0]])) {
+        if (bench.paint[name] === undefined || at < bench.paint[name]) bench.paint[name] = at;
+      }
     }
   }).observe({ type: 'element', buffered: true });
   addEventListener(
@@ -271,9 +276,14 @@ async function timeline(page) {
   return page.evaluate(() => {
     const lines = performance
       .getEntriesByType('resource')
-      .map((e) => [e.startTime, e.responseEnd, `${e.initiatorType} ${new URL(e.name).pathname}`]);
+      .map((e) => [
+        e.startTime,
+        e.responseEnd,
+        `${e.initiatorType} ${new URL(e.name).pathname} (${(e.encodedBodySize / 1024).toFixed(1)} KB)`,
+      ]);
     for (const [name, at] of Object.entries(window.__bench.paint)) lines.push([at, at, `painted ${name}`]);
     for (const e of performance.getEntriesByType('paint')) lines.push([e.startTime, e.startTime, e.name]);
+    for (const e of performance.getEntriesByType('mark')) lines.push([e.startTime, e.startTime, e.name]);
     const nav = performance.getEntriesByType('navigation')[0];
     lines.push([0, nav.responseEnd, 'document'], [nav.domInteractive, nav.domInteractive, 'dom interactive']);
     return lines
@@ -450,13 +460,15 @@ function codeToRender() {
   return start && render ? render.startTime - start.startTime + 0.001 : undefined;
 }
 
-/** In the page: when the app's own home is in (the kept drawing gone, its hot posts drawn by the app). */
+/**
+ * In the page: when the app's own home was in, as the parent sees it: the first frame that painted the
+ * app's hot posts (Element Timing), or the kept drawing's removal if that came later.
+ */
 function appHomeIn() {
-  return (
-    !document.getElementById('early-home') &&
-    document.querySelector('#root .home-hot-post__title') !== null &&
-    performance.now()
-  );
+  const bench = window.__bench;
+  const own = bench.paint['posts:own'];
+  if (own === undefined || document.getElementById('early-home')) return undefined;
+  return Math.max(own, bench.drawingGone ?? 0);
 }
 
 /** The blank page: once loaded, it issues the report requests and writes the first row when they answered. */

@@ -4,7 +4,8 @@
 // Builds into DIST_DIR (/tmp/dist-bench), serves it with the stand-in on BENCH_PORT (4811) through
 // scripts/start.mjs (so compression and cache rules apply) and drives Debian's Chromium (never a downloaded
 // browser). BENCH_RUNS sets the loopback start-up runs per page (7), BENCH_PHONE_RUNS the phone-network
-// pairs (5). BENCH_ONLY=phone runs the phone-network rows alone. Exits with 1 when a target is missed.
+// pairs (5). BENCH_ONLY=phone runs the phone-network rows alone, BENCH_ONLY=start the loopback cold starts
+// alone. Exits with 1 when a target is missed.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -20,6 +21,7 @@ const distDir = resolve(process.env.DIST_DIR ?? '/tmp/dist-bench');
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const phoneRuns = Number(process.env.BENCH_PHONE_RUNS ?? 5);
 const phoneOnly = process.env.BENCH_ONLY === 'phone';
+const startOnly = process.env.BENCH_ONLY === 'start';
 const origin = `http://127.0.0.1:${port}`;
 const STATIC_PAGE = 'bench-static.html';
 const CPU_SLOWDOWN = 4;
@@ -310,6 +312,28 @@ function printTable(rows) {
   for (const c of cells) console.log(line(c));
 }
 
+function startRow(start) {
+  const ratio = start.app / start.plain;
+  return {
+    measure: `cold start to the tab shell (median of ${runs}, CPU ${CPU_SLOWDOWN}x)`,
+    figure: `${ms(start.app)} vs static ${ms(start.plain)} = ${ratio.toFixed(2)}x`,
+    target: '<= 1.50x the static page',
+    met: ratio <= 1.5,
+  };
+}
+
+function printStartupRuns(start) {
+  console.log(
+    `start-up runs: app ${start.appRuns.map(ms).join(', ')} (first screen drawn at ${ms(start.first)}, ` +
+      `median); static ${start.plainRuns.map(ms).join(', ')}`,
+  );
+}
+
+function printStartup(start) {
+  printTable([startRow(start)]);
+  printStartupRuns(start);
+}
+
 function printPhone(phone) {
   console.log('');
   console.log(
@@ -345,10 +369,12 @@ async function main() {
       console.log(`cold starts (${runs} of each page, CPU ${CPU_SLOWDOWN}x slower) ...`);
       start = await startup(browser);
     }
-    console.log(`phone network (${phoneRuns} pairs per row) ...`);
-    await fetch(`${origin}/__dev/reset`, { method: 'POST', headers: devHeaders(devToken) });
-    phone = await phoneRows({ browser, origin, distDir, contextOptions, parent, runs: phoneRuns });
-    if (!phoneOnly) {
+    if (!startOnly) {
+      console.log(`phone network (${phoneRuns} pairs per row) ...`);
+      await fetch(`${origin}/__dev/reset`, { method: 'POST', headers: devHeaders(devToken) });
+      phone = await phoneRows({ browser, origin, distDir, contextOptions, parent, runs: phoneRuns });
+    }
+    if (!phoneOnly && !startOnly) {
       console.log(`push and pop cycles (${CYCLES}) ...`);
       heap = await pushPopHeap(browser);
     }
@@ -356,19 +382,18 @@ async function main() {
     await browser.close();
     await stopServer(server);
   }
+  if (startOnly) {
+    printStartup(start);
+    if (start.app / start.plain > 1.5) process.exitCode = 1;
+    return;
+  }
   if (phoneOnly) {
     printPhone(phone);
     if (phone.rows.some((r) => r.met === false)) process.exitCode = 1;
     return;
   }
 
-  const ratio = start.app / start.plain;
-  rows.push({
-    measure: `cold start to the tab shell (median of ${runs}, CPU ${CPU_SLOWDOWN}x)`,
-    figure: `${ms(start.app)} vs static ${ms(start.plain)} = ${ratio.toFixed(2)}x`,
-    target: '<= 1.50x the static page',
-    met: ratio <= 1.5,
-  });
+  rows.push(startRow(start));
   rows.push({
     measure: 'initial JS (gzip)',
     figure: `${kb(jsGzip)} in ${assets.scripts.length} file(s)`,
@@ -433,10 +458,7 @@ async function main() {
   printTable(rows);
   printPhone(phone);
   console.log('');
-  console.log(
-    `start-up runs: app ${start.appRuns.map(ms).join(', ')} (first screen drawn at ${ms(start.first)}, ` +
-      `median); static ${start.plainRuns.map(ms).join(', ')}`,
-  );
+  printStartupRuns(start);
   console.log(
     `initial files: ${[...assets.scripts, ...assets.styles].map((a) => `${a.href} ${kb(a.gzip)}`).join(', ')}`,
   );
