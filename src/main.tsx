@@ -6,6 +6,7 @@ import { ScreenUtil } from '@/framework/screen';
 import { DioInstance } from '@/http/dio_instance';
 import { Pages } from '@/routes/pages';
 import { isNativePlatform, loadPlatform } from '@/platform';
+import { earlyStart } from '@/startup/early_start';
 import { appArrived, HOME_DRAWING_LONGEST_MS, releaseHomeDrawing } from '@/startup/home_drawing';
 import { readAgreementAhead } from '@/splash/splash_page';
 import { CareMode } from '@/util/care_mode';
@@ -23,6 +24,25 @@ function prefetchTabs(): void {
   }
 }
 
+/** How long the first render may wait for the home when its answers are in already. */
+const HOME_AHEAD_LONGEST_MS = 100;
+
+/**
+ * index.html asked for the home's answers and they are all in: the home's code and content are made ready
+ * before the first render, which then draws the home with its content at once instead of a loading page
+ * first. Never fails, and never holds the first render longer than a moment.
+ */
+function homeAhead(): Promise<void> {
+  if (earlyStart()?.homeAnswersIn !== true) return Promise.resolve();
+  const ready = Pages.HomePage.preload()
+    .then(() => import('@/home/provider/home_provider'))
+    .then(({ homePageProvider }) => globalContainer.read(homePageProvider).loadAhead())
+    .catch((error: unknown) => console.error(`home ahead failed: ${String(error)}`));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, HOME_AHEAD_LONGEST_MS)));
+  return Promise.race([ready.then(() => undefined), late]).finally(() => clearTimeout(timer));
+}
+
 async function main(): Promise<void> {
   // From the code's arrival to its first render, as the bench reads it (User Timing).
   performance.mark('korvane:code-in');
@@ -37,9 +57,11 @@ async function main(): Promise<void> {
     }),
     readAgreementAhead(),
   ]);
+  const home = homeAhead();
   await ScreenUtil.ensureScreenSize();
   // Care mode applies from the first frame: its flag is read before anything is drawn.
   await CareMode.readAhead();
+  await home;
   // Registers with WeChat only after consent; the first frames do not wait for it.
   void Promise.resolve()
     .then(() => WxUtil.init())

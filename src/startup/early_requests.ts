@@ -155,9 +155,11 @@ function requestHomeAnswers(early: EarlyStart, apiBase: string, keys: SecretKeyS
     return address === guessed ? guessedAnswer : get(address);
   });
 
+  const homeAnswers = Promise.all([bannerAnswer, cmsAnswer, postsAnswer]);
+  void homeAnswers.then(() => (early.homeAnswersIn = true));
   drawKeptHome(
     early,
-    Promise.all([bannerAnswer, cmsAnswer, postsAnswer]).then((answers) =>
+    homeAnswers.then((answers) =>
       answers.map((answer) => {
         const payload = payloadOf(answer);
         return payload && JSON.stringify(payload.data);

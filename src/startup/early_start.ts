@@ -26,6 +26,8 @@ export interface EarlyStart {
   at?: number;
   /** Per "GET <address>", the answer fetched ahead, or nothing when that request failed. */
   answers: Record<string, Promise<EarlyAnswer | undefined> | undefined>;
+  /** The home's three answers (banner, buttons, hot posts) have all come back, whatever they were. */
+  homeAnswersIn?: boolean;
   /** What the kept home drawing depends on besides its answers: build, screen width, care mode. */
   drawingKey?: () => string;
   /**

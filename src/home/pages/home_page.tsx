@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useNotifierState, useRead, useWatch } from '@/framework/state';
 import { studentProvider, userProvider } from '@/model/providers';
 import { releaseHomeDrawing, rememberHomeDrawing } from '@/startup/home_drawing';
+import { afterPaint } from '@/util/after_paint';
 import { BaseErrorPage, BaseLoadingPage } from '@/widget/base_pages';
 import { motionKit } from '@/widget/motion_kit';
 import { useReloadOnNetworkReturn } from '@/widget/offline_notice';
@@ -38,8 +39,9 @@ function HomePageContent() {
 
   useEffect(() => {
     // The content is not tied to a student, so it loads once per account. Its first answers are often fetched
-    // already (index.html asks for them early), so the content can replace the loading page at once.
-    void notifier.fetchData(true);
+    // already (index.html asks for them early), so the content can replace the loading page at once, or
+    // start-up has loaded it before the home was first drawn.
+    void notifier.loadOnMount();
   }, [notifier]);
 
   // Back online after showing kept content: the content is asked for again, once.
@@ -54,7 +56,10 @@ function HomePageContent() {
   useEffect(() => {
     // Once the kit's carousel has taken over, the markup is no longer what a first render draws.
     if (state.data === undefined || state.isLoading || motionKit.current) return;
-    rememberHomeDrawing(page.current?.closest('.tab-shell') ?? null);
+    // After the home's first paint: copying the shell would only delay it.
+    return afterPaint(() => {
+      if (!motionKit.current) rememberHomeDrawing(page.current?.closest('.tab-shell') ?? null);
+    });
   }, [state]);
   // A home that goes before it was drawn leaves nothing over the app either.
   useEffect(() => () => releaseHomeDrawing(), []);

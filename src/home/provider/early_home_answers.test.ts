@@ -124,6 +124,31 @@ describe('answers fetched by index.html', () => {
     expect(server.requests).toHaveLength(total);
   });
 
+  it('say when all three are in (a failed one too); a load started then is the one the home takes', async () => {
+    script();
+    const answer = server.handler;
+    let failures = 1;
+    server.handler = (req) =>
+      req.url === bannerPath && failures-- > 0 ? { status: 500, body: {} } : answer(req);
+    await signedInSession(server.baseUrl);
+    await runEarlyScript();
+    await vi.waitFor(() => expect(window.__korvaneEarly?.homeAnswersIn).toBe(true));
+    expect(server.requests).toHaveLength(3);
+    const notifier = new HomePageNotifier(PageState.loading());
+    const ahead = notifier.loadAhead();
+    // Asked for again while the load runs: the same load.
+    expect(notifier.loadAhead()).toBe(ahead);
+    await ahead;
+    expect(notifier.state.data?.hotPosts.map((p) => p.title)).toEqual(['如何陪伴孩子']);
+    // The failed banner is asked for again by the app, once.
+    expect(server.requests).toHaveLength(4);
+    // The home drawn now shows that load and asks for nothing; one drawn later loads again.
+    await notifier.loadOnMount();
+    expect(server.requests).toHaveLength(4);
+    await notifier.loadOnMount();
+    expect(server.requests).toHaveLength(7);
+  });
+
   it('answers older than their use-by age are not taken', async () => {
     script();
     await signedInSession(server.baseUrl);

@@ -28,6 +28,21 @@ const studentKnowledge = '学生知识';
 const careerAssessment = '职业测评';
 
 export class HomePageNotifier extends StateNotifier<PageState<HomeDataState>> {
+  private ahead: Promise<boolean> | undefined;
+
+  /** The first load, started before the home is drawn (at start-up, when its answers are in already). */
+  loadAhead(): Promise<boolean> {
+    this.ahead ??= this.fetchData(true);
+    return this.ahead;
+  }
+
+  /** The load of a home being drawn: the one started ahead for it, else a new one. */
+  loadOnMount(): Promise<boolean> {
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    return ahead ?? this.fetchData(true);
+  }
+
   /**
    * Loads banners and buttons together, then the hot posts of the data block. Never fails; resolves false
    * when the load did. A failed refresh keeps what is on screen.
