@@ -80,12 +80,21 @@ test.describe('the first frame comes from index.html', () => {
       .toBe('true');
   });
 
-  test('a start after consent draws the splash picture only', async ({ page }) => {
+  test('a start after consent draws the splash picture only, and fetches no more of the splash', async ({
+    page,
+  }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Agreement', 'true'));
     await withoutAppCode(page);
+    const splashPictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/images/splash/')) splashPictures.push(request.url());
+    });
     await page.goto('/');
     await expect(page.getByAltText('Korvane家长端')).toBeVisible();
     await expect(consentHeading(page)).toBeHidden();
+    await picturesLoaded(page);
+    // The background and the tip would only share the network with the app's code: the splash leaves at once.
+    expect(splashPictures).toEqual([]);
   });
 
   test('a start after consent was declined asks again from the first frame', async ({ page }) => {

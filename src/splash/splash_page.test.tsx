@@ -176,7 +176,7 @@ describe('the first frame index.html draws', () => {
       tag: el.tagName,
       classes: [...el.classList].filter((c) => c !== 'first-frame-consent').sort(),
       text: el.children.length === 0 ? el.textContent?.trim() : undefined,
-      src: el.getAttribute('src') ?? undefined,
+      picture: el.getAttribute('src') ?? ((el as HTMLElement).style.backgroundImage || undefined),
     }));
 
   it.each([

@@ -73,11 +73,9 @@ export function SplashPage() {
 
   return (
     <div className="splash">
-      <img
-        className="splash-background"
-        src={ImageUtils.getImgPath('splash/ic_splash_bg')}
-        alt=""
-        draggable={false}
+      <div
+        className="splash-background splash-picture"
+        style={{ backgroundImage: `url('${ImageUtils.getImgPath('splash/ic_splash_bg')}')` }}
       />
       <div className="splash-bottom">
         <img
@@ -86,11 +84,9 @@ export function SplashPage() {
           alt="Korvane家长端"
           draggable={false}
         />
-        <img
-          className="splash-tip"
-          src={ImageUtils.getImgPath('splash/ic_splash_tip')}
-          alt=""
-          draggable={false}
+        <div
+          className="splash-tip splash-picture"
+          style={{ backgroundImage: `url('${ImageUtils.getImgPath('splash/ic_splash_tip')}')` }}
         />
       </div>
     </div>
