@@ -221,6 +221,23 @@ test.describe("a returning parent's home, as the app last drew it, comes from in
     await expect(page).toHaveURL(/\/$/);
   });
 
+  test("not started once the app's code has downloaded: the app is moments away", async ({ page }) => {
+    await homeDrawnOnce(page);
+    // The entry script is in, but cannot run until the piece it imports is; the answers come after it.
+    const runtime = await holdRequests(page, /\/assets\/rolldown-runtime-[^/]+\.js$/);
+    const answers = await holdRequests(page, /\/cgi\/cms\/api\//);
+    const entryIn = page.waitForResponse(/\/assets\/index-[^/]+\.js$/);
+    const hotPosts = page.waitForResponse(/\/cgi\/cms\/api\/parent\/article\/hot/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await entryIn;
+    answers();
+    await hotPosts;
+    await page.waitForTimeout(500);
+    await expect(page.locator(FRAME)).toHaveCount(0);
+    runtime();
+    await expect(postTitle(page)).toBeVisible();
+  });
+
   test('not drawn when an answer differs from the one it was drawn from', async ({ page }) => {
     await homeDrawnOnce(page);
     await page.route('**/cgi/cms/api/carousel/parent_home_banner', async (route) => {

@@ -139,6 +139,20 @@ function draw(early: EarlyStart, drawing: KeptDrawing): void {
   document.body.appendChild(host);
 }
 
+/**
+ * The app's entry script has downloaded: the app runs within moments, and a drawing started now would only
+ * hold it up (its layout, paint and pictures come just before the app's own first render).
+ */
+function appCodeIn(): boolean {
+  const entry = document.querySelector('script[type="module"][src]');
+  if (!(entry instanceof HTMLScriptElement) || typeof performance.getEntriesByName !== 'function')
+    return false;
+  // A failed download leaves an entry too, with no body: then the app is not on its way.
+  return performance
+    .getEntriesByName(entry.src, 'resource')
+    .some((loaded) => (loaded as PerformanceResourceTiming).encodedBodySize > 0);
+}
+
 /** Draws the kept home once `answers` (the payloads as JSON text) turn out to be the ones it was drawn from. */
 export function drawKeptHome(early: EarlyStart, answers: Promise<(string | undefined)[]>): void {
   // What the drawing depends on besides the answers: this build's code and styles as index.html names
@@ -159,9 +173,9 @@ export function drawKeptHome(early: EarlyStart, answers: Promise<(string | undef
     if (!drawing || drawing.answers.length !== texts.length) return;
     if (texts.some((text, i) => text === undefined || text !== drawing.answers[i])) return;
     whenParsed(() => {
-      if (early.appArrived || drawing.key !== early.drawingKey?.()) return;
+      if (early.appArrived || appCodeIn() || drawing.key !== early.drawingKey?.()) return;
       withStyles(() => {
-        if (!early.appArrived && document.body) draw(early, drawing);
+        if (!early.appArrived && !appCodeIn() && document.body) draw(early, drawing);
       });
     });
   });
