@@ -6,15 +6,17 @@
 // browser). BENCH_RUNS sets the loopback start-up runs per page (7), BENCH_PHONE_RUNS the phone-network
 // pairs (5). BENCH_ONLY=phone runs the phone-network rows alone, BENCH_ONLY=start the loopback cold starts
 // alone. Exits with 1 when a target is missed.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { waitInPage } from '../bench/in_page.mjs';
 import { PHONE_CONDITIONS, phoneRows, signIn } from '../bench/phone_network.mjs';
+import { startServer, stopServer } from '../bench/standin_server.mjs';
 import { findChromium } from './find_chromium.mjs';
-import { devHeaders, devTokenIn } from './standin_dev_token.mjs';
+import { devHeaders } from './standin_dev_token.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4811);
 const distDir = resolve(process.env.DIST_DIR ?? '/tmp/dist-bench');
@@ -114,36 +116,8 @@ ${links.join('\n')}
   );
 }
 
-/** The development routes' token of the server below, read from its start output. */
+/** The development routes' token of the server, read from its start output. */
 let devToken = '';
-
-function startServer() {
-  const child = spawn('node', ['scripts/start.mjs'], {
-    env: { ...process.env, PORT: String(port), DIST_DIR: distDir, STANDIN_DEV: '1', SKIP_BUILD: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolvePromise, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      const token = devTokenIn(output);
-      if (output.includes(`running at ${origin}`) && token) {
-        devToken = token;
-        resolvePromise(child);
-      }
-    });
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => reject(new Error(`the server ended (${code}):\n${output.slice(-2000)}`)));
-  });
-}
-
-function stopServer(child) {
-  return new Promise((resolvePromise) => {
-    if (child.exitCode !== null) return resolvePromise();
-    child.once('exit', () => resolvePromise());
-    child.kill('SIGTERM');
-  });
-}
 
 /**
  * One cold start in a fresh profile with the CPU slowed down: milliseconds from navigation start to the
@@ -359,7 +333,8 @@ async function main() {
   const jsGzip = assets.scripts.reduce((n, a) => n + a.gzip, 0);
   const cssGzip = assets.styles.reduce((n, a) => n + a.gzip, 0) + assets.inlineCssGzip;
 
-  const server = await startServer();
+  const server = await startServer(port, distDir, mkdtempSync(join(tmpdir(), 'korvane-bench-')));
+  devToken = server.token;
   const browser = await chromium.launch({ executablePath, args: launchArgs });
   let start;
   let heap;
@@ -380,7 +355,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    await stopServer(server);
+    await stopServer(server.child);
   }
   if (startOnly) {
     printStartup(start);
