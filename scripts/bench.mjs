@@ -359,7 +359,7 @@ async function main() {
   }
   if (startOnly) {
     printStartup(start);
-    if (start.app / start.plain > 1.5) process.exitCode = 1;
+    if (!startRow(start).met) process.exitCode = 1;
     return;
   }
   if (phoneOnly) {
