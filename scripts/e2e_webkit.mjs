@@ -166,7 +166,6 @@ try {
       '--test-concurrency=1',
       // Idle keep-alive connections to the driver and the stand-in would hold each file's process open.
       '--test-force-exit',
-      '--test-reporter=spec',
       ...journeys,
     ],
     {
