@@ -130,6 +130,45 @@ test.describe("the home tab's public answers are asked for by index.html", () =>
     expect([...calls].sort()).toEqual([...HOME_CALLS].sort());
   });
 
+  const bannerPictures = async (page: Page) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.Agreement', 'true'));
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (/\/files\/img\/banner\//.test(request.url())) pictures.push(request.url());
+    });
+    return pictures;
+  };
+
+  test("the first banner picture comes with the answers while the app's code is on its way", async ({
+    page,
+  }) => {
+    const pictures = await bannerPictures(page);
+    const code = await holdRequests(page, APP_CODE);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => pictures.length).toBe(1);
+    code();
+    await expect(page.locator('.home-banner__picture').first()).toBeVisible();
+    expect(pictures).toHaveLength(1);
+  });
+
+  test("once the app's code is in, the carousel asks for the picture itself", async ({ page }) => {
+    const pictures = await bannerPictures(page);
+    // The entry is in but cannot run until the piece it imports is; the answers come after it.
+    const runtime = await holdRequests(page, /\/assets\/rolldown-runtime-[^/]+\.js$/);
+    const answers = await holdRequests(page, /\/cgi\/cms\/api\//);
+    const entryIn = page.waitForResponse(/\/assets\/index-[^/]+\.js$/);
+    const banner = page.waitForResponse(/\/cgi\/cms\/api\/carousel\/parent_home_banner/);
+    await page.goto('/', { waitUntil: 'commit' });
+    await entryIn;
+    answers();
+    await banner;
+    await page.waitForTimeout(500);
+    expect(pictures).toEqual([]);
+    runtime();
+    await expect(page.locator('.home-banner__picture').first()).toBeVisible();
+    expect(pictures).toHaveLength(1);
+  });
+
   test('a first start asks for nothing before the consent', async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (request) => {

@@ -21,7 +21,7 @@ export interface KeptDrawing {
   html: string;
 }
 
-function whenParsed(then: () => void): void {
+export function whenParsed(then: () => void): void {
   if (document.readyState !== 'loading') {
     then();
     return;
@@ -143,7 +143,7 @@ function draw(early: EarlyStart, drawing: KeptDrawing): void {
  * The app's entry script has downloaded: the app runs within moments, and a drawing started now would only
  * hold it up (its layout, paint and pictures come just before the app's own first render).
  */
-function appCodeIn(): boolean {
+export function appCodeIn(): boolean {
   const entry = document.querySelector('script[type="module"][src]');
   if (!(entry instanceof HTMLScriptElement) || typeof performance.getEntriesByName !== 'function')
     return false;

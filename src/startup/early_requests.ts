@@ -11,7 +11,7 @@ import { localStorageBackend } from '@/platform/preferences/local_storage_backen
 import { PREFERENCES_PREFIX } from '@/platform/preferences/storage_names';
 import { encryptedBackend } from '@/platform/preferences/encrypted_backend';
 import { SpKeys } from '@/util/storage/sp_keys';
-import { drawKeptHome } from './draw_kept_home';
+import { appCodeIn, drawKeptHome, whenParsed } from './draw_kept_home';
 import {
   FIRST_FRAME_CONSENT,
   LAST_HOT_POSTS_KEY,
@@ -119,12 +119,17 @@ function requestHomeAnswers(early: EarlyStart, apiBase: string, keys: SecretKeyS
     const banners = payloadOf(answer)?.data;
     const first: unknown = Array.isArray(banners) ? banners[0] : undefined;
     const imageUrl = (first as { imageUrl?: unknown } | undefined)?.imageUrl;
-    // The first slide's picture, so that it is loaded by the time the carousel draws it.
-    if (typeof imageUrl === 'string' && imageUrl !== '') {
+    if (typeof imageUrl !== 'string' || imageUrl === '') return;
+    // The first slide's picture, so that it is loaded by the time the carousel draws it; asked once the
+    // document is read, and only while the app's code is still on its way. Once that is in the carousel
+    // asks within moments, and a picture landing now (an SVG is parsed and laid out on the main thread)
+    // would sit just in front of the app's first render.
+    whenParsed(() => {
+      if (early.appArrived || appCodeIn()) return;
       const picture = new Image();
       picture.src = imageUrl;
       pictures.push(picture);
-    }
+    });
   });
 
   // The hot posts wait for the CMS answer that names them. The address it named last time is asked for
