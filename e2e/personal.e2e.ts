@@ -18,9 +18,26 @@ const header = (page: Page, text: string) =>
 
 /** A finger put on `from` and slid to `to` (the kit's wheel follows touch events only). */
 async function dragFinger(page: Page, from: Locator, to: Locator): Promise<void> {
-  const start = await from.boundingBox();
-  const end = await to.boundingBox();
-  if (!start || !end) throw new Error('nothing to drag');
+  // The sheet and its wheel may still be moving into place: wait until a row stays put, then read both in
+  // one frame (the wheel follows the distance only).
+  await expect
+    .poll(async () => {
+      const before = await from.boundingBox();
+      await page.waitForTimeout(50);
+      const after = await from.boundingBox();
+      return before !== null && after !== null && before.y === after.y;
+    })
+    .toBe(true);
+  const target = await to.elementHandle();
+  const [start, end] = await from.evaluate(
+    (a, b) =>
+      [a, b].map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return { x, y, width, height };
+      }),
+    target,
+  );
+  await target.dispose();
   const x = start.x + start.width / 2;
   const y0 = start.y + start.height / 2;
   const y1 = end.y + end.height / 2;
