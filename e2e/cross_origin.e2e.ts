@@ -122,6 +122,27 @@ test("the home tab's answers asked for ahead come from the service's origin and 
   expect(new Set(homeCalls.map((url) => new URL(url).origin))).toEqual(new Set([crossOrigin.serviceOrigin]));
 });
 
+test("the first banner picture asked for ahead comes from the service's origin and is the one shown", async ({
+  page,
+  crossOrigin,
+}) => {
+  await page.addInitScript((key) => {
+    if (window.top === window) window.localStorage.setItem(key, 'true');
+  }, CONSENT_KEY);
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/files/img/banner/')) pictures.push(request.url());
+  });
+  // The app's code is held back: the picture is asked for beside the answers.
+  const release = await holdRequests(page, /\/assets\/[^/]+\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => pictures.length).toBe(1);
+  release();
+  await expect(page.locator('.home-banner__picture').first()).toBeVisible();
+  expect(pictures).toHaveLength(1);
+  expect(new URL(pictures[0]).origin).toBe(crossOrigin.serviceOrigin);
+});
+
 test.describe('the home as the app last drew it', () => {
   // The worker would hand out the app's code past the hold below.
   test.use({ serviceWorkers: 'block' });
