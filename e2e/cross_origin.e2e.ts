@@ -198,6 +198,8 @@ test('a legal page and an article of the service’s origin in the browser build
   const article = page.frameLocator('iframe').first();
   await expect(article.locator('h1')).toBeVisible();
   const title = await article.locator('h1').innerText();
+  // The page hands documents on from its deferred script: a tap before that runs follows the link in place.
+  await expect.poll(() => article.locator('html').evaluate(() => 'KorvaneBridge' in window)).toBe(true);
   const popup = context.waitForEvent('page');
   await article.getByText('下载《家长手册》(PDF)').click();
   expect((await popup).url()).toBe(`${crossOrigin.serviceOrigin}/files/docs/parent-guide.PDF`);
