@@ -16,6 +16,7 @@ import { waitInPage } from '../bench/in_page.mjs';
 import { PHONE_CONDITIONS, phoneRows, signIn } from '../bench/phone_network.mjs';
 import { startServer, stopServer } from '../bench/standin_server.mjs';
 import { findChromium } from './find_chromium.mjs';
+import { INITIAL_JS_BUDGET_KB } from './size_budget.mjs';
 import { devHeaders } from './standin_dev_token.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4811);
@@ -372,8 +373,8 @@ async function main() {
   rows.push({
     measure: 'initial JS (gzip)',
     figure: `${kb(jsGzip)} in ${assets.scripts.length} file(s)`,
-    target: '<= 150 KB',
-    met: jsGzip <= 150 * 1024,
+    target: `<= ${INITIAL_JS_BUDGET_KB} KB`,
+    met: jsGzip <= INITIAL_JS_BUDGET_KB * 1024,
   });
   rows.push({
     measure: 'initial CSS (gzip)',

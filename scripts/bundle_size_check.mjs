@@ -4,10 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { INITIAL_JS_BUDGET_KB as BUDGET_KB } from './size_budget.mjs';
 
-// The start-up target (the start reaches 68.3 KB on preact/compat; 101.7 KB with React 18's react-dom),
-// as the bench's bytes row: code added to the first screen shows here before it shows on a phone.
-const BUDGET_KB = 70;
 const distDir = process.env.SIZE_CHECK_DIST ?? 'dist-size';
 
 if (process.env.SIZE_CHECK_SKIP_BUILD !== '1') {
